@@ -1,0 +1,72 @@
+// The contracts between the app and every outside component. Implementations live beside this file
+// (web, device, fake); nothing outside src/platform imports an SDK or a plugin.
+
+/** A stored value as the store hands it out: plain JSON trees, never arrays from the app's own writes. */
+export type StoreValue = null | boolean | number | string | StoreValue[] | { [key: string]: StoreValue };
+
+/** Called once with whether the write failed (null: it succeeded) and the reason when it did. */
+export type WriteHandler = (error: Error | null) => void;
+
+/** Stand-in for the store's own clock in any field of a set, update or append. */
+export interface ServerTimestampPlaceholder {
+  readonly '.sv': 'timestamp';
+}
+
+export interface Unsubscribe {
+  (): void;
+}
+
+/**
+ * One store location (the app's database root, or the app-family catalogue). Paths are slash
+ * separated and relative to the location's root.
+ */
+export interface StoreLocation {
+  /** Reads once; `undefined` when the node is absent. `onFailure` runs when the store refuses. */
+  readOnce(path: string, onValue: (value: unknown) => void, onFailure?: (error: Error) => void): void;
+  set(path: string, value: unknown, onComplete?: WriteHandler): void;
+  update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void;
+  remove(path: string): void;
+  /** Appends under a generated key that sorts after every key generated before; returns the key. */
+  append(path: string, value: unknown, onComplete?: WriteHandler): string;
+  /**
+   * Atomic read-modify-write. Every change the app makes adds a number to a counter, so the
+   * change is carried out on the server as an increment: atomic and never dropped under contention.
+   */
+  addToCounter(path: string, amount: number): void;
+  subscribe(path: string, onValue: (value: unknown) => void, onFailure?: (error: Error) => void): Unsubscribe;
+}
+
+export interface Store {
+  /** The app's own database root. */
+  readonly app: StoreLocation;
+  /** The app-family catalogue, opened at each access by the callers that need it. */
+  family(): StoreLocation;
+  goOffline(): void;
+  goOnline(): void;
+  readonly serverTimestamp: ServerTimestampPlaceholder;
+}
+
+export type AuthProviderName = 'anonymous' | 'facebook' | 'google' | 'twitter';
+
+/** The current authentication as the app reads it. */
+export interface AuthData {
+  uid: string;
+  provider: AuthProviderName;
+  /** The provider's profile section: display name, e-mail, picture address and the like. */
+  profile: Record<string, unknown>;
+}
+
+/** A sign-in failure with the authentication service's code ("TRANSPORT_UNAVAILABLE" and others). */
+export interface AuthFailure extends Error {
+  code: string;
+}
+
+export interface Authentication {
+  current(): AuthData | null;
+  signInAnonymously(): Promise<AuthData>;
+  signInWithPopup(provider: Exclude<AuthProviderName, 'anonymous'>): Promise<AuthData>;
+  signInWithRedirect(provider: Exclude<AuthProviderName, 'anonymous'>): Promise<AuthData>;
+  signOut(): Promise<void>;
+  /** Resolves once a stored authentication of an earlier run has been restored, or found absent. */
+  ready(): Promise<void>;
+}
