@@ -1,0 +1,63 @@
+// quillonApp: the app's build settings. Each comes from the build's environment (VITE_*); the local
+// launcher may override them at run time (it knows the ports it took) through
+// `window.__QUILLON_SETTINGS__`, injected into the page it serves. Nothing here is a secret.
+
+export interface QuillonAppSettings {
+  /** The app's database root (for the local backend: its address with `?ns=quillon`). */
+  databaseURL: string;
+  /** The app-family catalogue location. */
+  familyDatabaseURL: string;
+  /** `host:port` of a local store server; empty when the app talks to the hosted database. */
+  storeEmulatorHost: string;
+  /** Address of the local Auth emulator; empty for the hosted authentication service. */
+  authEmulatorURL: string;
+  /** The hosted project's public web settings (not secrets: they identify the project). */
+  firebase: { apiKey: string; authDomain: string; projectId: string; appId: string };
+  /** The video platform's IFrame player script. */
+  youtubeIframeApiURL: string;
+  /** The video platform's embed address, to which the player adds the video id and parameters. */
+  youtubeEmbedURL: string;
+  /** The video platform's Data API v3 root. */
+  youtubeDataApiURL: string;
+  youtubeDataApiKey: string;
+  /** The app-platform cloud's ids and key. */
+  cloud: { appId: string; apiKey: string; gcmKey: string };
+}
+
+type Env = Record<string, string | undefined>;
+
+export function readSettings(env: Env, overrides: Partial<QuillonAppSettings> = {}): QuillonAppSettings {
+  const pick = (name: string, fallback: string) => env[name] ?? fallback;
+  const base: QuillonAppSettings = {
+    databaseURL: pick('VITE_DATABASE_URL', 'http://127.0.0.1:9000?ns=quillon'),
+    familyDatabaseURL: pick('VITE_FAMILY_DATABASE_URL', 'http://127.0.0.1:9000?ns=quillon-apps'),
+    storeEmulatorHost: pick('VITE_STORE_EMULATOR_HOST', '127.0.0.1:9000'),
+    authEmulatorURL: pick('VITE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099'),
+    firebase: {
+      apiKey: pick('VITE_FIREBASE_API_KEY', 'demo-api-key'),
+      authDomain: pick('VITE_FIREBASE_AUTH_DOMAIN', 'demo-quillon.firebaseapp.com'),
+      projectId: pick('VITE_FIREBASE_PROJECT_ID', 'demo-quillon'),
+      appId: pick('VITE_FIREBASE_APP_ID', 'demo-app'),
+    },
+    youtubeIframeApiURL: pick('VITE_YOUTUBE_IFRAME_API_URL', 'https://www.youtube.com/iframe_api'),
+    youtubeEmbedURL: pick('VITE_YOUTUBE_EMBED_URL', 'https://www.youtube.com/embed/'),
+    youtubeDataApiURL: pick('VITE_YOUTUBE_DATA_API_URL', 'https://www.googleapis.com/youtube/v3/'),
+    youtubeDataApiKey: pick('VITE_YOUTUBE_DATA_API_KEY', ''),
+    cloud: {
+      appId: pick('VITE_CLOUD_APP_ID', ''),
+      apiKey: pick('VITE_CLOUD_API_KEY', ''),
+      gcmKey: pick('VITE_CLOUD_GCM_KEY', ''),
+    },
+  };
+  return { ...base, ...overrides, firebase: { ...base.firebase, ...overrides.firebase } };
+}
+
+declare global {
+  interface Window {
+    __QUILLON_SETTINGS__?: Partial<QuillonAppSettings>;
+  }
+}
+
+const runtime = typeof window !== 'undefined' ? window.__QUILLON_SETTINGS__ : undefined;
+
+export const quillonApp: QuillonAppSettings = readSettings(import.meta.env as Env, runtime);
