@@ -1,0 +1,87 @@
+// A scriptable authentication service for unit tests.
+import type { AuthData, AuthFailure, AuthProviderName, Authentication } from '../types';
+
+type SocialProvider = Exclude<AuthProviderName, 'anonymous'>;
+export type FakeSignInMethod = 'anonymous' | 'popup' | 'redirect' | 'signOut';
+
+export interface FakeAuthCall {
+  method: FakeSignInMethod;
+  provider?: SocialProvider;
+}
+
+export function authFailure(code: string, message = code): AuthFailure {
+  return Object.assign(new Error(message), { code });
+}
+
+export class FakeAuthentication implements Authentication {
+  readonly calls: FakeAuthCall[] = [];
+  private auth: AuthData | null = null;
+  private readonly failures = new Map<FakeSignInMethod, AuthFailure[]>();
+  private readonly profiles = new Map<SocialProvider, Record<string, unknown>>();
+  private uidCounter = 0;
+
+  current(): AuthData | null {
+    return this.auth;
+  }
+
+  /** Sets the stored authentication, as if an earlier run had signed in. */
+  setCurrent(auth: AuthData | null): void {
+    this.auth = auth;
+  }
+
+  /** The profile the provider hands out at the next sign-ins with it. */
+  setProfile(provider: SocialProvider, profile: Record<string, unknown>): void {
+    this.profiles.set(provider, profile);
+  }
+
+  /** The next call of `method` fails with `code` (queued: one failure per call). */
+  failNext(method: FakeSignInMethod, code: string): void {
+    this.failures.set(method, [...(this.failures.get(method) ?? []), authFailure(code)]);
+  }
+
+  callsOf(method: FakeSignInMethod): FakeAuthCall[] {
+    return this.calls.filter((call) => call.method === method);
+  }
+
+  async ready(): Promise<void> {}
+
+  signInAnonymously(): Promise<AuthData> {
+    return this.attempt({ method: 'anonymous' }, () => ({
+      uid: this.nextUid('anon'),
+      provider: 'anonymous',
+      profile: {},
+    }));
+  }
+
+  signInWithPopup(provider: SocialProvider): Promise<AuthData> {
+    return this.attempt({ method: 'popup', provider }, () => this.socialAuth(provider));
+  }
+
+  signInWithRedirect(provider: SocialProvider): Promise<AuthData> {
+    return this.attempt({ method: 'redirect', provider }, () => this.socialAuth(provider));
+  }
+
+  async signOut(): Promise<void> {
+    this.calls.push({ method: 'signOut' });
+    const failure = this.failures.get('signOut')?.shift();
+    if (failure) throw failure;
+    this.auth = null;
+  }
+
+  private async attempt(call: FakeAuthCall, make: () => AuthData): Promise<AuthData> {
+    this.calls.push(call);
+    const failure = this.failures.get(call.method)?.shift();
+    if (failure) throw failure;
+    this.auth = make();
+    return this.auth;
+  }
+
+  private socialAuth(provider: SocialProvider): AuthData {
+    return { uid: this.nextUid(provider), provider, profile: { ...this.profiles.get(provider) } };
+  }
+
+  private nextUid(prefix: string): string {
+    this.uidCounter += 1;
+    return `${prefix}-uid-${this.uidCounter}`;
+  }
+}

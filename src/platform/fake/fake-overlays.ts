@@ -1,0 +1,214 @@
+// Overlays that tests answer: every opened popup stays inspectable and is closed by tapping its buttons.
+import type {
+  AlertOptions,
+  ConfirmOptions,
+  LoadingOptions,
+  LoadingPresenter,
+  ModalOptions,
+  ModalPanel,
+  ModalPresenter,
+  Overlays,
+  Popover,
+  PopoverOptions,
+  PopoverPresenter,
+  PopupButton,
+  PopupHandle,
+  PopupPresenter,
+  PromptOptions,
+  ShowOptions,
+} from '../overlays';
+
+export class FakeLoading implements LoadingPresenter {
+  /** What is shown now (delays and durations are the caller's to observe through `history`). */
+  current: LoadingOptions | null = null;
+  readonly history: LoadingOptions[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(options: LoadingOptions): void {
+    clearTimeout(this.timer);
+    this.history.push({ ...options });
+    const present = () => {
+      this.current = { ...options };
+      if (options.duration !== undefined) this.timer = setTimeout(() => this.hide(), options.duration);
+    };
+    if (options.delay) {
+      this.current = null;
+      this.timer = setTimeout(present, options.delay);
+    } else present();
+  }
+
+  setMessage(message: string): void {
+    if (this.current) this.current = { ...this.current, message };
+  }
+
+  hide(): void {
+    clearTimeout(this.timer);
+    this.current = null;
+  }
+
+  pageChanged(): void {
+    if (this.current?.hideOnPageChange) this.hide();
+  }
+
+  get message(): string | null {
+    return this.current?.message ?? null;
+  }
+}
+
+export type FakePopupKind = 'alert' | 'confirm' | 'prompt' | 'show';
+
+export class FakePopup<T = unknown> implements PopupHandle<T> {
+  readonly result: Promise<T>;
+  open = true;
+  private resolve!: (value: T) => void;
+
+  constructor(
+    readonly kind: FakePopupKind,
+    readonly options: AlertOptions | ConfirmOptions | PromptOptions | ShowOptions<T>,
+    private readonly onTapButton: (index: number, text?: string) => { close: boolean; result: T },
+  ) {
+    this.result = new Promise((resolve) => (this.resolve = resolve));
+  }
+
+  get title(): string {
+    return this.options.title;
+  }
+
+  /** Taps the button at `index` (for alert/confirm/prompt: 0 confirms, 1 cancels). */
+  tap(index: number, text?: string): void {
+    if (!this.open) throw new Error(`The ${this.kind} "${this.title}" is closed`);
+    const outcome = this.onTapButton(index, text);
+    if (outcome.close) this.close(outcome.result);
+  }
+
+  close(result?: T): void {
+    if (!this.open) return;
+    this.open = false;
+    this.resolve(result as T);
+  }
+}
+
+export class FakePopups implements PopupPresenter {
+  readonly opened: FakePopup<never>[] = [];
+
+  alert(options: AlertOptions): PopupHandle<void> {
+    return this.add(new FakePopup<void>('alert', options, () => ({ close: true, result: undefined })));
+  }
+
+  confirm(options: ConfirmOptions): PopupHandle<boolean> {
+    return this.add(
+      new FakePopup<boolean>('confirm', options, (index) => ({ close: true, result: index === 0 })),
+    );
+  }
+
+  prompt(options: PromptOptions): PopupHandle<string | undefined> {
+    return this.add(
+      new FakePopup<string | undefined>('prompt', options, (index, text) => ({
+        close: true,
+        result: index === 0 ? (text ?? options.defaultText ?? '') : undefined,
+      })),
+    );
+  }
+
+  show<T>(options: ShowOptions<T>): PopupHandle<T | undefined> {
+    return this.add(
+      new FakePopup<T | undefined>('show', options, (index) => {
+        const button: PopupButton<T> | undefined = options.buttons[index];
+        if (!button) throw new Error(`The popup "${options.title}" has no button ${index}`);
+        let keepOpen = false;
+        const result = button.onTap?.({ keepOpen: () => (keepOpen = true) });
+        return { close: !keepOpen, result };
+      }),
+    );
+  }
+
+  /** The popups still open, oldest first. */
+  get open(): FakePopup<never>[] {
+    return this.opened.filter((popup) => popup.open);
+  }
+
+  /** The last popup opened, open or not. */
+  get last(): FakePopup<never> | undefined {
+    return this.opened[this.opened.length - 1];
+  }
+
+  private add<T>(popup: FakePopup<T>): FakePopup<T> {
+    this.opened.push(popup as unknown as FakePopup<never>);
+    return popup;
+  }
+}
+
+export class FakeModalPanel implements ModalPanel {
+  shown = false;
+  removed = false;
+
+  constructor(readonly options: ModalOptions) {}
+
+  get id(): string {
+    return this.options.id;
+  }
+
+  async show(): Promise<void> {
+    if (this.removed) throw new Error(`The panel ${this.id} was removed`);
+    this.shown = true;
+    this.options.onShown?.();
+  }
+
+  async hide(): Promise<void> {
+    if (!this.shown) return;
+    this.shown = false;
+    this.options.onHidden?.();
+  }
+
+  async remove(): Promise<void> {
+    await this.hide();
+    this.removed = true;
+  }
+}
+
+export class FakeModals implements ModalPresenter {
+  readonly created: FakeModalPanel[] = [];
+
+  create(options: ModalOptions): ModalPanel {
+    const panel = new FakeModalPanel(options);
+    this.created.push(panel);
+    return panel;
+  }
+
+  byId(id: string): FakeModalPanel | undefined {
+    return this.created.filter((panel) => panel.id === id).pop();
+  }
+}
+
+export class FakePopover implements Popover {
+  shown = false;
+  anchor: Event | undefined;
+
+  constructor(readonly options: PopoverOptions) {}
+
+  async show(anchor: Event | undefined): Promise<void> {
+    this.shown = true;
+    this.anchor = anchor;
+  }
+
+  async hide(): Promise<void> {
+    this.shown = false;
+  }
+}
+
+export class FakePopovers implements PopoverPresenter {
+  readonly created: FakePopover[] = [];
+
+  create(options: PopoverOptions): Popover {
+    const popover = new FakePopover(options);
+    this.created.push(popover);
+    return popover;
+  }
+}
+
+export class FakeOverlays implements Overlays {
+  readonly loading = new FakeLoading();
+  readonly popup = new FakePopups();
+  readonly modal = new FakeModals();
+  readonly popover = new FakePopovers();
+}

@@ -1,0 +1,111 @@
+// createFakePlatform(): every platform service in memory, scriptable and inspectable, for unit tests.
+import type { Platform } from '../platform';
+import type { ConnectionType, DeviceInfo } from '../services';
+import { FakeAuthentication } from './fake-auth';
+import {
+  FakeAudio,
+  FakeCarrier,
+  FakeDevice,
+  FakeGlobalization,
+  FakeImageLoader,
+  FakeKeyboard,
+  FakeLifecycle,
+  FakeNativeAudio,
+  FakeNetwork,
+  FakeOrientation,
+  FakeSplashScreen,
+  FakeStatusBar,
+} from './fake-device';
+import { FakeOverlays } from './fake-overlays';
+import { FakeStore } from './fake-store';
+
+export interface FakePlatformOptions {
+  /** Defaults to a desktop browser. */
+  device?: Partial<DeviceInfo>;
+  connectionType?: ConnectionType;
+  /** False: the device has no network information service. */
+  networkInformation?: boolean;
+  /** Defaults to true on a device, false in a browser. */
+  nativeAudio?: boolean;
+  /** The SIM's country code; null (the default) makes the carrier service fail. */
+  carrier?: string | null;
+  /** Preferred language and locale name (null: that query fails); absent in a browser by default. */
+  globalization?: { language: string | null; locale: string | null } | null;
+  /** False: `lifecycle.ready()` waits for `lifecycle.markReady()`. Default true. */
+  ready?: boolean;
+  now?: () => number;
+}
+
+export interface FakePlatform extends Platform {
+  store: FakeStore;
+  auth: FakeAuthentication;
+  /** How many times the store and the authentication were opened. */
+  readonly opened: { store: number; authentication: number };
+  device: FakeDevice;
+  network: FakeNetwork;
+  lifecycle: FakeLifecycle;
+  keyboard: FakeKeyboard;
+  statusBar: FakeStatusBar;
+  splashScreen: FakeSplashScreen;
+  orientation: FakeOrientation;
+  audio: FakeAudio;
+  carrier: FakeCarrier;
+  globalization: FakeGlobalization | null;
+  images: FakeImageLoader;
+  overlays: FakeOverlays;
+}
+
+const browser: DeviceInfo = {
+  uuid: 'WebUser1',
+  model: 'PC',
+  platform: 'browser',
+  version: '',
+  isDevice: false,
+  appVersion: '0.1.0',
+};
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const info: DeviceInfo = { ...browser, ...options.device };
+  const store = new FakeStore({ now: options.now });
+  const auth = new FakeAuthentication();
+  const lifecycle = new FakeLifecycle();
+  if (options.ready ?? true) lifecycle.markReady();
+  const globalization =
+    options.globalization === undefined
+      ? info.isDevice
+        ? new FakeGlobalization()
+        : null
+      : options.globalization &&
+        new FakeGlobalization(options.globalization.language, options.globalization.locale);
+  const opened = { store: 0, authentication: 0 };
+  return {
+    store,
+    auth,
+    opened,
+    openStore() {
+      opened.store += 1;
+      return store;
+    },
+    openAuthentication() {
+      opened.authentication += 1;
+      return auth;
+    },
+    device: new FakeDevice(info),
+    network: new FakeNetwork(options.connectionType ?? 'wifi', options.networkInformation ?? true),
+    lifecycle,
+    keyboard: new FakeKeyboard(),
+    statusBar: new FakeStatusBar(),
+    splashScreen: new FakeSplashScreen(),
+    orientation: new FakeOrientation(),
+    audio: new FakeAudio((options.nativeAudio ?? info.isDevice) ? new FakeNativeAudio() : null),
+    carrier: new FakeCarrier(options.carrier ?? null),
+    globalization,
+    images: new FakeImageLoader(),
+    overlays: new FakeOverlays(),
+  };
+}
+
+export { authFailure, FakeAuthentication } from './fake-auth';
+export * from './fake-device';
+export * from './fake-overlays';
+export { FakeStore, type FakeStoreCall, type FakeStoreOperation } from './fake-store';

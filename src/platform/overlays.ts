@@ -1,0 +1,119 @@
+// Contracts of the four kinds of transient UI. App logic opens them through these; the Ionic
+// implementation drives Ionic's overlay controllers, the fake lets tests answer them.
+import type { Component } from 'vue';
+
+export interface LoadingOptions {
+  message: string;
+  /** When false the screen stays usable; a backdrop blocks touches otherwise. Default true. */
+  backdrop?: boolean;
+  /** Hidden after this many milliseconds; shown until hidden or replaced when absent. */
+  duration?: number;
+  /** Hidden at the next change of screen (see `pageChanged`). */
+  hideOnPageChange?: boolean;
+  /** Shown only after this many milliseconds. */
+  delay?: number;
+}
+
+/** The one loading overlay: showing again replaces what is shown, hiding hides whatever is shown. */
+export interface LoadingPresenter {
+  show(options: LoadingOptions): void;
+  /** Changes the text of the shown overlay in place. */
+  setMessage(message: string): void;
+  hide(): void;
+  /** The app moved to another screen, or a change of screen failed. */
+  pageChanged(): void;
+}
+
+export type PopupButtonStyle = 'stable' | 'clear' | 'light' | 'facebook' | 'google' | 'twitter';
+
+export interface PopupButton<T> {
+  text: string;
+  style?: PopupButtonStyle;
+  /** Its return value becomes the popup's result; `keepOpen()` keeps the dialog open. */
+  onTap?: (event: { keepOpen(): void }) => T | undefined;
+}
+
+export interface AlertOptions {
+  title: string;
+  subTitle?: string;
+  /** Sanitised markup of the body. */
+  template?: string;
+  okText?: string;
+  okType?: PopupButtonStyle;
+}
+
+export interface ConfirmOptions extends AlertOptions {
+  cancelText?: string;
+  cancelType?: PopupButtonStyle;
+}
+
+export interface PromptOptions extends ConfirmOptions {
+  inputType?: string;
+  inputPlaceholder?: string;
+  defaultText?: string;
+}
+
+export interface ShowOptions<T> {
+  title: string;
+  subTitle?: string;
+  template: string;
+  buttons: PopupButton<T>[];
+}
+
+export interface PopupHandle<T> {
+  /** Settles when the dialog closes, with the result of its kind. */
+  readonly result: Promise<T>;
+  close(result?: T): void;
+}
+
+export interface PopupPresenter {
+  alert(options: AlertOptions): PopupHandle<void>;
+  /** True for the confirming button, false for the other. */
+  confirm(options: ConfirmOptions): PopupHandle<boolean>;
+  /** The entered text, or undefined when cancelled. */
+  prompt(options: PromptOptions): PopupHandle<string | undefined>;
+  show<T>(options: ShowOptions<T>): PopupHandle<T | undefined>;
+}
+
+export interface ModalOptions {
+  id: string;
+  component: Component;
+  props?: Record<string, unknown>;
+  /** The opening animation: "scale-in" or "slide-in-right". */
+  animation: string;
+  onShown?: () => void;
+  onHidden?: () => void;
+}
+
+export interface ModalPanel {
+  readonly id: string;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export interface ModalPresenter {
+  create(options: ModalOptions): ModalPanel;
+}
+
+export interface PopoverOptions {
+  component: Component;
+  props?: Record<string, unknown>;
+}
+
+export interface Popover {
+  /** Shown anchored at the control the event came from. */
+  show(anchor: Event | undefined): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface PopoverPresenter {
+  create(options: PopoverOptions): Popover;
+}
+
+export interface Overlays {
+  loading: LoadingPresenter;
+  popup: PopupPresenter;
+  modal: ModalPresenter;
+  popover: PopoverPresenter;
+}

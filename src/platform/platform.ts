@@ -1,0 +1,36 @@
+// The one object through which the app reaches everything outside itself.
+import type { Overlays } from './overlays';
+import type {
+  AppLifecycle,
+  AudioService,
+  CarrierService,
+  DeviceService,
+  GlobalizationService,
+  ImageLoader,
+  KeyboardService,
+  NetworkService,
+  ScreenOrientationService,
+  SplashScreenService,
+  StatusBarService,
+} from './services';
+import type { Authentication, Store } from './types';
+
+export interface Platform {
+  /** Opens the store connection on the first call; every call returns the same store. */
+  openStore(): Store;
+  /** The store's authentication service, bound to the store's connection. */
+  openAuthentication(): Authentication;
+  device: DeviceService;
+  network: NetworkService;
+  lifecycle: AppLifecycle;
+  keyboard: KeyboardService;
+  statusBar: StatusBarService;
+  splashScreen: SplashScreenService;
+  orientation: ScreenOrientationService;
+  audio: AudioService;
+  carrier: CarrierService;
+  /** Null where the device has no globalization service (a desktop browser). */
+  globalization: GlobalizationService | null;
+  images: ImageLoader;
+  overlays: Overlays;
+}
