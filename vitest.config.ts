@@ -32,6 +32,7 @@ export default defineConfig({
         test: {
           name: 'integration',
           environment: 'node',
+          globalSetup: ['test/support/globalSetup.ts'],
           include: ['test/integration/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
@@ -42,6 +43,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           environment: 'node',
+          globalSetup: ['test/support/globalSetup.ts'],
           include: ['e2e/**/*.test.ts'],
           testTimeout: 90_000,
           hookTimeout: 180_000,

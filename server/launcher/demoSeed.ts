@@ -1,0 +1,187 @@
+// The demo catalogue that the launcher writes into an empty local store: real YouTube videos from
+// demo-catalogue.json, turned into the records the app reads. Pure: the same `now` gives the same trees.
+import catalogue from './demo-catalogue.json';
+import { APP_NAMESPACE, FAMILY_NAMESPACE } from './localSettings';
+
+const HOUR = 60 * 60 * 1000;
+const WEEK = 7 * 24 * HOUR;
+/** Every tenth video counts as added within the last day, so a returning user sees a New tab. */
+const RECENT_EVERY = 10;
+/** Who the seeded videos were added by: the operators, not an app user. */
+const SEED_UID = 'quillon-operators';
+
+interface CatalogueVideo {
+  id: string;
+  title: string;
+  author: string;
+  category: string;
+  duration: number;
+  publishedAt: string;
+  tags: string;
+  thumbSmall: string;
+  thumbLarge: string;
+  youtubeViews: number;
+  youtubeLikes: number;
+  youtubeDislikes: number;
+  youtubeFavorites: number;
+  youtubeComments: number;
+}
+
+export interface VideoRecord extends Omit<CatalogueVideo, 'duration'> {
+  type: 'youtube';
+  description: string;
+  duration: number;
+  addedAt: number;
+  uid: string;
+  approved: boolean;
+  views: number;
+  uniqueViews: number;
+  completed: number;
+  favorited: number;
+  flagged: number;
+  rating: number;
+}
+
+export interface CategoryRecord {
+  id: string;
+  name: string;
+  videos: string[];
+}
+
+export interface AppFamilyRecord {
+  title: string;
+  id: number;
+  urlScheme: string;
+  androidId: string;
+  iosStoreId?: string;
+  androidStoreId?: string;
+  ratings: number;
+  numberOfRatings: number;
+}
+
+export interface AppTree {
+  config: Record<string, unknown>;
+  categoryNames: string[];
+  categories: Record<string, CategoryRecord>;
+  videos: Record<string, VideoRecord>;
+}
+
+export interface FamilyTree {
+  apps: Record<string, AppFamilyRecord>;
+}
+
+/** The root tree of each store namespace, keyed by namespace. */
+export type DemoSeed = {
+  [APP_NAMESPACE]: AppTree;
+  [FAMILY_NAMESPACE]: FamilyTree;
+};
+
+export const DEMO_APP_NAME = 'Quillon';
+
+export function buildDemoSeed(now: number): DemoSeed {
+  const videos = (catalogue.videos as CatalogueVideo[]).map((video, index) =>
+    videoRecord(video, addedAt(now, index)),
+  );
+  return {
+    [APP_NAMESPACE]: {
+      config: demoConfig(),
+      categoryNames: [...catalogue.categoryNames],
+      categories: categoriesOf(videos),
+      videos: Object.fromEntries(videos.map((video) => [video.id, video])),
+    },
+    [FAMILY_NAMESPACE]: { apps: demoAppFamily() },
+  };
+}
+
+/** Most videos were added weeks ago, a few within the last day; all at distinct times. */
+function addedAt(now: number, index: number): number {
+  if (index % RECENT_EVERY === RECENT_EVERY - 1) return now - (1 + Math.floor(index / RECENT_EVERY)) * HOUR;
+  return now - (2 + (index % 9)) * WEEK - index * HOUR;
+}
+
+function videoRecord(video: CatalogueVideo, added: number): VideoRecord {
+  return {
+    ...video,
+    type: 'youtube',
+    description: '',
+    // Stored one second shorter than the platform reports, as a video added through the Data API is.
+    duration: video.duration - 1,
+    addedAt: added,
+    uid: SEED_UID,
+    approved: true,
+    views: 0,
+    uniqueViews: 0,
+    completed: 0,
+    favorited: 0,
+    flagged: 0,
+    rating: 0,
+  };
+}
+
+/** One record per category that holds videos, keyed by its name, listing its videos in catalogue order. */
+function categoriesOf(videos: VideoRecord[]): Record<string, CategoryRecord> {
+  const categories: Record<string, CategoryRecord> = {};
+  for (const video of videos) {
+    categories[video.category] ??= { id: video.category, name: video.category, videos: [] };
+    categories[video.category].videos.push(video.id);
+  }
+  return categories;
+}
+
+/** A demo configuration: every feature that needs an outside service (ads, push, analytics) is off. */
+function demoConfig(): Record<string, unknown> {
+  return {
+    appName: DEMO_APP_NAME,
+    appId: 'quillon',
+    urlScheme: 'quillon',
+    welcomeText: 'Welcome to Quillon!<br>Hand-picked videos, sorted into categories.',
+    privacyPolicy:
+      '<p>This is a demo installation of Quillon.</p><p>It keeps your favourites, watch progress and ' +
+      'settings in its own local database and shares nothing with anyone.</p>',
+    bandwidthNotice: 'You are on a cellular connection: watching videos may use a lot of data.',
+    smsInviteMessage: 'Have a look at Quillon, a catalogue of great videos.',
+    smsInviteAppend: ' Get it here: ',
+    downloadRedirectURL: 'https://quillon.example/download',
+    enableTimer: false,
+    enableAds: false,
+    enableFullAds: false,
+    enableAppRate: false,
+    enableCaptions: true,
+    enablePlaybackSpeed: true,
+    enableDeploy: false,
+    googleAnalyticsEnabled: false,
+  };
+}
+
+/** This app and two siblings; the last has no App Store listing, so it is listed on Android only. */
+function demoAppFamily(): Record<string, AppFamilyRecord> {
+  const counters = { ratings: 0, numberOfRatings: 0 };
+  return {
+    [DEMO_APP_NAME]: {
+      title: DEMO_APP_NAME,
+      id: 1,
+      urlScheme: 'quillon',
+      androidId: 'com.quillon.app',
+      iosStoreId: '1000000001',
+      androidStoreId: 'com.quillon.app',
+      ...counters,
+    },
+    'Quillon Kids': {
+      title: 'Quillon Kids',
+      id: 2,
+      urlScheme: 'quillonkids',
+      androidId: 'com.quillon.kids',
+      iosStoreId: '1000000002',
+      androidStoreId: 'com.quillon.kids',
+      ...counters,
+    },
+    'Quillon Podcasts': {
+      title: 'Quillon Podcasts',
+      id: 3,
+      urlScheme: 'quillonpodcasts',
+      androidId: 'com.quillon.podcasts',
+      androidStoreId: 'com.quillon.podcasts',
+      ...counters,
+    },
+  };
+}

@@ -1,0 +1,163 @@
+// Serves the built app as a single-page app: files from the build folder, index.html (with the
+// run-time settings injected) for every page address, and nothing outside that folder.
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import type { QuillonAppSettings } from '../../src/settings';
+import { injectSettings } from './injectSettings';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.m4a': 'audio/mp4',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.wasm': 'application/wasm',
+};
+
+export interface StaticServerOptions {
+  /** The build folder (holding index.html). */
+  root: string;
+  settings: Partial<QuillonAppSettings>;
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+}
+
+export interface StaticServer {
+  port: number;
+  url: string;
+  close(): Promise<void>;
+}
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+type Resolved = { file: string } | { page: true } | { status: number };
+
+/** Maps a request path to a file inside `root`, the app page, or an error status. */
+export async function resolveRequestPath(root: string, urlPath: string): Promise<Resolved> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return { status: 400 };
+  }
+  if (decoded.includes('\0')) return { status: 400 };
+  const file = resolve(root, '.' + sep + decoded);
+  const inside = relative(root, file);
+  if (inside === '..' || inside.startsWith('..' + sep)) return { status: 404 };
+  if (inside === '' || inside === 'index.html') return { page: true };
+  const found = await stat(file).catch(() => null);
+  if (found?.isFile()) return { file };
+  // Addresses of the app's own pages have no file extension; a missing asset is a plain 404.
+  return extname(decoded) === '' || extname(decoded) === '.html' ? { page: true } : { status: 404 };
+}
+
+export function createStaticHandler(rootFolder: string, settings: Partial<QuillonAppSettings>) {
+  const root = resolve(rootFolder);
+  return async (request: IncomingMessage, response: ServerResponse) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Method not allowed\n');
+      return;
+    }
+    const urlPath = (request.url ?? '/').split(/[?#]/, 1)[0];
+    const target = await resolveRequestPath(root, urlPath);
+    if ('status' in target) {
+      response.writeHead(target.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(target.status === 400 ? 'Bad request\n' : 'Not found\n');
+    } else if ('page' in target) {
+      await sendPage(root, settings, request, response);
+    } else {
+      sendFile(target.file, request, response);
+    }
+  };
+}
+
+async function sendPage(
+  root: string,
+  settings: Partial<QuillonAppSettings>,
+  request: IncomingMessage,
+  response: ServerResponse,
+) {
+  // Read at every request, so a rebuild while the server runs is served at once.
+  const html = await readFile(join(root, 'index.html'), 'utf8').catch(() => null);
+  if (html === null) {
+    response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end('The app is not built: run "npm run build".\n');
+    return;
+  }
+  const body = injectSettings(html, settings);
+  response.writeHead(200, {
+    'Content-Type': CONTENT_TYPES['.html'],
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-cache',
+  });
+  response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+function sendFile(file: string, request: IncomingMessage, response: ServerResponse) {
+  const stream = createReadStream(file);
+  stream.once('error', () => {
+    if (!response.headersSent) response.writeHead(500);
+    response.end();
+  });
+  stream.once('open', () => {
+    response.writeHead(200, { 'Content-Type': contentTypeOf(file) });
+    if (request.method === 'HEAD') {
+      stream.destroy();
+      response.end();
+    } else {
+      stream.pipe(response);
+    }
+  });
+}
+
+export function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
+  const host = options.host ?? '127.0.0.1';
+  const handler = createStaticHandler(options.root, options.settings);
+  const server = createServer((request, response) => {
+    handler(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : options.port;
+      resolvePromise({
+        port,
+        url: `http://${host}:${port}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

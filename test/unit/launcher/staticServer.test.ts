@@ -1,0 +1,97 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStaticServer, type StaticServer } from '../../../server/launcher/staticServer';
+
+const PAGE =
+  '<!doctype html><html><head><title>Q</title><script type="module" src="/assets/app.js"></script></head><body></body></html>';
+const SETTINGS = { databaseURL: 'http://127.0.0.1:1234?ns=quillon', authEmulatorURL: '</script><b>x' };
+
+let folder: string;
+let server: StaticServer;
+
+/** A raw request, so that paths like /../ reach the server unnormalised. */
+function get(path: string, method = 'GET'): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, type: res.headers['content-type'] ?? '', body }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  const parent = await mkdtemp(join(tmpdir(), 'quillon-static-'));
+  folder = join(parent, 'dist');
+  await mkdir(join(folder, 'assets'), { recursive: true });
+  await mkdir(join(folder, 'img'), { recursive: true });
+  await writeFile(join(folder, 'index.html'), PAGE);
+  await writeFile(join(folder, 'assets', 'app.js'), 'console.log(1);');
+  await writeFile(join(folder, 'assets', 'app.css'), 'body{}');
+  await writeFile(join(folder, 'img', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  await writeFile(join(folder, 'img', 'odd name.svg'), '<svg/>');
+  // A file beside the build folder that no request may reach.
+  await writeFile(join(parent, 'secret.txt'), 'operator secret');
+  server = await startStaticServer({ root: folder, settings: SETTINGS, port: 0 });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(join(folder, '..'), { recursive: true, force: true });
+});
+
+describe('static app server', () => {
+  it.each([
+    ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/assets/app.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/img/logo.png', 'image/png', '\ufffdPNG'],
+    ['/img/odd%20name.svg', 'image/svg+xml', '<svg/>'],
+    ['/assets/app.js?v=2', 'text/javascript; charset=utf-8', 'console.log(1);'],
+  ])('serves %s as %s', async (path, type, body) => {
+    const response = await get(path);
+    expect(response).toEqual({ status: 200, type, body });
+  });
+
+  it.each(['/', '/index.html', '/main/videos', '/video/abc?x=1', '/assets/'])(
+    'answers the page address %s with index.html carrying the settings',
+    async (path) => {
+      const response = await get(path);
+      expect(response.status).toBe(200);
+      expect(response.type).toBe('text/html; charset=utf-8');
+      const script = /<head><script>window\.__QUILLON_SETTINGS__ = (.*?);<\/script><title>/.exec(
+        response.body,
+      );
+      // The settings come before the app's module script, and a "</script>" inside them cannot end the element.
+      expect(JSON.parse(script![1])).toEqual(SETTINGS);
+      expect(response.body).toContain('<script type="module" src="/assets/app.js">');
+    },
+  );
+
+  it.each([
+    ['/../secret.txt', 404],
+    ['/%2e%2e/secret.txt', 404],
+    ['/assets/%2e%2e%2f%2e%2e%2fsecret.txt', 404],
+    ['/..%5csecret.txt', 404],
+    ['/assets/missing.js', 404],
+    ['/%E0%A4%A', 400],
+    ['/img/logo.png%00.html', 400],
+  ])('refuses %s with %i', async (path, status) => {
+    const response = await get(path);
+    expect(response.status).toBe(status);
+    expect(response.body).not.toContain('operator secret');
+  });
+
+  it('answers HEAD without a body and refuses writes', async () => {
+    expect(await get('/assets/app.js', 'HEAD')).toMatchObject({ status: 200, body: '' });
+    expect(await get('/main/videos', 'HEAD')).toMatchObject({ status: 200, body: '' });
+    expect((await get('/index.html', 'PUT')).status).toBe(405);
+  });
+});
