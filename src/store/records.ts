@@ -73,8 +73,8 @@ export interface VideoRecord {
   numberOfRatings?: number;
   /** In memory only, filled by the catalogue assembly; never written. */
   popularity?: number;
-  /** In memory only; never written. */
-  seen?: boolean;
+  /** In memory only, whole seconds of the user's saved position; never written. */
+  seen?: number;
 }
 
 /** `categories/<categoryId>`. */
