@@ -102,7 +102,9 @@ describe('buildDemoSeed', () => {
       });
       expect(record.iosStoreId ?? record.androidStoreId).toBeTruthy();
     }
-    expect(new Set(Object.values(family.apps).map((record) => record.id)).size).toBe(3);
+    expect(new Set(Object.values(family.apps).map((record) => record.id)).size).toBe(
+      Object.keys(family.apps).length,
+    );
   });
 
   it('uses only keys the store accepts', () => {
