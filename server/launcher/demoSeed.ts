@@ -1,6 +1,8 @@
 // The demo catalogue that the launcher writes into an empty local store: real YouTube videos from
 // demo-catalogue.json, turned into the records the app reads. Pure: the same `now` gives the same trees.
 import catalogue from './demo-catalogue.json';
+import type { ConfigRecord } from '../../src/store/config';
+import type { AppFamilyRecord, CategoryRecord, VideoRecord } from '../../src/store/records';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from './localSettings';
 
 const HOUR = 60 * 60 * 1000;
@@ -10,60 +12,16 @@ const RECENT_EVERY = 10;
 /** Who the seeded videos were added by: the operators, not an app user. */
 const SEED_UID = 'quillon-operators';
 
-interface CatalogueVideo {
-  id: string;
-  title: string;
-  author: string;
-  category: string;
-  duration: number;
-  publishedAt: string;
-  tags: string;
-  thumbSmall: string;
-  thumbLarge: string;
-  youtubeViews: number;
-  youtubeLikes: number;
-  youtubeDislikes: number;
-  youtubeFavorites: number;
-  youtubeComments: number;
-}
+type CatalogueVideo = (typeof catalogue.videos)[number];
 
-export interface VideoRecord extends Omit<CatalogueVideo, 'duration'> {
-  type: 'youtube';
-  description: string;
-  duration: number;
-  addedAt: number;
-  uid: string;
-  approved: boolean;
-  views: number;
-  uniqueViews: number;
-  completed: number;
-  favorited: number;
-  flagged: number;
-  rating: number;
-}
-
-export interface CategoryRecord {
-  id: string;
-  name: string;
-  videos: string[];
-}
-
-export interface AppFamilyRecord {
-  title: string;
-  id: number;
-  urlScheme: string;
-  androidId: string;
-  iosStoreId?: string;
-  androidStoreId?: string;
-  ratings: number;
-  numberOfRatings: number;
-}
+/** A seeded video: its time of adding is a real time, not the server-timestamp placeholder. */
+export type SeededVideo = VideoRecord & { addedAt: number };
 
 export interface AppTree {
-  config: Record<string, unknown>;
+  config: ConfigRecord;
   categoryNames: string[];
   categories: Record<string, CategoryRecord>;
-  videos: Record<string, VideoRecord>;
+  videos: Record<string, SeededVideo>;
 }
 
 export interface FamilyTree {
@@ -79,9 +37,7 @@ export type DemoSeed = {
 export const DEMO_APP_NAME = 'Quillon';
 
 export function buildDemoSeed(now: number): DemoSeed {
-  const videos = (catalogue.videos as CatalogueVideo[]).map((video, index) =>
-    videoRecord(video, addedAt(now, index)),
-  );
+  const videos = catalogue.videos.map((video, index) => videoRecord(video, addedAt(now, index)));
   return {
     [APP_NAMESPACE]: {
       config: demoConfig(),
@@ -99,7 +55,7 @@ function addedAt(now: number, index: number): number {
   return now - (2 + (index % 9)) * WEEK - index * HOUR;
 }
 
-function videoRecord(video: CatalogueVideo, added: number): VideoRecord {
+function videoRecord(video: CatalogueVideo, added: number): SeededVideo {
   return {
     ...video,
     type: 'youtube',
@@ -119,7 +75,7 @@ function videoRecord(video: CatalogueVideo, added: number): VideoRecord {
 }
 
 /** One record per category that holds videos, keyed by its name, listing its videos in catalogue order. */
-function categoriesOf(videos: VideoRecord[]): Record<string, CategoryRecord> {
+function categoriesOf(videos: SeededVideo[]): Record<string, CategoryRecord> {
   const categories: Record<string, CategoryRecord> = {};
   for (const video of videos) {
     categories[video.category] ??= { id: video.category, name: video.category, videos: [] };
@@ -129,7 +85,7 @@ function categoriesOf(videos: VideoRecord[]): Record<string, CategoryRecord> {
 }
 
 /** A demo configuration: every feature that needs an outside service (ads, push, analytics) is off. */
-function demoConfig(): Record<string, unknown> {
+function demoConfig(): ConfigRecord {
   return {
     appName: DEMO_APP_NAME,
     appId: 'quillon',
