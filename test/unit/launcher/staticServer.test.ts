@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { injectSettings } from '../../../server/launcher/injectSettings';
 import { startStaticServer, type StaticServer } from '../../../server/launcher/staticServer';
 
 const PAGE =
@@ -93,5 +94,19 @@ describe('static app server', () => {
     expect(await get('/assets/app.js', 'HEAD')).toMatchObject({ status: 200, body: '' });
     expect(await get('/main/videos', 'HEAD')).toMatchObject({ status: 200, body: '' });
     expect((await get('/index.html', 'PUT')).status).toBe(405);
+  });
+});
+
+describe('injectSettings', () => {
+  const script = '<script>window.__QUILLON_SETTINGS__ = {"databaseURL":"x"};</script>';
+  it.each([
+    [
+      '<html><head lang="en"><title>Q</title></head></html>',
+      `<html><head lang="en">${script}<title>Q</title></head></html>`,
+    ],
+    ['<body><header>Q</header></body>', `${script}<body><header>Q</header></body>`],
+    ['<HEAD></HEAD><header></header>', `<HEAD>${script}</HEAD><header></header>`],
+  ])('puts the settings first in the head of %s', (html, expected) => {
+    expect(injectSettings(html, { databaseURL: 'x' })).toBe(expected);
   });
 });
