@@ -57,6 +57,8 @@ export class FakeLoading implements LoadingPresenter {
 
 export type FakePopupKind = 'alert' | 'confirm' | 'prompt' | 'show';
 
+type Outcome<T> = { close: boolean; result: T };
+
 export class FakePopup<T = unknown> implements PopupHandle<T> {
   readonly result: Promise<T>;
   open = true;
@@ -65,7 +67,7 @@ export class FakePopup<T = unknown> implements PopupHandle<T> {
   constructor(
     readonly kind: FakePopupKind,
     readonly options: AlertOptions | ConfirmOptions | PromptOptions | ShowOptions<T>,
-    private readonly onTapButton: (index: number, text?: string) => { close: boolean; result: T },
+    private readonly answer: (choice: { ok: boolean; text?: string; button?: number }) => Outcome<T>,
   ) {
     this.result = new Promise((resolve) => (this.resolve = resolve));
   }
@@ -74,11 +76,19 @@ export class FakePopup<T = unknown> implements PopupHandle<T> {
     return this.options.title;
   }
 
-  /** Taps the button at `index` (for alert/confirm/prompt: 0 confirms, 1 cancels). */
-  tap(index: number, text?: string): void {
-    if (!this.open) throw new Error(`The ${this.kind} "${this.title}" is closed`);
-    const outcome = this.onTapButton(index, text);
-    if (outcome.close) this.close(outcome.result);
+  /** The confirming button of an alert, confirm or prompt; a prompt's entry is `text`. */
+  ok(text?: string): void {
+    this.choose({ ok: true, text });
+  }
+
+  /** The cancelling button of a confirm or prompt. */
+  cancel(): void {
+    this.choose({ ok: false });
+  }
+
+  /** The button at `index` of a custom popup. */
+  tap(index: number): void {
+    this.choose({ ok: true, button: index });
   }
 
   close(result?: T): void {
@@ -86,35 +96,59 @@ export class FakePopup<T = unknown> implements PopupHandle<T> {
     this.open = false;
     this.resolve(result as T);
   }
+
+  private choose(choice: { ok: boolean; text?: string; button?: number }): void {
+    if (!this.open) throw new Error(`The ${this.kind} "${this.title}" is closed`);
+    const outcome = this.answer(choice);
+    if (outcome.close) this.close(outcome.result);
+  }
+}
+
+function expectKind(kind: FakePopupKind, choice: { button?: number }): void {
+  const custom = kind === 'show';
+  if (custom !== (choice.button !== undefined)) {
+    throw new Error(
+      custom ? 'A custom popup is answered by tap(index)' : `A ${kind} is answered by ok() or cancel()`,
+    );
+  }
 }
 
 export class FakePopups implements PopupPresenter {
   readonly opened: FakePopup<never>[] = [];
 
   alert(options: AlertOptions): PopupHandle<void> {
-    return this.add(new FakePopup<void>('alert', options, () => ({ close: true, result: undefined })));
+    return this.add(
+      new FakePopup<void>('alert', options, (choice) => {
+        expectKind('alert', choice);
+        return { close: true, result: undefined };
+      }),
+    );
   }
 
   confirm(options: ConfirmOptions): PopupHandle<boolean> {
     return this.add(
-      new FakePopup<boolean>('confirm', options, (index) => ({ close: true, result: index === 0 })),
+      new FakePopup<boolean>('confirm', options, (choice) => {
+        expectKind('confirm', choice);
+        return { close: true, result: choice.ok };
+      }),
     );
   }
 
   prompt(options: PromptOptions): PopupHandle<string | undefined> {
     return this.add(
-      new FakePopup<string | undefined>('prompt', options, (index, text) => ({
-        close: true,
-        result: index === 0 ? (text ?? options.defaultText ?? '') : undefined,
-      })),
+      new FakePopup<string | undefined>('prompt', options, (choice) => {
+        expectKind('prompt', choice);
+        return { close: true, result: choice.ok ? (choice.text ?? options.defaultText ?? '') : undefined };
+      }),
     );
   }
 
   show<T>(options: ShowOptions<T>): PopupHandle<T | undefined> {
     return this.add(
-      new FakePopup<T | undefined>('show', options, (index) => {
-        const button: PopupButton<T> | undefined = options.buttons[index];
-        if (!button) throw new Error(`The popup "${options.title}" has no button ${index}`);
+      new FakePopup<T | undefined>('show', options, (choice) => {
+        expectKind('show', choice);
+        const button: PopupButton<T> | undefined = options.buttons[choice.button as number];
+        if (!button) throw new Error(`The popup "${options.title}" has no button ${choice.button}`);
         let keepOpen = false;
         const result = button.onTap?.({ keepOpen: () => (keepOpen = true) });
         return { close: !keepOpen, result };

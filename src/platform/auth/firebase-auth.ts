@@ -1,0 +1,111 @@
+// Authentication over the SDK. The session is kept in the browser's local storage, so an anonymous
+// account survives reloads.
+import type { FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  FacebookAuthProvider,
+  getAdditionalUserInfo,
+  getRedirectResult,
+  GoogleAuthProvider,
+  initializeAuth,
+  signInAnonymously,
+  signInWithPopup,
+  signInWithRedirect,
+  signOut,
+  TwitterAuthProvider,
+  type Auth,
+  type AuthProvider,
+  type Persistence,
+  type UserCredential,
+} from 'firebase/auth';
+import type { AuthData, AuthProviderName, Authentication } from '../types';
+import { toAuthData, toAuthFailure } from './auth-data';
+
+type SocialProvider = Exclude<AuthProviderName, 'anonymous'>;
+
+const makeProvider: Record<SocialProvider, () => AuthProvider> = {
+  facebook: () => new FacebookAuthProvider(),
+  google: () => new GoogleAuthProvider(),
+  twitter: () => new TwitterAuthProvider(),
+};
+
+export interface FirebaseAuthOptions {
+  authEmulatorURL: string;
+  /** Defaults to the browser's local storage. */
+  persistence?: Persistence;
+}
+
+export class FirebaseAuthentication implements Authentication {
+  private readonly auth: Auth;
+  /** The profile each provider sent at this run's sign-in, by user id; the user object keeps less. */
+  private readonly profiles = new Map<string, Record<string, unknown>>();
+  private readonly restored: Promise<void>;
+
+  constructor(app: FirebaseApp, options: FirebaseAuthOptions) {
+    this.auth = initializeAuth(app, {
+      persistence: options.persistence ?? browserLocalPersistence,
+      popupRedirectResolver: browserPopupRedirectResolver,
+    });
+    if (options.authEmulatorURL)
+      connectAuthEmulator(this.auth, options.authEmulatorURL, { disableWarnings: true });
+    this.restored = this.restore();
+  }
+
+  current(): AuthData | null {
+    const user = this.auth.currentUser;
+    return user ? toAuthData(user, this.profiles.get(user.uid)) : null;
+  }
+
+  ready(): Promise<void> {
+    return this.restored;
+  }
+
+  signInAnonymously(): Promise<AuthData> {
+    return this.signIn(() => signInAnonymously(this.auth));
+  }
+
+  signInWithPopup(provider: SocialProvider): Promise<AuthData> {
+    return this.signIn(() => signInWithPopup(this.auth, makeProvider[provider]()));
+  }
+
+  signInWithRedirect(provider: SocialProvider): Promise<AuthData> {
+    // The page leaves for the provider; the result is picked up by `ready()` of the next load.
+    return this.signIn(() => signInWithRedirect(this.auth, makeProvider[provider]()));
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await signOut(this.auth);
+    } catch (error) {
+      throw toAuthFailure(error);
+    }
+  }
+
+  private async restore(): Promise<void> {
+    try {
+      const result = await getRedirectResult(this.auth);
+      if (result) this.remember(result);
+    } catch {
+      // A failed redirect leaves the user signed out; the next sign-in starts afresh.
+    }
+    await this.auth.authStateReady();
+  }
+
+  private async signIn(attempt: () => Promise<UserCredential>): Promise<AuthData> {
+    let credential: UserCredential;
+    try {
+      credential = await attempt();
+    } catch (error) {
+      throw toAuthFailure(error);
+    }
+    return this.remember(credential);
+  }
+
+  private remember(credential: UserCredential): AuthData {
+    const profile = getAdditionalUserInfo(credential)?.profile;
+    if (profile) this.profiles.set(credential.user.uid, profile);
+    return toAuthData(credential.user, profile ?? {});
+  }
+}

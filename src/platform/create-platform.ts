@@ -1,0 +1,84 @@
+// Picks the implementations once per run: the native apps, the simulated device a browser test
+// asked for, or the desktop browser.
+import { Capacitor } from '@capacitor/core';
+import { quillonApp } from '../settings';
+import {
+  capacitorDevice,
+  capacitorGlobalization,
+  capacitorKeyboard,
+  capacitorLifecycle,
+  capacitorNetwork,
+  capacitorSplashScreen,
+  capacitorStatusBar,
+} from './device/device-services';
+import { ionicOverlays } from './ionic';
+import type { Platform } from './platform';
+import { createSimulatedDevicePlatform } from './simulated/simulated-device';
+import { createStoreConnection, type StoreConnection } from './store/store-connection';
+import type { StoreSettings } from './store/store-settings';
+import { fallbackAudioPlayer, imageLoader, preloadedAudio, webAudio } from './web/web-media';
+import {
+  noCarrier,
+  webDevice,
+  webKeyboard,
+  webLifecycle,
+  webNetwork,
+  webOrientation,
+  webSplashScreen,
+  webStatusBar,
+} from './web/web-services';
+
+const appVersion: string = import.meta.env.VITE_APP_VERSION ?? '';
+
+function webPlatform(connection: StoreConnection): Platform {
+  return {
+    ...connection,
+    device: webDevice(appVersion),
+    network: webNetwork(),
+    lifecycle: webLifecycle(),
+    keyboard: webKeyboard(),
+    statusBar: webStatusBar,
+    splashScreen: webSplashScreen,
+    orientation: webOrientation(),
+    audio: webAudio(),
+    carrier: noCarrier,
+    globalization: null,
+    images: imageLoader(),
+    overlays: ionicOverlays(),
+  };
+}
+
+function nativePlatform(connection: StoreConnection, platform: 'android' | 'ios'): Platform {
+  const { device, loaded } = capacitorDevice(platform);
+  return {
+    ...connection,
+    device,
+    network: capacitorNetwork(),
+    lifecycle: capacitorLifecycle(loaded),
+    keyboard: capacitorKeyboard,
+    statusBar: capacitorStatusBar,
+    splashScreen: capacitorSplashScreen,
+    // No orientation plugin is installed; the web view's own Screen Orientation API serves.
+    orientation: webOrientation(),
+    audio: { native: preloadedAudio(), fallback: fallbackAudioPlayer() },
+    // No plugin gives the SIM's country code: the language and locale decide instead.
+    carrier: noCarrier,
+    globalization: capacitorGlobalization,
+    images: imageLoader(),
+    overlays: ionicOverlays(),
+  };
+}
+
+export function createPlatform(settings: StoreSettings = quillonApp, win: Window = window): Platform {
+  const connection = createStoreConnection(settings);
+  const simulated = win.__QUILLON_SIMULATED_DEVICE__;
+  if (simulated) {
+    const { platform, control } = createSimulatedDevicePlatform(simulated, connection, appVersion);
+    win.quillonDevice = control;
+    return platform;
+  }
+  if (Capacitor.isNativePlatform()) {
+    return nativePlatform(connection, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+  }
+  return webPlatform(connection);
+}

@@ -1,0 +1,105 @@
+// Full-screen panels and anchored popovers over Ionic's modal and popover controllers.
+import {
+  createAnimation,
+  modalController,
+  popoverController,
+  type Animation,
+  type ModalOptions as IonModalOptions,
+} from '@ionic/vue';
+import type {
+  ModalOptions,
+  ModalPanel,
+  ModalPresenter,
+  Popover,
+  PopoverOptions,
+  PopoverPresenter,
+} from '../overlays';
+
+// Ionic's Vue binding takes Vue components where its core types name only elements.
+type IonComponent = IonModalOptions['component'];
+
+/** The panel's opening animation by name: growing from the middle, or sliding in from the right. */
+function enterAnimation(name: string) {
+  return (base: HTMLElement): Animation => {
+    const root = base.shadowRoot ?? base;
+    const wrapper = createAnimation().addElement(root.querySelector('.modal-wrapper') as Element);
+    if (name === 'scale-in')
+      wrapper.fromTo('transform', 'scale(0.8)', 'scale(1)').fromTo('opacity', '0', '1');
+    else wrapper.fromTo('transform', 'translateX(100%)', 'translateX(0)');
+    return createAnimation().addElement(base).easing('ease-out').duration(250).addAnimation(wrapper);
+  };
+}
+
+class IonicModalPanel implements ModalPanel {
+  private element: HTMLIonModalElement | undefined;
+  private removed = false;
+
+  constructor(private readonly options: ModalOptions) {}
+
+  get id(): string {
+    return this.options.id;
+  }
+
+  async show(): Promise<void> {
+    if (this.removed) throw new Error(`The panel ${this.id} was removed`);
+    if (this.element) return;
+    const element = await modalController.create({
+      id: this.options.id,
+      component: this.options.component as unknown as IonComponent,
+      componentProps: this.options.props,
+      enterAnimation: enterAnimation(this.options.animation),
+    });
+    this.element = element;
+    void element.onDidDismiss().then(() => {
+      if (this.element === element) this.element = undefined;
+      this.options.onHidden?.();
+    });
+    await element.present();
+    this.options.onShown?.();
+  }
+
+  async hide(): Promise<void> {
+    await this.element?.dismiss();
+  }
+
+  async remove(): Promise<void> {
+    this.removed = true;
+    await this.hide();
+  }
+}
+
+export class IonicModals implements ModalPresenter {
+  create(options: ModalOptions): ModalPanel {
+    return new IonicModalPanel(options);
+  }
+}
+
+class IonicPopover implements Popover {
+  private element: HTMLIonPopoverElement | undefined;
+
+  constructor(private readonly options: PopoverOptions) {}
+
+  async show(anchor: Event | undefined): Promise<void> {
+    await this.hide();
+    const element = await popoverController.create({
+      component: this.options.component as unknown as IonComponent,
+      componentProps: this.options.props,
+      event: anchor,
+    });
+    this.element = element;
+    void element.onDidDismiss().then(() => {
+      if (this.element === element) this.element = undefined;
+    });
+    await element.present();
+  }
+
+  async hide(): Promise<void> {
+    await this.element?.dismiss();
+  }
+}
+
+export class IonicPopovers implements PopoverPresenter {
+  create(options: PopoverOptions): Popover {
+    return new IonicPopover(options);
+  }
+}

@@ -1,0 +1,98 @@
+// Popups over Ionic's alert controller. Button styles become the classes "popup-button-<style>".
+// Bodies are markup the app has sanitised; Ionic renders them as markup when the app's Ionic
+// set-up enables `innerHTMLTemplatesEnabled`.
+import { alertController, type AlertButton, type AlertOptions as IonAlertOptions } from '@ionic/vue';
+import type {
+  AlertOptions,
+  ConfirmOptions,
+  PopupButtonStyle,
+  PopupHandle,
+  PopupPresenter,
+  PromptOptions,
+  ShowOptions,
+} from '../overlays';
+
+const buttonClass = (style: PopupButtonStyle | undefined) => (style ? `popup-button-${style}` : undefined);
+
+function open<T>(
+  options: IonAlertOptions,
+  resultOf: (role: string | undefined, data: unknown) => T,
+): PopupHandle<T> {
+  let element: HTMLIonAlertElement | undefined;
+  let closedWith: { result: T } | undefined;
+  let closeEarly: { result: T } | undefined;
+  const result = (async () => {
+    element = await alertController.create({ backdropDismiss: false, ...options });
+    if (closeEarly) return closeEarly.result;
+    await element.present();
+    const { role, data } = await element.onDidDismiss();
+    return closedWith ? closedWith.result : resultOf(role, data);
+  })();
+  return {
+    result,
+    close(value?: T) {
+      if (element) {
+        closedWith = { result: value as T };
+        void element.dismiss(undefined, 'closed');
+      } else closeEarly = { result: value as T };
+    },
+  };
+}
+
+function heading(options: { title: string; subTitle?: string; template?: string }): IonAlertOptions {
+  return { header: options.title, subHeader: options.subTitle, message: options.template };
+}
+
+export class IonicPopups implements PopupPresenter {
+  alert(options: AlertOptions): PopupHandle<void> {
+    const ok: AlertButton = {
+      text: options.okText ?? 'OK',
+      role: 'confirm',
+      cssClass: buttonClass(options.okType),
+    };
+    return open({ ...heading(options), buttons: [ok] }, () => undefined);
+  }
+
+  confirm(options: ConfirmOptions): PopupHandle<boolean> {
+    return open({ ...heading(options), buttons: this.pair(options) }, (role) => role === 'confirm');
+  }
+
+  prompt(options: PromptOptions): PopupHandle<string | undefined> {
+    const input = {
+      name: 'text',
+      type: (options.inputType ?? 'text') as 'text',
+      placeholder: options.inputPlaceholder,
+      value: options.defaultText,
+    };
+    return open({ ...heading(options), inputs: [input], buttons: this.pair(options) }, (role, data) =>
+      role === 'confirm' ? String((data as { values?: { text?: unknown } })?.values?.text ?? '') : undefined,
+    );
+  }
+
+  show<T>(options: ShowOptions<T>): PopupHandle<T | undefined> {
+    let chosen: T | undefined;
+    const buttons: AlertButton[] = options.buttons.map((button) => ({
+      text: button.text,
+      cssClass: buttonClass(button.style),
+      handler: () => {
+        let keepOpen = false;
+        const value = button.onTap?.({ keepOpen: () => (keepOpen = true) });
+        if (keepOpen) return false;
+        chosen = value;
+        return true;
+      },
+    }));
+    return open({ ...heading(options), buttons }, () => chosen);
+  }
+
+  private pair(options: ConfirmOptions): AlertButton[] {
+    return [
+      {
+        text: options.cancelText ?? 'Cancel',
+        role: 'cancel',
+        cssClass: buttonClass(options.cancelType ?? 'clear'),
+      },
+      { text: options.okText ?? 'OK', role: 'confirm', cssClass: buttonClass(options.okType ?? 'stable') },
+    ];
+  }
+}

@@ -1,0 +1,43 @@
+// What a browser test may ask of the simulated device, and how it reads a missing answer.
+import type { ConnectionType, DeviceInfo } from '../services';
+
+export interface SimulatedDeviceConfig {
+  platform?: 'android' | 'ios';
+  uuid?: string;
+  model?: string;
+  version?: string;
+  /** False starts without a connection. Default true. */
+  online?: boolean;
+  /** The link while online. Default "wifi". */
+  connectionType?: ConnectionType;
+  /** False: no network information service. Default true. */
+  networkInformation?: boolean;
+  /** The SIM's country code; null or absent makes the carrier service fail. */
+  carrier?: string | null;
+  /** The preferred language's tag; null makes the query fail. Default "en-US". */
+  language?: string | null;
+  /** The locale's name; null makes the query fail. Default: the language. */
+  locale?: string | null;
+  /** False: no globalization service. Default true. */
+  globalization?: boolean;
+  /** False: no native audio, so the browser's fallback player is used. Default true. */
+  nativeAudio?: boolean;
+}
+
+declare global {
+  interface Window {
+    __QUILLON_SIMULATED_DEVICE__?: SimulatedDeviceConfig;
+  }
+}
+
+export function simulatedDeviceInfo(config: SimulatedDeviceConfig, appVersion: string): DeviceInfo {
+  const platform = config.platform ?? 'android';
+  return {
+    uuid: config.uuid ?? 'simulated-device-1',
+    model: config.model ?? (platform === 'ios' ? 'iPhone15,2' : 'Pixel 8'),
+    platform,
+    version: config.version ?? (platform === 'ios' ? '17.4' : '14'),
+    isDevice: true,
+    appVersion,
+  };
+}

@@ -1,0 +1,120 @@
+// The simulated device: the real store and authentication and Ionic's overlays, with scriptable
+// device services that a browser test drives through `window.quillonDevice`.
+import { ionicOverlays } from '../ionic';
+import type { Platform } from '../platform';
+import type { ConnectionType, OrientationLock } from '../services';
+import type { StoreConnection } from '../store/store-connection';
+import {
+  FakeAudio,
+  FakeCarrier,
+  FakeDevice,
+  FakeGlobalization,
+  FakeKeyboard,
+  FakeLifecycle,
+  FakeNativeAudio,
+  FakeNetwork,
+  FakeOrientation,
+  FakeSplashScreen,
+  FakeStatusBar,
+} from '../fake/fake-device';
+import { webLifecycle } from '../web/web-services';
+import { imageLoader } from '../web/web-media';
+import { simulatedDeviceInfo, type SimulatedDeviceConfig } from './simulated-config';
+
+/** What a test can read back: plain data, so that it crosses from the page to the test. */
+export interface SimulatedDeviceState {
+  connectionType: ConnectionType;
+  statusBar: string[];
+  splashHidden: number;
+  soundsPreloaded: string[];
+  soundsPlayed: string[];
+  fallbackSoundsPlayed: string[];
+  orientation: (OrientationLock | 'unlocked')[];
+  keyboardClosed: number;
+  accessoryBar: boolean[];
+}
+
+export interface SimulatedDeviceControl {
+  goOffline(): void;
+  goOnline(type?: ConnectionType): void;
+  setConnectionType(type: ConnectionType): void;
+  pause(): void;
+  resume(): void;
+  showKeyboard(height: number): void;
+  hideKeyboard(height?: number): void;
+  fullScreenChange(fullScreen?: boolean): void;
+  state(): SimulatedDeviceState;
+}
+
+declare global {
+  interface Window {
+    quillonDevice?: SimulatedDeviceControl;
+  }
+}
+
+export function createSimulatedDevicePlatform(
+  config: SimulatedDeviceConfig,
+  connection: StoreConnection,
+  appVersion: string,
+): { platform: Platform; control: SimulatedDeviceControl } {
+  const online = config.online ?? true;
+  const type = config.connectionType ?? 'wifi';
+  const network = new FakeNetwork(online ? type : 'none', config.networkInformation ?? true);
+  const lifecycle = new FakeLifecycle();
+  const keyboard = new FakeKeyboard();
+  const statusBar = new FakeStatusBar();
+  const splashScreen = new FakeSplashScreen();
+  const orientation = new FakeOrientation();
+  const native = (config.nativeAudio ?? true) ? new FakeNativeAudio() : null;
+  const audio = new FakeAudio(native);
+  const language = config.language === undefined ? 'en-US' : config.language;
+  const locale = config.locale === undefined ? language : config.locale;
+
+  // Ready with the page, and the device reports it is ready right after.
+  void webLifecycle()
+    .ready()
+    .then(() => {
+      lifecycle.markReady();
+      queueMicrotask(() => lifecycle.emitDeviceReady());
+    });
+
+  const platform: Platform = {
+    openStore: connection.openStore,
+    openAuthentication: connection.openAuthentication,
+    device: new FakeDevice(simulatedDeviceInfo(config, appVersion)),
+    network,
+    lifecycle,
+    keyboard,
+    statusBar,
+    splashScreen,
+    orientation,
+    audio,
+    carrier: new FakeCarrier(config.carrier ?? null),
+    globalization: (config.globalization ?? true) ? new FakeGlobalization(language, locale) : null,
+    images: imageLoader(),
+    overlays: ionicOverlays(),
+  };
+
+  const control: SimulatedDeviceControl = {
+    goOffline: () => network.goOffline(),
+    goOnline: (link = type) => network.goOnline(link),
+    setConnectionType: (link) => network.setConnectionType(link),
+    pause: () => lifecycle.emitPause(),
+    resume: () => lifecycle.emitResume(),
+    showKeyboard: (height) => keyboard.show(height),
+    hideKeyboard: (height = 0) => keyboard.hide(height),
+    fullScreenChange: (fullScreen) => orientation.emitFullScreenChange(fullScreen),
+    state: () => ({
+      connectionType: network.connectionType(),
+      statusBar: [...statusBar.calls],
+      splashHidden: splashScreen.hideCount,
+      soundsPreloaded: native ? [...native.preloaded.keys()] : [],
+      soundsPlayed: native ? [...native.played] : [],
+      fallbackSoundsPlayed: [...audio.fallback.played],
+      orientation: [...orientation.calls],
+      keyboardClosed: keyboard.closeCount,
+      accessoryBar: [...keyboard.accessoryBar],
+    }),
+  };
+  return { platform, control };
+}

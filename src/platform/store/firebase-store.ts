@@ -1,0 +1,150 @@
+// The store over the database SDK: the app's own database and the app-family catalogue.
+import type { FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  forceWebSockets,
+  getDatabase,
+  goOffline,
+  goOnline,
+  increment,
+  onValue,
+  push,
+  ref,
+  remove,
+  serverTimestamp,
+  set,
+  update,
+  type Database,
+  type DataSnapshot,
+} from 'firebase/database';
+import type { ServerTimestampPlaceholder, Store, StoreLocation, Unsubscribe, WriteHandler } from '../types';
+import { parseHostPort, type StoreSettings } from './store-settings';
+import { withoutUndefined } from './without-undefined';
+
+function valueOf(snapshot: DataSnapshot): unknown {
+  return snapshot.exists() ? snapshot.val() : undefined;
+}
+
+function parentAndKey(path: string): { parent: string; key: string } {
+  const parts = path.split('/').filter(Boolean);
+  const key = parts.pop();
+  if (key === undefined) throw new Error('A counter needs a path below the root');
+  return { parent: parts.join('/'), key };
+}
+
+/** Runs a write; its outcome, and a refusal of the value itself, go to the handler when one is given. */
+function complete(write: () => Promise<unknown>, onComplete?: WriteHandler): void {
+  let pending: Promise<unknown>;
+  try {
+    pending = write();
+  } catch (error) {
+    if (!onComplete) throw error;
+    queueMicrotask(() => onComplete(error as Error));
+    return;
+  }
+  pending.then(
+    () => onComplete?.(null),
+    (error: Error) => onComplete?.(error),
+  );
+}
+
+class DatabaseLocation implements StoreLocation {
+  constructor(readonly database: Database) {}
+
+  readOnce(path: string, onValueRead: (value: unknown) => void, onFailure?: (error: Error) => void): void {
+    // A one-time listener, unlike get(), is held while the connection is closed.
+    onValue(
+      ref(this.database, path),
+      (snapshot) => onValueRead(valueOf(snapshot)),
+      (error) => onFailure?.(error),
+      { onlyOnce: true },
+    );
+  }
+
+  set(path: string, value: unknown, onComplete?: WriteHandler): void {
+    complete(() => set(ref(this.database, path), withoutUndefined(value)), onComplete);
+  }
+
+  update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void {
+    complete(() => update(ref(this.database, path), withoutUndefined(children) as object), onComplete);
+  }
+
+  remove(path: string): void {
+    complete(() => remove(ref(this.database, path)));
+  }
+
+  append(path: string, value: unknown, onComplete?: WriteHandler): string {
+    const child = push(ref(this.database, path));
+    complete(() => set(child, withoutUndefined(value)), onComplete);
+    return child.key as string;
+  }
+
+  addToCounter(path: string, amount: number): void {
+    if (!Number.isFinite(amount)) throw new Error(`A counter changes by a finite number, got ${amount}`);
+    const { parent, key } = parentAndKey(path);
+    // The server applies the increment to its own current value: atomic under contention and offline.
+    complete(() => update(ref(this.database, parent), { [key]: increment(amount) }));
+  }
+
+  subscribe(
+    path: string,
+    onChange: (value: unknown) => void,
+    onFailure?: (error: Error) => void,
+  ): Unsubscribe {
+    return onValue(
+      ref(this.database, path),
+      (snapshot) => onChange(valueOf(snapshot)),
+      (error) => onFailure?.(error),
+    );
+  }
+}
+
+export class FirebaseStore implements Store {
+  readonly app: StoreLocation;
+  readonly serverTimestamp = serverTimestamp() as unknown as ServerTimestampPlaceholder;
+  private familyLocation: DatabaseLocation | undefined;
+  private readonly stopWatchingConnection: Unsubscribe;
+
+  constructor(
+    private readonly firebaseApp: FirebaseApp,
+    private readonly settings: StoreSettings,
+  ) {
+    if (settings.storeEmulatorHost) forceWebSockets();
+    const location = new DatabaseLocation(this.open(settings.databaseURL));
+    this.app = location;
+    // Keeps the connection open from the start, so the first read finds it ready.
+    this.stopWatchingConnection = onValue(ref(location.database, '.info/connected'), () => {});
+  }
+
+  family(): StoreLocation {
+    this.familyLocation ??= new DatabaseLocation(this.open(this.settings.familyDatabaseURL));
+    return this.familyLocation;
+  }
+
+  goOffline(): void {
+    for (const database of this.databases()) goOffline(database);
+  }
+
+  goOnline(): void {
+    for (const database of this.databases()) goOnline(database);
+  }
+
+  /** Ends the store's listeners; the SDK's app is the caller's to delete. */
+  close(): void {
+    this.stopWatchingConnection();
+  }
+
+  private databases(): Database[] {
+    // Both locations go offline and online together, so the family one is opened here if need be.
+    return [(this.app as DatabaseLocation).database, (this.family() as DatabaseLocation).database];
+  }
+
+  private open(url: string): Database {
+    const database = getDatabase(this.firebaseApp, url);
+    if (this.settings.storeEmulatorHost) {
+      const { host, port } = parseHostPort(this.settings.storeEmulatorHost);
+      connectDatabaseEmulator(database, host, port);
+    }
+    return database;
+  }
+}

@@ -1,0 +1,38 @@
+// One SDK app per run, from which the store and its authentication are opened on first use.
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import type { Persistence } from 'firebase/auth';
+import { FirebaseAuthentication } from '../auth/firebase-auth';
+import type { Authentication, Store } from '../types';
+import { FirebaseStore } from './firebase-store';
+import type { StoreSettings } from './store-settings';
+
+export interface StoreConnection {
+  openStore(): Store;
+  openAuthentication(): Authentication;
+}
+
+export interface StoreConnectionOptions {
+  /** Names the SDK app, so that several connections can live in one process (tests). */
+  appName?: string;
+  /** Where the session is kept; the browser's local storage unless given. */
+  persistence?: Persistence;
+}
+
+export function createStoreConnection(
+  settings: StoreSettings,
+  options: StoreConnectionOptions = {},
+): StoreConnection {
+  let app: FirebaseApp | undefined;
+  let store: FirebaseStore | undefined;
+  let auth: FirebaseAuthentication | undefined;
+  const firebaseApp = () =>
+    (app ??= initializeApp({ ...settings.firebase, databaseURL: settings.databaseURL }, options.appName));
+  return {
+    openStore: () => (store ??= new FirebaseStore(firebaseApp(), settings)),
+    openAuthentication: () =>
+      (auth ??= new FirebaseAuthentication(firebaseApp(), {
+        authEmulatorURL: settings.authEmulatorURL,
+        persistence: options.persistence,
+      })),
+  };
+}
