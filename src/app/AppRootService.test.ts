@@ -1,0 +1,387 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConnectionType } from '@/platform/services';
+import { SHIPPED_IMAGES } from './AppRootService';
+import { onDevice, shell, type ShellFixture as Shell } from './testing';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** Lets pending promise callbacks run without moving the clock. */
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+describe('start-up', () => {
+  it('shows "Logging In...", opens the store before binding sign-in, and signs in 1000 ms after ready', async () => {
+    const s = shell();
+    expect(s.platform.overlays.loading.current).toEqual({
+      message: 'Logging In...',
+      backdrop: true,
+      duration: 50_000,
+    });
+    expect(s.root.state).toMatchObject({
+      loaded: false,
+      loginComplete: false,
+      currentPage: 'Login',
+      themeColor: 'dark',
+    });
+
+    s.signIn.bind.mockImplementation(() => expect(s.platform.opened.store).toBe(1));
+    await s.root.start();
+    expect(s.signIn.bind).toHaveBeenCalledOnce();
+    expect(s.root.state.loaded).toBe(true);
+    expect(s.root.state.internetStatus).toBe('WIFI');
+
+    const heard = vi.fn();
+    s.root.state.events.screen().on('login-complete', heard);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(s.signIn.login).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.signIn.login).toHaveBeenCalledWith(undefined);
+    expect(heard).not.toHaveBeenCalled();
+
+    s.finishSignIn();
+    await flush();
+    expect(s.root.state.loginComplete).toBe(true);
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('leaves loginComplete false and raises nothing when the first pipeline fails', async () => {
+    const s = shell();
+    const heard = vi.fn();
+    s.root.state.events.on('login-complete', heard);
+    await s.root.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    s.finishSignIn(false);
+    await flush();
+    expect(s.root.state.loginComplete).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('preloads the shipped images, then hands a stored thumbnail list to the device copy', async () => {
+    const s = shell();
+    s.platform.store.seed('videosThumbs', { a: 'https://i.example/a/0.jpg', b: 'https://i.example/b/0.jpg' });
+    await s.root.start();
+    await s.platform.store.settle();
+    await flush();
+    expect(s.platform.images.loaded).toEqual(SHIPPED_IMAGES);
+    expect(s.downloads).toEqual([
+      { urls: { a: 'https://i.example/a/0.jpg', b: 'https://i.example/b/0.jpg' }, kind: 'thumbs' },
+    ]);
+  });
+
+  const thumbs = { a: 'https://i.example/a/0.jpg' };
+  it.each([
+    ['a shipped image fails to load', (s: Shell) => s.platform.images.fail('img/loginbg.png')],
+    ['the thumbnail read is refused', (s: Shell) => s.platform.store.refuse('videosThumbs', 'read')],
+  ])('copies no thumbnails when %s, and start-up goes on', async (_case, arrange) => {
+    const s = shell();
+    s.platform.store.seed('videosThumbs', thumbs);
+    arrange(s);
+    await s.root.start();
+    await s.platform.store.settle();
+    await flush();
+    expect(s.downloads).toEqual([]);
+    expect(s.root.state.loaded).toBe(true);
+  });
+
+  it('preloads the tab sound, then the notification sound, on a device with native audio', async () => {
+    const s = shell(onDevice());
+    await s.root.start();
+    await flush();
+    expect([...s.platform.audio.native!.preloaded.keys()]).toEqual(['tab', 'notification']);
+  });
+});
+
+describe('platform flags', () => {
+  it.each([
+    ['browser', { isIOS: true, isAndroid: false, isBrowser: true, modalAnimation: 'slide-in-right' }],
+    ['ios', { isIOS: true, isAndroid: false, isBrowser: false, modalAnimation: 'slide-in-right' }],
+    ['android', { isIOS: false, isAndroid: true, isBrowser: false, modalAnimation: 'scale-in' }],
+  ] as const)('on %s', (platform, flags) => {
+    expect(shell({ device: { platform } }).root.state).toMatchObject(flags);
+  });
+});
+
+describe('checkConnection', () => {
+  it.each<[ConnectionType, string]>([
+    ['none', 'NONE'],
+    ['cellular', 'CELL'],
+    ['2g', 'CELL'],
+    ['3g', 'CELL'],
+    ['4g', 'WIFI'],
+    ['wifi', 'WIFI'],
+    ['ethernet', 'WIFI'],
+    ['5g', 'UNKNOWN'],
+  ])('maps %s to %s', (type, expected) => {
+    expect(shell({ connectionType: type }).root.state.checkConnection()).toBe(expected);
+  });
+
+  it('is UNKNOWN without a network information service', () => {
+    expect(shell({ networkInformation: false }).root.state.checkConnection()).toBe('UNKNOWN');
+  });
+});
+
+describe('sounds', () => {
+  it.each([
+    ['no user, no argument', null, undefined, true],
+    ['no user, false', null, false, false],
+    ['no user, true', null, true, true],
+    ['a user with the switch on overrides false', { enableTabSound: true }, false, true],
+    ['a user with the switch off overrides true', { enableTabSound: false }, true, false],
+    ['a user without the switch', {}, false, true],
+  ])('playTabSound: %s', (_case, user, wanted, plays) => {
+    const s = shell();
+    s.root.state.user = user;
+    s.root.state.playTabSound(wanted);
+    expect(s.platform.audio.fallback.played).toEqual(plays ? ['sounds/tab.wav'] : []);
+  });
+
+  it('plays both sounds through native audio, and neither when the user switched sound off', async () => {
+    const s = shell(onDevice());
+    await s.root.start();
+    await flush();
+    s.root.state.playTabSound();
+    s.root.state.playNotificationSound();
+    s.root.state.user = { enableTabSound: false };
+    s.root.state.playTabSound(true);
+    s.root.state.playNotificationSound(true);
+    await flush();
+    expect(s.platform.audio.native!.played).toEqual(['tab', 'notification']);
+    expect(s.platform.audio.fallback.played).toEqual([]);
+  });
+
+  it('never plays the notification sound in a browser', () => {
+    const s = shell();
+    s.root.state.playNotificationSound(true);
+    expect(s.platform.audio.fallback.played).toEqual([]);
+  });
+
+  it('keeps a sound whose preload failed silent', async () => {
+    const s = shell(onDevice());
+    s.platform.audio.native!.failPreload('tab');
+    await s.root.start();
+    await flush();
+    s.root.state.playTabSound();
+    s.root.state.playNotificationSound();
+    await flush();
+    expect(s.platform.audio.native!.played).toEqual(['notification']);
+  });
+});
+
+describe('notify', () => {
+  it.each([
+    [undefined, undefined, { message: 'Loading', duration: 500_000 }],
+    ['', 0, { message: 'Loading', duration: 500_000 }],
+    ['Saved', 1200, { message: 'Saved', duration: 1200 }],
+  ])('notify(%j, %j)', (text, duration, shown) => {
+    const s = shell();
+    s.root.state.notify(text, duration);
+    expect(s.platform.overlays.loading.current).toEqual({
+      ...shown,
+      backdrop: false,
+      hideOnPageChange: true,
+    });
+  });
+
+  it('goes at the next change of screen, and at a failed one', () => {
+    const s = shell();
+    s.root.state.notify();
+    s.root.screenChanged('login', 'main.videos');
+    expect(s.platform.overlays.loading.current).toBeNull();
+    s.root.state.notify('Again');
+    s.root.screenChangeFailed('main.videos');
+    expect(s.platform.overlays.loading.current).toBeNull();
+  });
+
+  it('does not take down the first "Logging In..." notice on a change of screen', () => {
+    const s = shell();
+    s.root.screenChanged('login', 'welcome');
+    expect(s.platform.overlays.loading.message).toBe('Logging In...');
+  });
+});
+
+describe('offline and online', () => {
+  it('starting without a connection goes to welcome and shows "Internet is Offline" 850 ms later', async () => {
+    const s = shell({ ...onDevice(), connectionType: 'none' });
+    s.platform.lifecycle.emitDeviceReady();
+    await s.root.start();
+    await flush();
+    expect(s.root.state.internetStatus).toBe('NONE');
+    expect(s.router.screen).toBe('welcome');
+    expect(s.root.state.currentPage).toBe('Welcome');
+    await vi.advanceTimersByTimeAsync(849);
+    expect(s.platform.overlays.loading.message).toBe('Logging In...');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.platform.overlays.loading.current).toEqual({ message: 'Internet is Offline', backdrop: true });
+
+    s.platform.network.goOnline();
+    expect(s.platform.overlays.loading.current).toBeNull();
+    expect(s.root.state.internetStatus).toBe('WIFI');
+  });
+
+  it('going offline in use shows "Internet is Offline!" over the current screen, once', async () => {
+    const s = shell(onDevice());
+    s.platform.lifecycle.emitDeviceReady();
+    await s.root.start();
+    await flush();
+    const visited = s.router.visited.length;
+    const shown = s.platform.overlays.loading.history.length;
+
+    s.platform.network.goOffline();
+    expect(s.platform.overlays.loading.current).toEqual({ message: 'Internet is Offline!', backdrop: true });
+    expect(s.root.state.internetStatus).toBe('NONE');
+    s.platform.network.goOffline();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.platform.overlays.loading.history.length).toBe(shown + 1);
+    expect(s.router.visited.length).toBe(visited);
+
+    s.platform.network.goOnline('4g');
+    expect(s.platform.overlays.loading.current).toBeNull();
+    expect(s.root.state.internetStatus).toBe('WIFI');
+  });
+
+  it('has no offline, pause or keyboard handling in a browser', async () => {
+    const s = shell();
+    await s.root.start();
+    await flush();
+    const shown = s.platform.overlays.loading.history.length;
+    s.platform.network.goOffline();
+    s.platform.lifecycle.emitPause();
+    const heard = vi.fn();
+    s.root.state.events.on('keyboard-open', heard);
+    s.platform.keyboard.show(300);
+    expect(s.platform.overlays.loading.history.length).toBe(shown);
+    expect(s.analytics.events()).toEqual([]);
+    expect(heard).not.toHaveBeenCalled();
+    expect(s.platform.store.online).toBe(true);
+  });
+});
+
+describe('pause and resume', () => {
+  it('tracks whole seconds since the last resume with the current page, and closes then reopens the store', async () => {
+    const s = shell(onDevice());
+    s.platform.lifecycle.emitDeviceReady();
+    await s.root.start();
+    await flush();
+    s.platform.lifecycle.emitResume();
+    s.root.state.currentPage = 'Settings';
+    vi.advanceTimersByTime(90_700);
+    s.platform.lifecycle.emitPause();
+    expect(s.analytics.events()).toEqual([{ name: 'Time Spent', props: { seconds: 90, page: 'Settings' } }]);
+    expect(s.platform.store.online).toBe(false);
+    s.platform.lifecycle.emitResume();
+    expect(s.platform.store.online).toBe(true);
+  });
+});
+
+describe('keyboard', () => {
+  it('broadcasts the heights the device reports, and height 0 before a screen is left', async () => {
+    const s = shell(onDevice());
+    s.platform.lifecycle.emitDeviceReady();
+    const screen = s.root.state.events.screen();
+    const heard: [string, number][] = [];
+    screen.on('keyboard-open', ({ height }) => heard.push(['open', height]));
+    screen.on('keyboard-closed', ({ height }) => heard.push(['closed', height]));
+    s.platform.keyboard.show(291);
+    s.platform.keyboard.hide(291);
+    s.root.screenLeaving();
+    expect(heard).toEqual([
+      ['open', 291],
+      ['closed', 291],
+      ['closed', 0],
+    ]);
+  });
+});
+
+describe('theme', () => {
+  it('follows the user switch and stays when it has no value', () => {
+    const s = shell();
+    s.root.state.user = { enableDarkTheme: false };
+    expect(s.root.state.themeColor).toBe('light');
+    s.root.state.user.enableDarkTheme = true;
+    expect(s.root.state.themeColor).toBe('dark');
+    s.root.state.user = { enableDarkTheme: false };
+    s.root.state.user = {};
+    expect(s.root.state.themeColor).toBe('light');
+    s.root.state.user = null;
+    expect(s.root.state.themeColor).toBe('light');
+  });
+});
+
+describe('banner mirror', () => {
+  it('takes the banner state on the next turn of the event loop', async () => {
+    const s = shell();
+    s.banner.setShowing(true);
+    expect(s.root.state.isBannerShowing).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.root.state.isBannerShowing).toBe(true);
+  });
+});
+
+describe('orientation around full-screen video', () => {
+  it('unlocks for a player element, locks to portrait when leaving full screen, on Android only', () => {
+    const android = shell(onDevice('android'));
+    for (const fullScreen of [undefined, true, false])
+      android.platform.orientation.emitFullScreenChange(fullScreen);
+    expect(android.platform.orientation.calls).toEqual(['unlocked', 'portrait']);
+
+    const ios = shell(onDevice('ios'));
+    ios.platform.orientation.emitFullScreenChange(undefined);
+    expect(ios.platform.orientation.calls).toEqual([]);
+  });
+});
+
+describe('a failed change of screen', () => {
+  it('to the sponsor screen writes one error record and goes to the Videos tab', () => {
+    const s = shell();
+    s.root.screenChangeFailed('advertisement');
+    expect(s.errors).toEqual([
+      {
+        message: 'Cannot find ad, going straight to videos',
+        controller: 'AppRootService',
+        event: 'Full Ad load error',
+      },
+    ]);
+    expect(s.router.screen).toBe('main.videos');
+    expect(s.root.state.currentPage).toBe('Videos');
+    expect(s.platform.audio.fallback.played).toEqual([]);
+  });
+
+  it('to any other screen does nothing', () => {
+    const s = shell();
+    s.root.screenChangeFailed('main.videos');
+    expect(s.errors).toEqual([]);
+    expect(s.router.visited).toEqual([]);
+  });
+});
+
+describe('login and logout', () => {
+  it('calls back after a finished pipeline only, and logout marks the lists for a rebuild', async () => {
+    const s = shell();
+    const done = vi.fn();
+    s.root.state.login('facebook', done);
+    expect(s.signIn.login).toHaveBeenCalledWith('facebook');
+    s.finishSignIn(false);
+    await flush();
+    expect(done).not.toHaveBeenCalled();
+    s.root.state.login(undefined, done);
+    s.finishSignIn();
+    await flush();
+    expect(done).toHaveBeenCalledOnce();
+
+    const loggedOut = vi.fn();
+    s.root.state.logout(loggedOut);
+    expect(s.root.state.doReloadVideos).toBe(true);
+    expect(loggedOut).toHaveBeenCalledOnce();
+  });
+});
+
+describe('showingPopup', () => {
+  it('holds an open popup until it closes', async () => {
+    const s = shell();
+    const first = s.root.state.popup.confirm({ title: 'Sure?' });
+    expect(s.root.state.showingPopup).toBe(first);
+    s.platform.overlays.popup.last!.ok();
+    await expect(first.result).resolves.toBe(true);
+    expect(s.root.state.showingPopup).toBeNull();
+  });
+});

@@ -1,0 +1,250 @@
+// AppRootService: creates RootState and runs the app's start-up, and owns what concerns the whole
+// app rather than one screen: connection state and the offline notice, pause and resume, keyboard
+// events, the theme, the banner mirror, the orientation around full-screen video and the sounds.
+
+import { markRaw, reactive, watch } from 'vue';
+import { connectionClassOf } from '@/platform/connection-class';
+import type { Platform } from '@/platform/platform';
+import type { Ref } from '@/store/ref';
+import type { Analytics } from '@/services/analytics';
+import type { BannerService } from '@/services/banner';
+import type { ErrorReport } from '@/store/errorRecord';
+import { EventBus } from './events';
+import { createNavigation, type Navigation, type ScreenName, type ScreenRouter } from './navigation';
+import { platformFlags } from './platformFlags';
+import { initialRootFields, type LoginMethod, type RootState } from './rootState';
+import { createSounds, type Sounds } from './sounds';
+import { createTransientUi, notify } from './transientUi';
+
+/** The images shipped with the app, preloaded once the platform is ready. */
+export const SHIPPED_IMAGES = [
+  'img/welcome/advertise.jpg',
+  'img/welcome/welcome.jpg',
+  'img/welcome/signin.jpg',
+  'img/welcome/apps.jpg',
+  'img/loginbg.png',
+  'img/videoThumbSmall.png',
+];
+
+export const LOGIN_DELAY_MS = 1000;
+export const OFFLINE_NOTICE_DELAY_MS = 250;
+
+/** What the shell needs of the sign-in pipeline. */
+export interface SignIn {
+  /** Binds the authentication handle to the store connection; called once the store is open. */
+  bind(): void;
+  /** Succeeds when the whole pipeline has finished; fails on its first failing step. */
+  login(method?: LoginMethod): Promise<unknown>;
+  logout(done?: () => void): void;
+}
+
+export interface AppRootDeps {
+  platform: Platform;
+  signIn: SignIn;
+  banner: BannerService;
+  analytics: Analytics;
+  /** Builds and appends an error record; never fails towards the caller. */
+  sendError: (report: ErrorReport) => void;
+  router: ScreenRouter;
+  /** Copies images to the device under a kind; absent where there is nothing to copy to. */
+  downloadFiles?: (urls: unknown, kind: 'thumbs' | 'ads') => unknown;
+  /** The store connection, opened first at platform-ready. */
+  ref: Pick<Ref, 'open' | 'store'>;
+}
+
+export class AppRootService {
+  readonly state: RootState;
+  private readonly navigation: Navigation;
+  private activeSince = Date.now();
+  private offlineNoticeUp = false;
+  private readonly sounds: Sounds;
+
+  constructor(private readonly deps: AppRootDeps) {
+    const { platform, banner, signIn } = deps;
+    const flags = platformFlags(platform.device.info().platform);
+    const state = reactive({ ...initialRootFields(flags), events: markRaw(new EventBus()) }) as RootState;
+    this.state = state;
+    const ui = createTransientUi(platform.overlays, state, flags.modalAnimation);
+    this.sounds = createSounds(platform.audio);
+    Object.assign(state, {
+      loading: markRaw(ui.loading),
+      popup: markRaw(ui.popup),
+      modal: ui.modal,
+      popover: ui.popover,
+      notify: (text?: string, duration?: number) => notify(ui.loading, text, duration),
+      addError: (report: ErrorReport) => deps.sendError(report),
+      login: (method?: LoginMethod, done?: () => void) => {
+        signIn.login(method).then(
+          () => typeof done === 'function' && done(),
+          () => {},
+        );
+      },
+      logout: (done?: () => void) => {
+        state.doReloadVideos = true;
+        signIn.logout(done);
+      },
+      checkConnection: () => connectionClassOf(platform.network),
+      playTabSound: (wanted?: unknown) => this.sounds.playTab(state.user, wanted),
+      playNotificationSound: (wanted?: unknown) => this.sounds.playNotification(state.user, wanted),
+      hideBanner: () => banner.hideBanner(),
+      showBanner: () => banner.showBanner(),
+      moveBanner: (offset?: number) => void banner.moveBanner(offset),
+    });
+
+    this.navigation = createNavigation({
+      state,
+      router: deps.router,
+      store: () => deps.ref.store(),
+      showLoadingContent: () => ui.loading.show({ message: 'Loading Content...', backdrop: false }),
+    });
+    Object.assign(state, {
+      goLogin: this.navigation.goLogin,
+      goWelcome: this.navigation.goWelcome,
+      goAdvertisement: this.navigation.goAdvertisement,
+      goVideos: this.navigation.goVideos,
+      goFavorites: this.navigation.goFavorites,
+      goSettings: this.navigation.goSettings,
+      goLatest: this.navigation.goLatest,
+      goVideo: this.navigation.goVideo,
+    });
+
+    ui.loading.show({ message: 'Logging In...', backdrop: true, duration: 50_000 });
+    this.watchInternetStatus();
+    platform.lifecycle.onDeviceReady(() => this.deviceReady());
+    if (flags.isAndroid)
+      platform.orientation.onFullScreenChange((fullScreen) => this.fullScreenChanged(fullScreen));
+    banner.onShowingChange((showing) => {
+      setTimeout(() => (state.isBannerShowing = showing), 0);
+    });
+    this.watchTheme();
+  }
+
+  /**
+   * The platform-ready work of start-up: the store connection, then the authentication handle,
+   * then the root service's own work. Resolves once that work has been started.
+   */
+  async start(): Promise<void> {
+    const { platform, signIn } = this.deps;
+    await platform.lifecycle.ready();
+    this.deps.ref.open();
+    signIn.bind();
+    // The fallback audio player is the platform's own; nothing to prepare in a browser.
+    void this.preloadImages();
+    this.state.loaded = true;
+    setTimeout(() => {
+      this.state.login(undefined, () => {
+        this.state.loginComplete = true;
+        this.state.events.broadcast('login-complete');
+      });
+    }, LOGIN_DELAY_MS);
+    this.state.internetStatus = this.state.checkConnection();
+    void this.sounds.preload();
+  }
+
+  /** Screen changes, as the router reports them. */
+  screenLeaving(): void {
+    this.state.events.broadcast('keyboard-closed', { height: 0 });
+  }
+
+  screenChanged(from: ScreenName | null, to: ScreenName | null): void {
+    this.deps.platform.overlays.loading.pageChanged();
+    if (from) this.navigation.left(from);
+    if (to) this.navigation.entered(to);
+  }
+
+  screenChangeFailed(target: ScreenName | null): void {
+    this.deps.platform.overlays.loading.pageChanged();
+    if (target !== 'advertisement') return;
+    this.state.addError({
+      message: 'Cannot find ad, going straight to videos',
+      controller: 'AppRootService',
+      event: 'Full Ad load error',
+    });
+    this.state.goVideos(undefined, false);
+  }
+
+  private async preloadImages(): Promise<void> {
+    const { platform, downloadFiles } = this.deps;
+    try {
+      await Promise.all(SHIPPED_IMAGES.map((url) => platform.images.load(url)));
+    } catch {
+      return; // A shipped image that cannot load skips the thumbnail download for this run.
+    }
+    this.deps.ref.store()?.app.readOnce(
+      'videosThumbs',
+      (thumbs) => {
+        if (downloadFiles && hasEntries(thumbs)) downloadFiles(thumbs, 'thumbs');
+      },
+      () => {},
+    );
+  }
+
+  private watchInternetStatus(): void {
+    watch(
+      () => this.state.internetStatus,
+      (status) => {
+        if (status !== 'NONE' || this.offlineNoticeUp) return;
+        // In practice: the app started without a connection.
+        this.state.goWelcome(() => {
+          setTimeout(() => this.showOfflineNotice('Internet is Offline'), OFFLINE_NOTICE_DELAY_MS);
+        });
+      },
+      { flush: 'sync' },
+    );
+  }
+
+  private showOfflineNotice(message: string): void {
+    this.deps.platform.overlays.loading.show({ message, backdrop: true });
+    this.offlineNoticeUp = true;
+  }
+
+  private watchTheme(): void {
+    watch(
+      () => this.state.user?.enableDarkTheme,
+      (dark) => {
+        if (dark === true) this.state.themeColor = 'dark';
+        else if (dark === false) this.state.themeColor = 'light';
+      },
+      { flush: 'sync', immediate: true },
+    );
+  }
+
+  private deviceReady(): void {
+    const { platform, analytics } = this.deps;
+    platform.network.onOffline(() => {
+      if (!this.offlineNoticeUp) this.showOfflineNotice('Internet is Offline!');
+      this.state.internetStatus = this.state.checkConnection();
+    });
+    platform.network.onOnline(() => {
+      if (this.offlineNoticeUp) {
+        platform.overlays.loading.hide();
+        this.offlineNoticeUp = false;
+      }
+      this.state.internetStatus = this.state.checkConnection();
+    });
+    platform.lifecycle.onResume(() => {
+      this.activeSince = Date.now();
+      this.deps.ref.store()?.goOnline();
+    });
+    platform.lifecycle.onPause(() => {
+      analytics.track('Time Spent', {
+        seconds: Math.floor((Date.now() - this.activeSince) / 1000),
+        page: this.state.currentPage,
+      });
+      this.deps.ref.store()?.goOffline();
+    });
+    platform.keyboard.onShown((height) => this.state.events.broadcast('keyboard-open', { height }));
+    platform.keyboard.onHidden((height) => this.state.events.broadcast('keyboard-closed', { height }));
+  }
+
+  private fullScreenChanged(fullScreen: boolean | undefined): void {
+    const { orientation } = this.deps.platform;
+    // No flag: an element of the player changed; let the user turn the phone.
+    if (fullScreen === undefined) orientation.unlock();
+    else if (fullScreen === false) orientation.lock('portrait');
+  }
+}
+
+function hasEntries(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
+}

@@ -1,0 +1,154 @@
+// The navigation operations on RootState and the entry and exit actions of the screens. The router
+// itself is reached through `ScreenRouter`, so that this logic runs without a DOM.
+
+import { markRaw } from 'vue';
+import type { Store } from '@/platform/types';
+import { configFlag } from '@/store/config';
+import type { Callback, PageName, RootFields, RootOperations, SearchQuery, TabName } from './rootState';
+
+export type TabScreen = 'main.videos' | 'main.favorites' | 'main.latest' | 'main.settings';
+export type ScreenName = 'login' | 'welcome' | 'advertisement' | TabScreen | 'video';
+
+export interface ScreenRouter {
+  go(screen: ScreenName, params?: Record<string, string>): void;
+  /** The screen shown now, or null before the first one. */
+  current(): ScreenName | null;
+  /** Whether the login screen's page still exists (in the stack or cached). */
+  loginPagePresent(): boolean;
+  /** Clears the screen history, so that no back action returns, and discards cached screens. */
+  clearHistory(): void;
+}
+
+export const OFFLINE_TIMER_MS = 10_000;
+
+const TAB_OF: Record<TabScreen, TabName> = {
+  'main.videos': 'videos',
+  'main.favorites': 'favorites',
+  'main.latest': 'new',
+  'main.settings': 'settings',
+};
+
+const PAGE_OF: Partial<Record<ScreenName, PageName>> = {
+  'main.videos': 'Videos',
+  'main.favorites': 'Favorites',
+  'main.latest': 'Latest',
+  'main.settings': 'Settings',
+  video: 'Video',
+};
+
+/** Screens whose entry starts the offline timer; the Settings tab keeps the connection open. */
+const TIMED: ReadonlySet<ScreenName> = new Set(['main.videos', 'main.favorites', 'main.latest', 'video']);
+/** Screens whose exit reopens the store connection. */
+const REOPENING: ReadonlySet<ScreenName> = new Set([...TIMED, 'main.settings']);
+
+export type NavigationState = Pick<
+  RootFields,
+  'currentPage' | 'timer' | 'tabsList' | 'videos' | 'searchQuery' | 'config'
+> &
+  Pick<RootOperations, 'playTabSound'>;
+
+export interface NavigationDeps {
+  state: NavigationState;
+  router: ScreenRouter;
+  /** The store once it is open; null before the platform is ready. */
+  store: () => Store | null;
+  showLoadingContent: () => void;
+}
+
+type NavigationOperations = Pick<
+  RootOperations,
+  | 'goLogin'
+  | 'goWelcome'
+  | 'goAdvertisement'
+  | 'goVideos'
+  | 'goFavorites'
+  | 'goSettings'
+  | 'goLatest'
+  | 'goVideo'
+>;
+
+export interface Navigation extends NavigationOperations {
+  entered(screen: ScreenName): void;
+  left(screen: ScreenName): void;
+}
+
+const call = (done: unknown) => {
+  if (typeof done === 'function') done();
+};
+
+export function createNavigation({ state, router, store, showLoadingContent }: NavigationDeps): Navigation {
+  const cancelTimer = () => {
+    if (state.timer !== null) clearTimeout(state.timer);
+    state.timer = null;
+  };
+
+  /** The position of the selected tab while the tab container is shown, otherwise null. */
+  const selectedPosition = (): number | null => {
+    const screen = router.current();
+    return screen && screen in TAB_OF ? state.tabsList.indexOf(TAB_OF[screen as TabScreen]) : null;
+  };
+
+  const goTab = (screen: TabScreen, page: PageName) => (sound?: unknown, done?: Callback) => {
+    state.currentPage = page;
+    if (state.tabsList.indexOf(TAB_OF[screen]) === selectedPosition()) return;
+    cancelTimer();
+    router.go(screen);
+    state.playTabSound(sound);
+    call(done);
+  };
+
+  const later = (ms: number, done: unknown) => setTimeout(() => call(done), ms);
+
+  return {
+    goLogin(done) {
+      cancelTimer();
+      router.go('login');
+      state.currentPage = 'Login';
+      later(400, done);
+    },
+    goWelcome(done) {
+      router.go('welcome');
+      state.currentPage = 'Welcome';
+      later(600, done);
+    },
+    goAdvertisement(done) {
+      router.go('advertisement');
+      state.currentPage = 'Advertisement';
+      later(600, done);
+    },
+    goVideos(query?: SearchQuery, sound?: unknown, done?: Callback) {
+      state.currentPage = 'Videos';
+      if (!state.videos || Object.keys(state.videos).length === 0) showLoadingContent();
+      if (state.tabsList.indexOf('videos') !== selectedPosition() || router.loginPagePresent()) {
+        state.searchQuery = query ?? null;
+        cancelTimer();
+        router.go('main.videos');
+        state.playTabSound(sound);
+      }
+      call(done);
+    },
+    goFavorites: goTab('main.favorites', 'Favorites'),
+    goSettings: goTab('main.settings', 'Settings'),
+    goLatest: goTab('main.latest', 'Latest'),
+    goVideo(videoId, sound) {
+      cancelTimer();
+      router.go('video', { videoId });
+      state.currentPage = 'Video';
+      state.playTabSound(sound);
+    },
+
+    entered(screen) {
+      const page = PAGE_OF[screen];
+      if (page) state.currentPage = page;
+      if (TIMED.has(screen) && configFlag(state.config, 'enableTimer')) {
+        // A timer still pending from an earlier entry is left to fire as well.
+        const timer = setTimeout(() => store()?.goOffline(), OFFLINE_TIMER_MS);
+        // Node's timer objects must reach clearTimeout unwrapped by the reactive state.
+        state.timer = typeof timer === 'object' ? markRaw(timer) : timer;
+      }
+    },
+    left(screen) {
+      if (REOPENING.has(screen)) store()?.goOnline();
+    },
+  };
+}

@@ -1,0 +1,119 @@
+// The screens, their addresses and their preparations, on Ionic's router. The router reports
+// screen changes to the shell (`ScreenHooks`) and offers the `ScreenRouter` that navigation uses.
+
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { isNavigationFailure, NavigationFailureType } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router';
+import LoginPage from '@/screens/login/LoginPage.vue';
+import type { ScreenName, ScreenRouter } from './navigation';
+
+/** The work a screen waits for before it opens; a rejection fails the change of screen. */
+export type Preparation = () => Promise<unknown>;
+export type PreparedScreen = 'main' | 'advertisement';
+
+export interface ScreenHooks {
+  /** Just before the shown screen is left. */
+  leaving(): void;
+  changed(from: ScreenName | null, to: ScreenName | null): void;
+  failed(target: ScreenName | null): void;
+}
+
+export interface AppRouter {
+  router: Router;
+  screens: ScreenRouter & {
+    /** The login page tells whether it exists. */
+    setLoginPagePresent(present: boolean): void;
+    /** Registers what clearing the history discards; returns a function that unregisters. */
+    onClearHistory(discard: () => void): () => void;
+  };
+  connect(hooks: ScreenHooks, preparations: Partial<Record<PreparedScreen, Preparation[]>>): void;
+}
+
+const placeholder = () => import('@/screens/placeholder/PlaceholderPage.vue');
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/login' },
+  { path: '/login', name: 'login', component: LoginPage },
+  { path: '/welcome', name: 'welcome', component: placeholder, props: { title: 'Welcome' } },
+  {
+    path: '/advertisement',
+    name: 'advertisement',
+    component: placeholder,
+    props: { title: 'Advertisement' },
+    meta: { prepare: 'advertisement' },
+  },
+  {
+    path: '/main',
+    component: () => import('@/screens/placeholder/MainTabsPage.vue'),
+    meta: { prepare: 'main' },
+    children: [
+      { path: '', redirect: '/main/videos' },
+      { path: 'videos', name: 'main.videos', component: placeholder, props: { title: 'Videos' } },
+      { path: 'favorites', name: 'main.favorites', component: placeholder, props: { title: 'Favorites' } },
+      { path: 'latest', name: 'main.latest', component: placeholder, props: { title: 'New' } },
+      { path: 'settings', name: 'main.settings', component: placeholder, props: { title: 'Settings' } },
+    ],
+  },
+  { path: '/video/:videoId', name: 'video', component: placeholder, props: { title: 'Video' } },
+  { path: '/:unknown(.*)*', redirect: '/login' },
+];
+
+const screenOf = (route: RouteLocationNormalized): ScreenName | null =>
+  typeof route.name === 'string' ? (route.name as ScreenName) : null;
+
+/** The preparations of the screens the change enters; a screen already shown is not prepared again. */
+function enteredPreparations(to: RouteLocationNormalized, from: RouteLocationNormalized): PreparedScreen[] {
+  return to.matched
+    .filter((record) => record.meta.prepare && !from.matched.includes(record))
+    .map((record) => record.meta.prepare as PreparedScreen);
+}
+
+export function createAppRouter(base = import.meta.env.BASE_URL): AppRouter {
+  const router = createRouter({ history: createWebHistory(base), routes });
+  let loginPagePresent = false;
+  const discards = new Set<() => void>();
+
+  return {
+    router,
+    screens: {
+      go(screen, params) {
+        void router.push({ name: screen, params });
+      },
+      current: () => screenOf(router.currentRoute.value),
+      loginPagePresent: () => loginPagePresent,
+      clearHistory() {
+        for (const discard of [...discards]) discard();
+      },
+      setLoginPagePresent(present) {
+        loginPagePresent = present;
+      },
+      onClearHistory(discard) {
+        discards.add(discard);
+        return () => discards.delete(discard);
+      },
+    },
+    connect(hooks, preparations) {
+      router.beforeEach(async (to, from) => {
+        if (from.matched.length > 0) hooks.leaving();
+        const work = enteredPreparations(to, from).flatMap((screen) => preparations[screen] ?? []);
+        try {
+          await Promise.all(work.map((prepare) => prepare()));
+        } catch {
+          return false;
+        }
+        return true;
+      });
+      router.afterEach((to, from, failure) => {
+        // A preparation that failed aborts the change; duplicated or superseded changes are no change.
+        if (isNavigationFailure(failure, NavigationFailureType.aborted)) hooks.failed(screenOf(to));
+        else if (!failure) hooks.changed(from.matched.length > 0 ? screenOf(from) : null, screenOf(to));
+      });
+    },
+  };
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    prepare?: PreparedScreen;
+  }
+}

@@ -1,0 +1,94 @@
+// Test doubles of the shell's own collaborators (not of outside components): a router that keeps
+// the screen in memory, a scriptable sign-in and a banner whose showing state a test sets.
+
+import { vi } from 'vitest';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
+import { createAnalytics } from '@/services/analytics';
+import { createBannerService, type BannerService } from '@/services/banner';
+import { Ref } from '@/store/ref';
+import { AppRootService, type SignIn } from './AppRootService';
+import type { ErrorReport } from '@/store/errorRecord';
+import type { ScreenName, ScreenRouter } from './navigation';
+
+export class MemoryRouter implements ScreenRouter {
+  screen: ScreenName | null = null;
+  loginPage = false;
+  readonly visited: { screen: ScreenName; params?: Record<string, string> }[] = [];
+  cleared = 0;
+
+  go(screen: ScreenName, params?: Record<string, string>): void {
+    this.screen = screen;
+    this.visited.push(params ? { screen, params } : { screen });
+  }
+  current = () => this.screen;
+  loginPagePresent = () => this.loginPage;
+  clearHistory(): void {
+    this.cleared += 1;
+  }
+}
+
+/** A sign-in whose pipeline the test finishes or fails. */
+export function scriptedSignIn() {
+  let finish: (ok: boolean) => void = () => {};
+  const signIn = {
+    bind: vi.fn(),
+    login: vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = (ok) => (ok ? resolve() : reject(new Error('Error Logging In')));
+        }),
+    ),
+    logout: vi.fn((done?: () => void) => done?.()),
+  } satisfies SignIn;
+  return { signIn, finish: (ok = true) => finish(ok) };
+}
+
+export function bannerWithShowing(): BannerService & { setShowing(showing: boolean): void } {
+  const listeners = new Set<(showing: boolean) => void>();
+  const base = createBannerService();
+  return {
+    ...base,
+    onShowingChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setShowing: (showing) => listeners.forEach((listener) => listener(showing)),
+  };
+}
+
+export interface ShellFixture {
+  platform: FakePlatform;
+  root: AppRootService;
+  router: MemoryRouter;
+  errors: ErrorReport[];
+  analytics: ReturnType<typeof createAnalytics>;
+  banner: ReturnType<typeof bannerWithShowing>;
+  signIn: ReturnType<typeof scriptedSignIn>['signIn'];
+  finishSignIn(ok?: boolean): void;
+  downloads: { urls: unknown; kind: string }[];
+}
+
+export function shell(options: FakePlatformOptions = {}): ShellFixture {
+  const platform = createFakePlatform(options);
+  const router = new MemoryRouter();
+  const errors: ErrorReport[] = [];
+  const analytics = createAnalytics();
+  const banner = bannerWithShowing();
+  const { signIn, finish } = scriptedSignIn();
+  const downloads: { urls: unknown; kind: string }[] = [];
+  const root = new AppRootService({
+    platform,
+    signIn,
+    banner,
+    analytics,
+    router,
+    ref: new Ref(platform),
+    sendError: (report) => errors.push(report),
+    downloadFiles: (urls, kind) => downloads.push({ urls, kind }),
+  });
+  return { platform, root, router, errors, analytics, banner, signIn, finishSignIn: finish, downloads };
+}
+
+export const onDevice = (platform: 'ios' | 'android' = 'ios'): FakePlatformOptions => ({
+  device: { platform, isDevice: true, model: 'Phone', version: '17' },
+});

@@ -1,0 +1,49 @@
+// LoginCtrl: the login screen waits for the first sign-in of the run and then routes to the first
+// real screen; shown again after a sign-out, it leads to the Videos tab through a new sign-in.
+
+import type { ScreenEvents } from '@/app/events';
+import type { RootState } from '@/app/rootState';
+import { sponsorScreenEnabled } from '@/store/config';
+
+export const CLEAR_HISTORY_DELAY_MS = 1500;
+export const RELOGIN_DELAY_MS = 1500;
+
+export type LoginState = Pick<
+  RootState,
+  'user' | 'config' | 'loaded' | 'notify' | 'goWelcome' | 'goAdvertisement' | 'goVideos'
+>;
+
+export interface LoginScreens {
+  clearHistory(): void;
+  setLoginPagePresent(present: boolean): void;
+}
+
+export interface LoginCtrl {
+  dispose(): void;
+}
+
+export function startLoginCtrl(state: LoginState, events: ScreenEvents, screens: LoginScreens): LoginCtrl {
+  // No back action may return to the screens before the first real one.
+  const clearHistoryLater = () => setTimeout(() => screens.clearHistory(), CLEAR_HISTORY_DELAY_MS);
+
+  screens.setLoginPagePresent(true);
+  events.once('login-complete', () => {
+    if (state.user?.isFirstVisit === true || state.user?.forceWelcomePage === true)
+      state.goWelcome(clearHistoryLater);
+    else if (sponsorScreenEnabled(state.config)) state.goAdvertisement(clearHistoryLater);
+    else state.goVideos(undefined, false, clearHistoryLater);
+  });
+
+  if (state.loaded) {
+    // Shown again after a sign-out: the main screen's preparation signs in anew.
+    state.notify('Logging In...');
+    setTimeout(() => state.goVideos(undefined, false, clearHistoryLater), RELOGIN_DELAY_MS);
+  }
+
+  return {
+    dispose() {
+      events.dispose();
+      screens.setLoginPagePresent(false);
+    },
+  };
+}
