@@ -1,0 +1,74 @@
+import { createServer } from 'node:http';
+import { type AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { operatorCheck } from './auth/operator';
+import { openPersistence } from './persist';
+import { SocketEndpoint } from './protocol/socketServer';
+import { restHandler } from './rest/restHandler';
+import { denyAllRules, loadRulesFiles } from './rulesFiles';
+import { Namespaces } from './store/namespaces';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The app's database and the app-family catalogue, with the rules files they are held to. */
+export const DEFAULT_RULES_FILES: Record<string, string> = {
+  quillon: join(repoRoot, 'database.rules.json'),
+  'quillon-apps': join(repoRoot, 'apps.rules.json'),
+};
+
+export interface StoreServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  dataDir: string;
+  /** The operator credential; defaults to env QUILLON_ADMIN_TOKEN. Without one there is no operator access. */
+  adminToken?: string;
+  /** Namespace → rules file; other namespaces deny everything. */
+  rulesFiles?: Record<string, string>;
+  /** Interface to listen on; 127.0.0.1 unless given. */
+  host?: string;
+  log?: (message: string) => void;
+}
+
+export interface StoreServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startStoreServer(options: StoreServerOptions): Promise<StoreServer> {
+  const log = options.log ?? ((message: string) => console.error(message));
+  const startRules = loadRulesFiles(options.rulesFiles ?? DEFAULT_RULES_FILES, log);
+  const isOperator = operatorCheck(options.adminToken ?? process.env.QUILLON_ADMIN_TOKEN);
+  const persistence = openPersistence(options.dataDir);
+  const namespaces = new Namespaces(persistence, startRules, denyAllRules(), log);
+  const sockets = new SocketEndpoint({ namespaces, isOperator, log });
+  const http = createServer(restHandler({ namespaces, isOperator, log }));
+  http.on('upgrade', (request, socket, head) => sockets.handleUpgrade(request, socket, head));
+  http.on('clientError', (_error, socket) => socket.destroy());
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.port, options.host ?? '127.0.0.1', () => {
+        http.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    persistence.close();
+    throw error;
+  }
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
+      await sockets.close(); // runs each session's onDisconnect writes
+      http.closeAllConnections();
+      await stopped;
+      await namespaces.idle();
+      persistence.close();
+    })());
+
+  return { port: (http.address() as AddressInfo).port, close };
+}

@@ -1,0 +1,54 @@
+/** Longest frame either side sends; longer messages go as a count frame and chunks. */
+export const FRAME_LIMIT = 16384;
+
+export class FramingError extends Error {}
+
+/** Splits an outgoing message; a count frame is never "0", which clients read as keepalive. */
+export function outgoingFrames(text: string): string[] {
+  if (text.length <= FRAME_LIMIT) return [text];
+  const frames = [String(Math.ceil(text.length / FRAME_LIMIT))];
+  for (let i = 0; i < text.length; i += FRAME_LIMIT) frames.push(text.slice(i, i + FRAME_LIMIT));
+  return frames;
+}
+
+const COUNT_FRAME = /^\d{1,6}$/;
+
+/**
+ * Joins incoming frames into messages. A short all-digit frame announces how many chunks follow,
+ * except "0", the client's keepalive. The joined size is capped, whatever the count claimed.
+ */
+export class FrameAssembler {
+  private remaining = 0;
+  private parts: string[] = [];
+  private size = 0;
+
+  constructor(private readonly maxChars: number) {}
+
+  get assembling(): boolean {
+    return this.remaining > 0;
+  }
+
+  /** The next complete message, or null while one is still being gathered (or for keepalives). */
+  push(frame: string): string | null {
+    if (this.remaining === 0) {
+      if (!COUNT_FRAME.test(frame)) return this.checked(frame);
+      const count = Number(frame);
+      if (count === 0) return null;
+      this.remaining = count;
+      return null;
+    }
+    this.size += frame.length;
+    if (this.size > this.maxChars) throw new FramingError('message too large');
+    this.parts.push(frame);
+    if (--this.remaining > 0) return null;
+    const message = this.parts.join('');
+    this.parts = [];
+    this.size = 0;
+    return message;
+  }
+
+  private checked(frame: string): string {
+    if (frame.length > this.maxChars) throw new FramingError('message too large');
+    return frame;
+  }
+}

@@ -1,0 +1,240 @@
+import { ANONYMOUS, type Principal, principalFor } from '../auth/principal';
+import { InvalidInput } from '../store/errors';
+import { type Json, isObject } from '../store/json';
+import { type Change, type Namespace, type WriteOutcome } from '../store/namespace';
+import { isPrefix, parsePath, type Path } from '../store/path';
+import { applyQuery, isFiltering, parseWireQuery, type QuerySpec } from '../store/query';
+
+/** What a session needs of its socket. */
+export interface Outlet {
+  send(message: unknown): void;
+}
+
+type Body = Record<string, unknown>;
+type Answer = { s: string; d?: unknown };
+type Reply = (answer: Answer) => void;
+
+interface Listen {
+  path: Path;
+  spec: QuerySpec;
+  tag: number | null;
+  stop(): void;
+}
+
+interface DisconnectOp {
+  path: Path;
+  kind: 'set' | 'merge';
+  data: unknown;
+}
+
+const OK: Answer = { s: 'ok', d: '' };
+const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
+const NOT_STORED: Answer = { s: 'unavailable', d: 'The write could not be stored' };
+
+function body(value: unknown): Body {
+  if (!isObject(value as Json)) throw new InvalidInput('request body must be an object');
+  return value as Body;
+}
+
+function tagOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new InvalidInput('tag must be a whole number');
+  return value;
+}
+
+function listenKey(path: Path, tag: number | null): string {
+  return tag === null ? path.join('/') : `${path.join('/')}#${tag}`;
+}
+
+function isPriorityPath(text: unknown): boolean {
+  return typeof text === 'string' && /(^|\/)\.priority\/?$/.test(text);
+}
+
+/**
+ * One client connection to one namespace: its credential, its listens and its onDisconnect
+ * queue. Requests are handled in arrival order and synchronously up to the point where a write
+ * waits for storage, so later requests always see earlier writes.
+ */
+export class Session {
+  private who: Principal = ANONYMOUS;
+  private readonly listens = new Map<string, Listen>();
+  private disconnectOps: DisconnectOp[] = [];
+
+  constructor(
+    private readonly namespace: Namespace,
+    private readonly outlet: Outlet,
+    private readonly isOperator: (credential: unknown) => boolean,
+    private readonly log: (message: string) => void,
+  ) {}
+
+  handleRequest(r: number, action: unknown, rawBody: unknown): void {
+    const reply: Reply = (answer) => this.outlet.send({ t: 'd', d: { r, b: answer } });
+    try {
+      this.dispatch(action, rawBody, reply);
+    } catch (error) {
+      if (error instanceof InvalidInput) reply({ s: 'invalid_request', d: error.message });
+      else {
+        this.log(`store ${this.namespace.name}: request ${String(action)} failed: ${String(error)}`);
+        reply({ s: 'internal_error', d: 'The request failed' });
+      }
+    }
+  }
+
+  private dispatch(action: unknown, rawBody: unknown, reply: Reply): void {
+    switch (action) {
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        return reply(OK);
+      case 'auth':
+      case 'gauth':
+        return this.authenticate(body(rawBody).cred, reply);
+      case 'unauth':
+        this.who = ANONYMOUS;
+        return reply(OK);
+      case 'q':
+        return this.listen(body(rawBody), reply);
+      case 'n':
+        return this.unlisten(body(rawBody), reply);
+      case 'g':
+        return this.get(body(rawBody), reply);
+      case 'p':
+        return this.put(body(rawBody), reply);
+      case 'm': {
+        const b = body(rawBody);
+        return this.answerWrite(this.namespace.update(parsePath(b.p), b.d, this.who), reply);
+      }
+      case 'o':
+      case 'om':
+        return this.queueOnDisconnect(action === 'o' ? 'set' : 'merge', body(rawBody), reply);
+      case 'oc': {
+        const path = parsePath(body(rawBody).p);
+        this.disconnectOps = this.disconnectOps.filter((op) => !isPrefix(path, op.path));
+        return reply(OK);
+      }
+      case 'echo':
+        return reply({ s: 'ok', d: body(rawBody).d });
+      default:
+        return reply({ s: 'invalid_request', d: 'Unknown action' });
+    }
+  }
+
+  private authenticate(credential: unknown, reply: Reply): void {
+    const result = principalFor(credential, this.isOperator);
+    if (!result.ok) {
+      this.who = ANONYMOUS;
+      return reply({ s: 'invalid_token', d: result.reason });
+    }
+    this.who = result.principal;
+    reply({ s: 'ok', d: {} });
+  }
+
+  private listen(b: Body, reply: Reply): void {
+    const path = parsePath(b.p);
+    const spec = parseWireQuery(b.q);
+    const tag = tagOf(b.t);
+    if (!this.namespace.mayRead(path, this.who, spec)) return reply(DENIED);
+    const key = listenKey(path, tag);
+    this.listens.get(key)?.stop();
+    const listen: Listen = {
+      path,
+      spec,
+      tag,
+      stop: this.namespace.observe({ path, onChange: (change) => this.pushChange(listen, change) }),
+    };
+    this.listens.set(key, listen);
+    // Data first: an answer before the data makes the client fire its listener with null.
+    this.pushValue(listen);
+    reply({ s: 'ok', d: {} });
+  }
+
+  private unlisten(b: Body, reply: Reply): void {
+    const key = listenKey(parsePath(b.p), tagOf(b.t));
+    this.listens.get(key)?.stop();
+    this.listens.delete(key);
+    reply(OK);
+  }
+
+  private get(b: Body, reply: Reply): void {
+    const path = parsePath(b.p);
+    const spec = parseWireQuery(b.q);
+    const outcome = this.namespace.read(path, this.who, spec);
+    reply(outcome.status === 'ok' ? { s: 'ok', d: outcome.value } : DENIED);
+  }
+
+  private put(b: Body, reply: Reply): void {
+    if (isPriorityPath(b.p)) return reply(OK); // priorities are not stored
+    const path = parsePath(b.p);
+    const hash = b.h;
+    if (hash !== undefined && typeof hash !== 'string') throw new InvalidInput('hash must be a string');
+    const outcome = this.namespace.set(path, b.d, this.who, hash);
+    if (outcome.status === 'datastale') {
+      // The client must hold the current value before it retries, or it retries with the old hash.
+      this.push('d', { p: path.join('/'), d: outcome.current });
+      return reply({ s: 'datastale', d: 'Transaction hash does not match' });
+    }
+    this.answerWrite(outcome, reply);
+  }
+
+  private answerWrite(outcome: WriteOutcome, reply: Reply): void {
+    if (outcome.status !== 'ok') return reply(DENIED);
+    outcome.durable.then(
+      () => reply(OK),
+      () => reply(NOT_STORED),
+    );
+  }
+
+  private queueOnDisconnect(kind: 'set' | 'merge', b: Body, reply: Reply): void {
+    const path = parsePath(b.p);
+    // Checked now against today's data, so the client learns at once about bad data or rules.
+    if (!this.namespace.check(path, b.d, this.who, kind)) return reply(DENIED);
+    this.disconnectOps.push({ path, kind, data: b.d });
+    reply(OK);
+  }
+
+  private pushValue(listen: Listen): void {
+    const value = this.namespace.valueAt(listen.path);
+    const message: Body = { p: listen.path.join('/'), d: applyQuery(value, listen.spec) };
+    if (listen.tag !== null) message.t = listen.tag;
+    this.push('d', message);
+  }
+
+  private pushChange(listen: Listen, change: Change): void {
+    if (listen.tag !== null || isFiltering(listen.spec) || !isPrefix(listen.path, change.base)) {
+      return this.pushValue(listen);
+    }
+    const base = change.base.join('/');
+    if (!change.merge) return this.push('d', { p: base, d: this.namespace.valueAt(change.base) });
+    const children: Record<string, Json> = {};
+    for (const w of change.writes) children[w.path.slice(change.base.length).join('/')] = w.value;
+    this.push('m', { p: base, d: children });
+  }
+
+  private push(action: string, b: Body): void {
+    this.outlet.send({ t: 'd', d: { a: action, b } });
+  }
+
+  /** The socket is gone: drop the listens and run the onDisconnect queue, resolving server values now. */
+  close(): void {
+    for (const listen of this.listens.values()) listen.stop();
+    this.listens.clear();
+    const clock = { now: Date.now() };
+    for (const op of this.disconnectOps) {
+      try {
+        const outcome =
+          op.kind === 'set'
+            ? this.namespace.set(op.path, op.data, this.who, undefined, clock)
+            : this.namespace.update(op.path, op.data, this.who, clock);
+        if (outcome.status === 'ok') outcome.durable.catch(() => undefined);
+        else
+          this.log(
+            `store ${this.namespace.name}: an onDisconnect write at /${op.path.join('/')} was refused`,
+          );
+      } catch (error) {
+        this.log(`store ${this.namespace.name}: an onDisconnect write failed: ${String(error)}`);
+      }
+    }
+    this.disconnectOps = [];
+  }
+}

@@ -1,0 +1,127 @@
+import { randomBytes } from 'node:crypto';
+import { type IncomingMessage } from 'node:http';
+import { type Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { isNamespaceName, type Namespaces } from '../store/namespaces';
+import { FrameAssembler, FramingError, outgoingFrames } from './framing';
+import { Session } from './session';
+
+/** Largest message a client may send, joined from its frames. */
+export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
+/** A client that announced more frames than it sends within this time is dropped. */
+const ASSEMBLY_TIMEOUT_MS = 30_000;
+/** A client that reads this far behind is dropped rather than buffered without end. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+const PONG = { t: 'c', d: { t: 'o', d: {} } };
+
+export interface SocketEndpointOptions {
+  namespaces: Namespaces;
+  isOperator: (credential: unknown) => boolean;
+  log: (message: string) => void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The realtime endpoint `/.ws?v=5&ns=NAME`, attached to an HTTP server's upgrades. */
+export class SocketEndpoint {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_CHARS * 4 });
+
+  constructor(private readonly options: SocketEndpointOptions) {}
+
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const ns = url.searchParams.get('ns');
+    if (url.pathname !== '/.ws' || !isNamespaceName(ns)) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, ns, request.headers.host ?? ''));
+  }
+
+  private accept(ws: WebSocket, ns: string, host: string): void {
+    const { log } = this.options;
+    const send = (message: unknown) => {
+      if (ws.readyState !== ws.OPEN) return;
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+        ws.terminate();
+        return;
+      }
+      for (const frame of outgoingFrames(JSON.stringify(message))) ws.send(frame);
+    };
+    let session: Session;
+    try {
+      session = new Session(this.options.namespaces.get(ns), { send }, this.options.isOperator, log);
+    } catch (error) {
+      log(`store ${ns}: could not open: ${String(error)}`);
+      ws.close(1011, 'store unavailable');
+      return;
+    }
+    const assembler = new FrameAssembler(MAX_MESSAGE_CHARS);
+    let assemblyTimer: NodeJS.Timeout | undefined;
+    const drop = (code: number, reason: string) => {
+      clearTimeout(assemblyTimer);
+      ws.close(code, reason);
+    };
+
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return drop(1003, 'text frames only');
+      let text: string | null;
+      try {
+        text = assembler.push(data.toString());
+      } catch (error) {
+        if (error instanceof FramingError) return drop(1009, error.message);
+        throw error;
+      }
+      clearTimeout(assemblyTimer);
+      if (assembler.assembling) {
+        assemblyTimer = setTimeout(() => drop(1008, 'incomplete message'), ASSEMBLY_TIMEOUT_MS);
+      }
+      if (text !== null) this.handleMessage(text, session, send, drop);
+    });
+    ws.on('close', () => {
+      clearTimeout(assemblyTimer);
+      session.close();
+    });
+    ws.on('error', (error) => log(`store ${ns}: socket error: ${error.message}`));
+
+    const hello = { ts: Date.now(), v: '5', h: host, s: randomBytes(16).toString('hex') };
+    send({ t: 'c', d: { t: 'h', d: hello } });
+  }
+
+  private handleMessage(
+    text: string,
+    session: Session,
+    send: (message: unknown) => void,
+    drop: (code: number, reason: string) => void,
+  ): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return drop(1007, 'malformed message');
+    }
+    if (!isRecord(message) || !isRecord(message.d)) return drop(1008, 'malformed message');
+    if (message.t === 'c') {
+      if (message.d.t === 'p') send(PONG);
+      return;
+    }
+    const { r, a, b } = message.d;
+    if (message.t !== 'd' || typeof r !== 'number' || !Number.isSafeInteger(r)) {
+      return drop(1008, 'malformed request');
+    }
+    session.handleRequest(r, a, b);
+  }
+
+  /** Drops every client; resolves once each session has closed (and queued its onDisconnect writes). */
+  async close(): Promise<void> {
+    const closed = [...this.wss.clients].map(
+      (ws) => new Promise<void>((resolve) => ws.once('close', () => resolve())),
+    );
+    for (const ws of this.wss.clients) ws.terminate();
+    await Promise.all(closed);
+    this.wss.close();
+  }
+}

@@ -1,0 +1,189 @@
+import { type IncomingMessage, type ServerResponse } from 'node:http';
+import { type Principal, principalFor, ANONYMOUS } from '../auth/principal';
+import { InvalidInput } from '../store/errors';
+import { nodeHash } from '../store/hash';
+import { type Json, isObject } from '../store/json';
+import { type Namespace } from '../store/namespace';
+import { isNamespaceName, type Namespaces } from '../store/namespaces';
+import { assertValidKey, MAX_DEPTH, type Path } from '../store/path';
+import { pushIdGenerator } from '../store/pushId';
+import { applyQuery } from '../store/query';
+import { HttpError, parseJsonBody, readBody, sendJson } from './http';
+import { restQuery } from './restQuery';
+import { handleRulesRequest } from './rulesEndpoint';
+import { streamEvents } from './eventStream';
+
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+const METHODS = new Set(['GET', 'PUT', 'POST', 'PATCH', 'DELETE']);
+
+export interface RestOptions {
+  namespaces: Namespaces;
+  isOperator: (credential: unknown) => boolean;
+  log: (message: string) => void;
+}
+
+export function etagOf(value: Json): string {
+  return value === null ? 'null_etag' : nodeHash(value);
+}
+
+function dataPath(pathname: string): Path {
+  if (!pathname.endsWith('.json')) throw new HttpError(404, 'Not found: paths end in .json');
+  const segments = pathname
+    .slice(0, -'.json'.length)
+    .split('/')
+    .filter((s) => s.length > 0);
+  const path = segments.map((segment) => {
+    let key: string;
+    try {
+      key = decodeURIComponent(segment);
+    } catch {
+      throw new HttpError(400, 'Invalid path: bad percent-encoding');
+    }
+    try {
+      assertValidKey(key);
+    } catch (error) {
+      throw new HttpError(400, `Invalid path: ${(error as Error).message}`);
+    }
+    return key;
+  });
+  if (path.length > MAX_DEPTH) throw new HttpError(400, `Invalid path: deeper than ${MAX_DEPTH}`);
+  return path;
+}
+
+function credentialOf(request: IncomingMessage, params: URLSearchParams): string | null {
+  const fromQuery = params.get('auth') ?? params.get('access_token');
+  if (fromQuery !== null) return fromQuery;
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+(.+)$/i.exec(header) : null;
+  return match ? match[1].trim() : null;
+}
+
+function methodOf(request: IncomingMessage): string {
+  const override = request.headers['x-http-method-override'];
+  const method =
+    request.method === 'POST' && typeof override === 'string' ? override.toUpperCase() : request.method;
+  if (!method || !METHODS.has(method)) throw new HttpError(405, 'Method not allowed');
+  return method;
+}
+
+function shallow(value: Json): Json {
+  if (!isObject(value)) return value;
+  return Object.fromEntries(Object.keys(value).map((key) => [key, true]));
+}
+
+/** The documented REST API on `/<path>.json`, judged by the same rules as the socket. */
+export function restHandler(options: RestOptions) {
+  const nextPushId = pushIdGenerator();
+
+  async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const params = url.searchParams;
+    const ns = params.get('ns');
+    if (!isNamespaceName(ns)) throw new HttpError(404, 'No such database: name it with ?ns=NAME');
+    const credential = credentialOf(request, params);
+    let who: Principal = ANONYMOUS;
+    if (credential !== null) {
+      const resolved = principalFor(credential, options.isOperator);
+      if (!resolved.ok) throw new HttpError(401, 'Could not parse auth token.');
+      who = resolved.principal;
+    }
+    if (url.pathname === '/.settings/rules.json') {
+      return handleRulesRequest(request, response, { ns, who, namespaces: options.namespaces });
+    }
+    const path = dataPath(url.pathname);
+    const method = methodOf(request);
+    const namespace = options.namespaces.get(ns);
+    const pretty = params.get('print') === 'pretty';
+    const silent = params.get('print') === 'silent';
+
+    if (method === 'GET') {
+      if (request.headers.accept === 'text/event-stream') {
+        return streamEvents(request, response, { namespace, path, who });
+      }
+      const spec = restQuery(params);
+      const outcome = namespace.read(path, who, spec ?? undefined);
+      if (outcome.status !== 'ok') throw new HttpError(401, 'Permission denied');
+      let value = spec ? applyQuery(outcome.value, spec) : outcome.value;
+      if (params.get('shallow') === 'true') value = shallow(value);
+      const headers: Record<string, string> = {};
+      if (request.headers['x-firebase-etag'] === 'true') headers.ETag = etagOf(outcome.value);
+      if (silent) return void response.writeHead(204, headers).end();
+      return sendJson(response, 200, value, { pretty, headers });
+    }
+
+    const body = method === 'DELETE' ? null : parseJsonBody(await readBody(request, MAX_BODY_BYTES));
+    const ifMatch = request.headers['if-match'];
+    if (typeof ifMatch === 'string' && (method === 'PUT' || method === 'DELETE')) {
+      const current = namespace.valueAt(path);
+      if (ifMatch.replace(/^"|"$/g, '') !== etagOf(current)) {
+        throw new HttpError(412, 'Precondition failed', current, { ETag: etagOf(current) });
+      }
+    }
+    const { outcome, answer } = write(namespace, method, path, body, who);
+    if (outcome.status !== 'ok') throw new HttpError(401, 'Permission denied');
+    const headers: Record<string, string> = {};
+    if (request.headers['x-firebase-etag'] === 'true') headers.ETag = etagOf(namespace.valueAt(path));
+    try {
+      await outcome.durable;
+    } catch {
+      throw new HttpError(503, 'The write could not be stored');
+    }
+    if (silent) return void response.writeHead(204, headers).end();
+    sendJson(response, 200, answer, { pretty, headers });
+  }
+
+  /** Makes the write and captures its answer at once, before later writes can change the data. */
+  function write(namespace: Namespace, method: string, path: Path, body: unknown, who: Principal) {
+    const clock = { now: Date.now() };
+    if (method === 'POST') {
+      const name = nextPushId();
+      return {
+        outcome: namespace.set([...path, name], body, who, undefined, clock),
+        answer: { name } as Json,
+      };
+    }
+    if (method === 'PATCH') {
+      const outcome = namespace.update(path, body, who, clock);
+      const answer: Record<string, Json> = {};
+      if (outcome.status === 'ok') {
+        for (const rel of Object.keys(body as object))
+          answer[rel] = namespace.valueAt([...path, ...relPath(rel)]);
+      }
+      return { outcome, answer: answer as Json };
+    }
+    const outcome = namespace.set(path, body, who, undefined, clock);
+    return { outcome, answer: method === 'DELETE' ? null : namespace.valueAt(path) };
+  }
+
+  return (request: IncomingMessage, response: ServerResponse): void => {
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, PUT, POST, PATCH, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers':
+          'Content-Type, Authorization, X-HTTP-Method-Override, X-Firebase-ETag, If-Match',
+      });
+      return void response.end();
+    }
+    serve(request, response).catch((error: unknown) => {
+      if (response.headersSent) return void response.end();
+      if (error instanceof HttpError) {
+        return sendJson(
+          response,
+          error.status,
+          error.body !== undefined ? error.body : { error: error.message },
+          {
+            headers: error.headers,
+          },
+        );
+      }
+      if (error instanceof InvalidInput) return sendJson(response, 400, { error: error.message });
+      options.log(`REST ${request.method} ${request.url}: ${String(error)}`);
+      sendJson(response, 500, { error: 'Internal error' });
+    });
+  };
+}
+
+function relPath(rel: string): string[] {
+  return rel.split('/').filter((s) => s.length > 0);
+}

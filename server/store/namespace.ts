@@ -1,0 +1,208 @@
+import { type Principal } from '../auth/principal';
+import { canRead, canWrite, type CompiledRules } from '../rules';
+import { InvalidInput } from './errors';
+import { nodeHash } from './hash';
+import { type Json, isObject } from './json';
+import { MAX_DEPTH, overlaps, parsePath, type Path } from './path';
+import { applyQuery, type QuerySpec, rulesQuery } from './query';
+import { getAt, overlayView, setInPlace, type Write } from './tree';
+import { normalizeValue, type WriteClock } from './values';
+
+/** An applied write: `base` is where the request was aimed, `writes` what changed under it. */
+export interface Change {
+  base: Path;
+  writes: readonly Write[];
+  merge: boolean;
+}
+
+/** Something that wants to hear about changes that touch `path` (a listen, an event stream). */
+export interface Observer {
+  readonly path: Path;
+  onChange(change: Change): void;
+}
+
+export type ReadOutcome = { status: 'ok'; value: Json } | { status: 'permission_denied' };
+export type WriteOutcome =
+  | { status: 'ok'; durable: Promise<void> }
+  | { status: 'permission_denied' }
+  | { status: 'datastale'; current: Json };
+
+export interface NamespaceStorage {
+  commit(writes: { path: string[]; value: Json }[]): Promise<void>;
+  load(): Json;
+}
+
+/**
+ * One database: its tree, its rules and who listens to it.
+ *
+ * Writes are checked and applied to memory at once, in the order they arrive, then pushed to
+ * observers; the caller acknowledges only when `durable` resolves. If a commit fails, the tree may
+ * hold data that is not durable: once no commit is in flight any more, the tree is reloaded from
+ * storage and every observer gets the stored state again, so memory never stays ahead of disk.
+ */
+export class Namespace {
+  private readonly holder: { root: Json };
+  private readonly observers = new Set<Observer>();
+  private readonly inFlight = new Set<Promise<void>>();
+  private reloadNeeded = false;
+
+  constructor(
+    readonly name: string,
+    private rules: CompiledRules,
+    private readonly storage: NamespaceStorage,
+    private readonly log: (message: string) => void,
+  ) {
+    this.holder = { root: normalizeValue(storage.load(), [], null, { now: Date.now() }) };
+  }
+
+  get root(): Json {
+    return this.holder.root;
+  }
+
+  valueAt(path: Path): Json {
+    return getAt(this.holder.root, path);
+  }
+
+  replaceRules(rules: CompiledRules): void {
+    this.rules = rules;
+  }
+
+  observe(observer: Observer): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  read(path: Path, who: Principal, spec?: QuerySpec): ReadOutcome {
+    if (!this.mayRead(path, who, spec)) return { status: 'permission_denied' };
+    const value = this.valueAt(path);
+    return { status: 'ok', value: spec ? applyQuery(value, spec) : value };
+  }
+
+  mayRead(path: Path, who: Principal, spec?: QuerySpec): boolean {
+    if (who.operator) return true;
+    return canRead(this.rules, path, {
+      root: (p) => this.valueAt(p),
+      auth: who.auth,
+      now: Date.now(),
+      query: spec ? rulesQuery(spec) : undefined,
+    });
+  }
+
+  /** Replaces the node at `path`. With `hash`, only when the stored node still has that hash. */
+  set(
+    path: Path,
+    raw: unknown,
+    who: Principal,
+    hash?: string,
+    clock: WriteClock = { now: Date.now() },
+  ): WriteOutcome {
+    if (hash !== undefined && nodeHash(this.valueAt(path)) !== hash) {
+      return { status: 'datastale', current: this.valueAt(path) };
+    }
+    return this.apply(this.setChange(path, raw, clock), who, clock);
+  }
+
+  /** Replaces each named descendant of `path`; keys may hold several segments, null deletes. */
+  update(
+    path: Path,
+    children: unknown,
+    who: Principal,
+    clock: WriteClock = { now: Date.now() },
+  ): WriteOutcome {
+    return this.apply(this.updateChange(path, children, clock), who, clock);
+  }
+
+  /** Whether the write would be accepted now, without making it (throws on bad input). */
+  check(path: Path, data: unknown, who: Principal, kind: 'set' | 'merge'): boolean {
+    const clock = { now: Date.now() };
+    const change = kind === 'set' ? this.setChange(path, data, clock) : this.updateChange(path, data, clock);
+    return this.allowed(change, who, clock);
+  }
+
+  private setChange(path: Path, raw: unknown, clock: WriteClock): Change {
+    const value = normalizeValue(raw, path, this.valueAt(path), clock);
+    return { base: path, writes: [{ path, value }], merge: false };
+  }
+
+  private updateChange(path: Path, children: unknown, clock: WriteClock): Change {
+    if (!isObject(children as Json)) throw new InvalidInput('an update needs an object of children');
+    const writes: Write[] = [];
+    for (const [rel, raw] of Object.entries(children as object)) {
+      const target = [...path, ...parsePath(rel)];
+      if (target.length === path.length) throw new InvalidInput('an update key cannot be empty');
+      if (target.length > MAX_DEPTH) throw new InvalidInput(`path deeper than ${MAX_DEPTH}`);
+      if (writes.some((w) => overlaps(w.path, target)))
+        throw new InvalidInput(`update paths overlap at ${rel}`);
+      writes.push({ path: target, value: normalizeValue(raw, target, this.valueAt(target), clock) });
+    }
+    return { base: path, writes, merge: true };
+  }
+
+  /** Every written location must pass, judged against the merged new tree. */
+  private allowed(change: Change, who: Principal, clock: WriteClock): boolean {
+    if (who.operator) return true;
+    const oldRoot = (p: Path) => this.valueAt(p);
+    const newRoot = overlayView(this.holder.root, change.writes);
+    const ctx = { oldRoot, newRoot, auth: who.auth, now: clock.now };
+    return change.writes.every((w) => canWrite(this.rules, w.path, ctx));
+  }
+
+  private apply(change: Change, who: Principal, clock: WriteClock): WriteOutcome {
+    if (!this.allowed(change, who, clock)) return { status: 'permission_denied' };
+    for (const w of change.writes) setInPlace(this.holder, w.path, w.value);
+    this.notify(change);
+    return { status: 'ok', durable: this.persist(change.writes) };
+  }
+
+  private notify(change: Change): void {
+    for (const observer of this.observers) {
+      if (!change.writes.some((w) => overlaps(w.path, observer.path))) continue;
+      try {
+        observer.onChange(change);
+      } catch (error) {
+        this.log(`store ${this.name}: a listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private persist(writes: readonly Write[]): Promise<void> {
+    let commit: Promise<void>;
+    try {
+      commit = this.storage.commit(writes.map((w) => ({ path: [...w.path], value: w.value })));
+    } catch (error) {
+      commit = Promise.reject(error);
+    }
+    const durable: Promise<void> = commit.then(
+      (): void => this.settle(durable),
+      (error: unknown) => {
+        this.reloadNeeded = true;
+        this.log(`store ${this.name}: a write could not be stored: ${String(error)}`);
+        this.settle(durable);
+        throw error;
+      },
+    );
+    this.inFlight.add(durable);
+    return durable;
+  }
+
+  private settle(durable: Promise<void>): void {
+    this.inFlight.delete(durable);
+    if (this.inFlight.size === 0 && this.reloadNeeded) this.reloadFromStorage();
+  }
+
+  /** Resolves once every write made so far has been committed or has failed. */
+  async idle(): Promise<void> {
+    await Promise.allSettled([...this.inFlight]);
+  }
+
+  private reloadFromStorage(): void {
+    this.reloadNeeded = false;
+    try {
+      this.holder.root = normalizeValue(this.storage.load(), [], null, { now: Date.now() });
+    } catch (error) {
+      this.log(`store ${this.name}: reloading from storage failed: ${String(error)}`);
+      return;
+    }
+    this.notify({ base: [], writes: [{ path: [], value: this.holder.root }], merge: false });
+  }
+}

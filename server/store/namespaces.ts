@@ -1,0 +1,62 @@
+import { type CompiledRules } from '../rules';
+import { type Persistence } from '../persist';
+import { type Json } from './json';
+import { Namespace } from './namespace';
+
+const NAMESPACE_NAME = /^[a-z0-9][a-z0-9-]{0,99}$/i;
+
+export function isNamespaceName(name: unknown): name is string {
+  return typeof name === 'string' && NAMESPACE_NAME.test(name);
+}
+
+/** A namespace's rules, with the source they were compiled from. */
+export interface RulesEntry {
+  source: unknown;
+  compiled: CompiledRules;
+}
+
+/** The databases of one server, opened from storage the first time a client names one. */
+export class Namespaces {
+  private readonly open = new Map<string, Namespace>();
+  private readonly rules: Map<string, RulesEntry>;
+
+  constructor(
+    private readonly persistence: Persistence,
+    startRules: Map<string, RulesEntry>,
+    private readonly fallbackRules: RulesEntry,
+    private readonly log: (message: string) => void,
+  ) {
+    this.rules = new Map(startRules);
+  }
+
+  get(name: string): Namespace {
+    let namespace = this.open.get(name);
+    if (!namespace) {
+      const storage = {
+        load: () => this.persistence.load(name),
+        commit: (writes: { path: string[]; value: Json }[]) => this.persistence.commit(name, writes),
+      };
+      namespace = new Namespace(name, this.rulesOf(name).compiled, storage, this.log);
+      this.open.set(name, namespace);
+    }
+    return namespace;
+  }
+
+  private rulesOf(name: string): RulesEntry {
+    return this.rules.get(name) ?? this.fallbackRules;
+  }
+
+  rulesSourceOf(name: string): unknown {
+    return this.rulesOf(name).source;
+  }
+
+  replaceRules(name: string, source: unknown, compiled: CompiledRules): void {
+    this.rules.set(name, { source, compiled });
+    this.open.get(name)?.replaceRules(compiled);
+  }
+
+  /** Resolves once every namespace's writes so far are committed or failed. */
+  async idle(): Promise<void> {
+    await Promise.all([...this.open.values()].map((namespace) => namespace.idle()));
+  }
+}

@@ -1,0 +1,45 @@
+import { InvalidInput } from './errors';
+
+export type Path = readonly string[];
+
+export const MAX_DEPTH = 32;
+const MAX_KEY_BYTES = 768;
+// Characters the hosted service refuses in keys, plus ASCII control characters.
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+export function keyProblem(key: string): string | null {
+  if (key.length === 0) return 'empty key';
+  if (FORBIDDEN_KEY_CHARS.test(key)) return `key ${JSON.stringify(key)} contains a forbidden character`;
+  if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
+  return null;
+}
+
+export function assertValidKey(key: string): void {
+  const problem = keyProblem(key);
+  if (problem) throw new InvalidInput(problem);
+}
+
+/** Splits "/a/b" (leading, trailing and doubled slashes ignored) and checks every segment. */
+export function parsePath(text: unknown): string[] {
+  if (typeof text !== 'string') throw new InvalidInput('path must be a string');
+  const segments = text.split('/').filter((s) => s.length > 0);
+  if (segments.length > MAX_DEPTH) throw new InvalidInput(`path deeper than ${MAX_DEPTH}`);
+  segments.forEach(assertValidKey);
+  return segments;
+}
+
+export function pathString(path: Path): string {
+  return '/' + path.join('/');
+}
+
+/** True when `prefix` is `path` or one of its ancestors. */
+export function isPrefix(prefix: Path, path: Path): boolean {
+  if (prefix.length > path.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (prefix[i] !== path[i]) return false;
+  return true;
+}
+
+export function overlaps(a: Path, b: Path): boolean {
+  return isPrefix(a, b) || isPrefix(b, a);
+}

@@ -1,0 +1,76 @@
+import { InvalidInput } from './errors';
+import { childOf, type Json, type JsonObject, isObject } from './json';
+import { assertValidKey, MAX_DEPTH, type Path } from './path';
+
+const MAX_STRING_BYTES = 10 * 1024 * 1024;
+
+/** What server values resolve against: one clock reading for the whole request. */
+export interface WriteClock {
+  now: number;
+}
+
+function resolveServerValue(spec: unknown, current: Json, clock: WriteClock): Json {
+  if (spec === 'timestamp') return clock.now;
+  if (isObject(spec) && Object.keys(spec).length === 1 && 'increment' in spec) {
+    const delta = spec.increment;
+    if (typeof delta !== 'number' || !Number.isFinite(delta))
+      throw new InvalidInput('increment needs a number');
+    return typeof current === 'number' ? current + delta : delta;
+  }
+  throw new InvalidInput(`unknown server value ${JSON.stringify(spec)}`);
+}
+
+function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: WriteClock): Json {
+  if (raw === null || typeof raw === 'boolean') return raw;
+  if (typeof raw === 'number') {
+    if (!Number.isFinite(raw)) throw new InvalidInput('numbers must be finite');
+    return raw;
+  }
+  if (typeof raw === 'string') {
+    if (raw.length > MAX_STRING_BYTES / 3 && Buffer.byteLength(raw, 'utf8') > MAX_STRING_BYTES) {
+      throw new InvalidInput('string longer than 10 MB');
+    }
+    return raw;
+  }
+  if (typeof raw !== 'object') throw new InvalidInput(`unsupported value type ${typeof raw}`);
+  const entries: [string, unknown][] = Array.isArray(raw)
+    ? raw.map((item, index) => [String(index), item])
+    : Object.entries(raw as object);
+  if (!Array.isArray(raw)) {
+    const record = raw as Record<string, unknown>;
+    if ('.sv' in record) {
+      if (entries.length !== 1) throw new InvalidInput('a server value stands alone');
+      return resolveServerValue(record['.sv'], current, clock);
+    }
+    if ('.value' in record) {
+      // Export form of a leaf; priorities are not kept.
+      if (entries.some(([key]) => key !== '.value' && key !== '.priority')) {
+        throw new InvalidInput('.value cannot have siblings other than .priority');
+      }
+      return normalizeNode(record['.value'], current, depthLeft, clock);
+    }
+  }
+  if (depthLeft <= 0) throw new InvalidInput(`data deeper than ${MAX_DEPTH} levels`);
+  // Prototype-free, so that a key like "__proto__" is plain data.
+  const result: JsonObject = Object.create(null);
+  let empty = true;
+  for (const [key, child] of entries) {
+    if (key === '.priority') continue;
+    assertValidKey(key);
+    const currentChild = childOf(current, key);
+    const value = normalizeNode(child, currentChild, depthLeft - 1, clock);
+    if (value !== null) {
+      result[key] = value;
+      empty = false;
+    }
+  }
+  return empty ? null : result;
+}
+
+/**
+ * Turns a value as clients send it (export form, arrays, nulls inside objects, server values)
+ * into the stored form. `current` is the value now stored at `path`, for increments.
+ */
+export function normalizeValue(raw: unknown, path: Path, current: Json, clock: WriteClock): Json {
+  return normalizeNode(raw, current, MAX_DEPTH - path.length, clock);
+}

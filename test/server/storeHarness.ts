@@ -1,0 +1,85 @@
+// Starts a store server on a free port with its own data folder, and opens real SDK clients on it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { startStoreServer } from '../../server';
+
+// The SDK's Node build routes its socket through these and ignores NO_PROXY.
+for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
+
+export const OPEN_RULES = { rules: { '.read': true, '.write': true } };
+
+export interface TestStore {
+  port: number;
+  origin: string;
+  adminToken: string;
+  dataDir: string;
+  close(): Promise<void>;
+  /** Replaces a namespace's rules through the operator's REST endpoint. */
+  setRules(ns: string, rules: unknown): Promise<void>;
+  /** A REST request to `<path>.json?ns=…` with the given query. */
+  rest(ns: string, path: string, init?: RequestInit & { query?: Record<string, string> }): Promise<Response>;
+}
+
+export async function startTestStore(
+  options: { dataDir?: string; adminToken?: string } = {},
+): Promise<TestStore> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'store-test-'));
+  const adminToken = options.adminToken ?? randomBytes(16).toString('hex');
+  const logs: string[] = [];
+  const server = await startStoreServer({
+    port: 0,
+    dataDir,
+    adminToken,
+    rulesFiles: {},
+    log: (m) => logs.push(m),
+  });
+  const origin = `http://127.0.0.1:${server.port}`;
+  const rest: TestStore['rest'] = (ns, path, init = {}) => {
+    const params = new URLSearchParams({ ns, ...init.query });
+    return fetch(`${origin}/${path.replace(/^\//, '')}.json?${params}`, init);
+  };
+  return {
+    port: server.port,
+    origin,
+    adminToken,
+    dataDir,
+    rest,
+    async setRules(ns, rules) {
+      const response = await fetch(`${origin}/.settings/rules.json?ns=${ns}&auth=${adminToken}`, {
+        method: 'PUT',
+        body: JSON.stringify(rules),
+      });
+      if (!response.ok) throw new Error(`rules rejected: ${await response.text()}`);
+    },
+    async close() {
+      await server.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let appCounter = 0;
+
+export interface TestClient {
+  db: Database;
+  close(): Promise<void>;
+}
+
+/** A real SDK client on namespace `ns`, signed in with a mock user token when `uid` is given. */
+export function openClient(store: TestStore, ns: string, uid?: string): TestClient {
+  const app = initializeApp(
+    { projectId: 'demo-quillon', databaseURL: `http://127.0.0.1:${store.port}?ns=${ns}` },
+    `client-${++appCounter}`,
+  );
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', store.port, uid ? { mockUserToken: { sub: uid } } : undefined);
+  return { db, close: () => deleteApp(app) };
+}
+
+export function uniqueNamespace(): string {
+  return `t-${randomBytes(6).toString('hex')}`;
+}
