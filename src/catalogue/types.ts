@@ -1,0 +1,28 @@
+// The slice of the shared application state that catalogue assembly reads and writes. The app's
+// RootState carries these fields (among many others) and hands itself to the catalogue operations.
+// The operations read every field defensively: records from the store may be incomplete or mistyped.
+
+import type { CategoryRecord, UserRecord, VideoRecord } from '@/store/records';
+
+export interface CatalogueState {
+  user: UserRecord | null | undefined;
+  /** The catalogue as shown: deep copies without the hidden videos, with derived fields. */
+  videos: Record<string, VideoRecord> | null | undefined;
+  /** After assembly each category's `videos` holds the visible records themselves. */
+  categories: Record<string, CategoryRecord> | null | undefined;
+  /** The user's visible favourites, newest first; the same objects as in `videos`. */
+  favorites: VideoRecord[] | null | undefined;
+  latestVideos: number;
+  lastLogin: number | null | undefined;
+  tabsList: string[];
+}
+
+/** What assembly needs from the catalogue caches and the sign-in service. */
+export interface AssemblyDeps {
+  /** The videos cache: records exactly as read from the store. */
+  getVideosBackup(): unknown;
+  /** The categories cache: each category's `videos` lists video ids. */
+  getCategoriesBackup(): unknown;
+  /** Time of the user's previous sign-in (0 when there is none). */
+  getLastLogin(): number;
+}

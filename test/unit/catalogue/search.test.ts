@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest';
+import { combineCategoriesVideos } from '@/catalogue/assembly';
+import { searchThis } from '@/catalogue/categorySearch';
+import { getProgressWidth } from '@/catalogue/progress';
+import { isSearchEmpty, narrowBySearch, type SearchText } from '@/catalogue/search';
+import { catalogueState, ids, video, videosById } from './fixtures';
+
+const records = () => [
+  video('a', { title: 'a small cat', author: 'Bob Ross', duration: 125, approved: true }),
+  video('b', { title: 'Dogs', author: 'Ann', tags: 'pets,cats', duration: 30 }),
+  video('c', { title: 'Birds', author: 'Carl', description: 'by bob', duration: 59, noCC: false }),
+];
+
+describe('search matching', () => {
+  it.each<[string, SearchText, string[]]>([
+    ['nothing', undefined, ['a', 'b', 'c']],
+    ['an empty text', '', ['a', 'b', 'c']],
+    ['capitals find small letters', 'CAT', ['a', 'b']],
+    ['"!" finds every record with no field containing the rest', '!CAT', ['c']],
+    ['a lone "!" finds nothing', '!', []],
+    ['numbers as their text', '125', ['a']],
+    ['flags as their text', 'false', ['c']],
+    ['never across two fields', 'rossmusic', []],
+    ['never across two fields, even with the separator typed', 'ross\u0000music', []],
+    ['a field record: each named field contains its text', { author: 'BOB' }, ['a']],
+    ['a field record with two fields', { author: 'a', title: 'dog' }, ['b']],
+    ['a field record naming a missing field', { nothing: 'x' }, []],
+    ['a field record with an empty text', { author: '' }, ['a', 'b', 'c']],
+  ])('%s', (_case, query, expected) => {
+    expect(ids(narrowBySearch(records(), query))).toEqual(expected);
+  });
+
+  it('looks through the derived fields and follows later changes of a record', () => {
+    const videos = videosById(...records());
+    const state = catalogueState({
+      user: { uid: 'u1', watched: { b: { id: 'b', duration: 17 } } },
+      videos,
+      categories: { c: { id: 'c', videos: ['a', 'b', 'c'] } },
+    });
+    combineCategoriesVideos(state, {
+      getVideosBackup: () => ({}),
+      getCategoriesBackup: () => ({}),
+      getLastLogin: () => 0,
+    });
+    const list = () => Object.values(state.videos!);
+    // Popularity of a bare record is 2; none of the stored fields holds "2" for c.
+    expect(ids(narrowBySearch(list(), '2'))).toContain('c');
+
+    expect(ids(narrowBySearch(list(), '17'))).toEqual([]);
+    getProgressWidth(state, 'b');
+    expect(ids(narrowBySearch(list(), '17'))).toEqual(['b']);
+
+    state.videos!.c.views = 4242;
+    expect(ids(narrowBySearch(list(), '4242'))).toEqual(['c']);
+    state.videos!.c.title = 'Renamed';
+    expect(ids(narrowBySearch(list(), 'birds'))).toEqual([]);
+    delete (state.videos!.c as unknown as Record<string, unknown>).noCC;
+    expect(ids(narrowBySearch(list(), 'false'))).toEqual([]);
+  });
+
+  it('searches maps by their values and skips elements that are not records', () => {
+    expect(narrowBySearch({ x: video('x', { title: 'Cat' }), y: video('y') }, 'cat')).toHaveLength(1);
+    expect(narrowBySearch([null, 'a cat', 5], 'cat')).toEqual(['a cat']);
+  });
+
+  it.each<[SearchText, boolean]>([
+    [null, true],
+    ['', true],
+    [{ author: '' }, true],
+    ['a', false],
+    [{ author: 'a' }, false],
+  ])('isSearchEmpty(%j) is %s', (query, empty) => {
+    expect(isSearchEmpty(query)).toBe(empty);
+  });
+});
+
+describe('searchThis', () => {
+  it('opens the search with the category id, cancels the tap and clears the handed-over search later', () => {
+    vi.useFakeTimers();
+    try {
+      const root = { searchQuery: null as SearchText };
+      const page = { searchQuery: '' as SearchText, showSearchClear: false as boolean | undefined };
+      const tap = { preventDefault: vi.fn() };
+      searchThis(root, page, 'Music', tap);
+      expect([root.searchQuery, page.searchQuery, page.showSearchClear]).toEqual(['Music', 'Music', true]);
+      expect(tap.preventDefault).toHaveBeenCalled();
+      vi.advanceTimersByTime(749);
+      expect(root.searchQuery).toBe('Music');
+      vi.advanceTimersByTime(1);
+      expect(root.searchQuery).toBeNull();
+      expect(page.searchQuery).toBe('Music');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
