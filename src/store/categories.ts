@@ -1,0 +1,59 @@
+// Categories: the `categories` tree and the `categoryNames` list, each read once and kept as read,
+// and the suggestions of new category names.
+
+import type { CategoryRecord, CategorySuggestionRecord } from './records';
+import { paths } from './records';
+import { storeNotOpen, type Ref } from './ref';
+import { acceptTree, isEmptyTree, readIntoCache, type CachedTree } from './cacheRead';
+import { isMap } from './shape';
+
+export type CategoryTree = Record<string, CategoryRecord>;
+
+/** A list of names; a sparse list reads back as a map, whose texts are taken in key order. */
+function acceptNames(stored: unknown): string[] | undefined {
+  const items = Array.isArray(stored) ? stored : isMap(stored) ? Object.values(stored) : undefined;
+  return items?.filter((item): item is string => typeof item === 'string');
+}
+
+export class Categories {
+  private readonly categories: CachedTree<CategoryTree> = {
+    value: {},
+    isEmpty: isEmptyTree,
+    accept: acceptTree,
+  };
+  private readonly names: CachedTree<string[]> = {
+    value: [],
+    isEmpty: (names) => names.length === 0,
+    accept: acceptNames,
+  };
+
+  /** `currentUid` names the signed-in user of the suggestions. */
+  constructor(
+    private readonly ref: Ref,
+    private readonly currentUid: () => string | undefined,
+  ) {}
+
+  loadCategories(force = false): Promise<CategoryTree | []> {
+    return readIntoCache(this.ref, paths.categories, this.categories, force);
+  }
+
+  loadCategoryNames(force = false): Promise<string[]> {
+    return readIntoCache(this.ref, paths.categoryNames, this.names, force);
+  }
+
+  getCategoriesBackup(): CategoryTree {
+    return this.categories.value;
+  }
+
+  /** Appends a suggestion (names are not compared); settles once the store answered the write. */
+  addSuggestedCategory(name: string): Promise<void> {
+    const store = this.ref.store();
+    if (!store) return Promise.reject(storeNotOpen());
+    const record: CategorySuggestionRecord = {
+      name,
+      addedDate: store.serverTimestamp,
+      uid: this.currentUid() ?? '',
+    };
+    return new Promise((resolve) => store.app.append(paths.categorySuggestions, record, () => resolve()));
+  }
+}
