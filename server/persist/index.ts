@@ -1,0 +1,16 @@
+// Durable storage of the store server's namespaces in one SQLite file in the data folder.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { createPersistence, type Persistence } from './persistence';
+import { SqliteTree } from './sqliteTree';
+
+export type { Json } from './rows';
+export type { Persistence } from './persistence';
+export { InvalidValue } from './rows';
+
+export const DATABASE_FILE = 'store.sqlite';
+
+export function openPersistence(dataDir: string): Persistence {
+  mkdirSync(dataDir, { recursive: true });
+  return createPersistence(new SqliteTree(join(dataDir, DATABASE_FILE)));
+}

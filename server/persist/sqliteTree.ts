@@ -1,0 +1,135 @@
+// The namespaces' trees in one SQLite file, as rows keyed by (namespace, encoded path).
+import Database from 'better-sqlite3';
+import { decodeKey, encodeKey, isKeyPrefix, rangeEnd } from './keys';
+import { encodeRows, InvalidValue, type Json, replaceNode, type Row, TreeBuilder } from './rows';
+
+/** One write, encoded up front so that later changes to the caller's objects cannot reach it. */
+export interface PreparedWrite {
+  path: string[];
+  key: Buffer;
+  rows: Row[];
+}
+
+export interface PreparedCall {
+  ns: string;
+  writes: PreparedWrite[];
+}
+
+export function prepareCall(ns: unknown, writes: unknown): PreparedCall {
+  if (typeof ns !== 'string') throw new InvalidValue('the namespace must be a string');
+  if (!Array.isArray(writes)) throw new InvalidValue('writes must be a list');
+  return {
+    ns,
+    writes: writes.map((write: { path?: unknown; value?: unknown }) => {
+      const path = write?.path;
+      if (!Array.isArray(path) || !path.every((s) => typeof s === 'string')) {
+        throw new InvalidValue('a write path must be a list of keys');
+      }
+      return { path: [...path], key: encodeKey(path), rows: encodeRows(path, write.value) };
+    }),
+  };
+}
+
+/** The value a prepared write stores, rebuilt from its rows. */
+function valueOf(write: PreparedWrite): Json {
+  const builder = new TreeBuilder(write.path.length);
+  for (const row of write.rows) builder.add(decodeKey(row.key), JSON.parse(row.json));
+  return builder.root;
+}
+
+type RawRow = [Buffer, string];
+
+export class SqliteTree {
+  private readonly db: Database.Database;
+  private readonly selectNamespace;
+  private readonly selectBefore;
+  private readonly deleteRange;
+  private readonly deleteNamespace;
+  private readonly deleteRow;
+  private readonly insertRow;
+
+  /** `busyTimeoutMs`: how long a write waits for another connection's lock before it fails. */
+  constructor(file: string, busyTimeoutMs = 5000) {
+    this.db = new Database(file, { timeout: busyTimeoutMs });
+    this.db.pragma('journal_mode = WAL');
+    // FULL syncs the log on every commit: an acknowledged write survives a crash or power loss.
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(
+      `CREATE TABLE IF NOT EXISTS nodes (
+         ns TEXT NOT NULL,
+         key BLOB NOT NULL,
+         value TEXT NOT NULL,
+         PRIMARY KEY (ns, key)
+       ) WITHOUT ROWID`,
+    );
+    this.selectNamespace = this.db.prepare('SELECT key, value FROM nodes WHERE ns = ? ORDER BY key').raw();
+    this.selectBefore = this.db
+      .prepare('SELECT key, value FROM nodes WHERE ns = ? AND key < ? ORDER BY key DESC LIMIT 1')
+      .raw();
+    this.deleteRange = this.db.prepare('DELETE FROM nodes WHERE ns = ? AND key >= ? AND key < ?');
+    this.deleteNamespace = this.db.prepare('DELETE FROM nodes WHERE ns = ?');
+    this.deleteRow = this.db.prepare('DELETE FROM nodes WHERE ns = ? AND key = ?');
+    this.insertRow = this.db.prepare('INSERT INTO nodes (ns, key, value) VALUES (?, ?, ?)');
+  }
+
+  load(ns: string): Json {
+    const builder = new TreeBuilder();
+    for (const [key, json] of this.selectNamespace.iterate(ns) as Iterable<RawRow>) {
+      builder.add(decodeKey(key), JSON.parse(json));
+    }
+    return builder.root;
+  }
+
+  /**
+   * Applies every call in one transaction, each call all or nothing. Returns each call's error
+   * (undefined when it applied); throws, having applied nothing, when the transaction fails.
+   */
+  applyBatch(calls: readonly PreparedCall[]): (Error | undefined)[] {
+    const applyCall = this.db.transaction((call: PreparedCall) => {
+      for (const write of call.writes) this.applyWrite(call.ns, write);
+    });
+    return this.db.transaction(() =>
+      calls.map((call) => {
+        try {
+          applyCall(call);
+          return undefined;
+        } catch (error) {
+          // Some failures (a full disk, I/O errors) end the whole transaction: fail every call.
+          if (!this.db.inTransaction) throw error;
+          return error instanceof Error ? error : new Error(String(error));
+        }
+      }),
+    )();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private applyWrite(ns: string, write: PreparedWrite): void {
+    if (write.key.length === 0) {
+      this.deleteNamespace.run(ns);
+    } else {
+      // With rows never nested, a row holding an ancestor of the path sorts right before it.
+      const before = this.selectBefore.get(ns, write.key) as RawRow | undefined;
+      if (before && isKeyPrefix(before[0], write.key)) {
+        this.rewriteRow(ns, before, write);
+        return;
+      }
+      this.deleteRange.run(ns, write.key, rangeEnd(write.key));
+    }
+    this.insertRows(ns, write.rows);
+  }
+
+  /** Changes a node inside the subtree that one row holds, and stores that subtree again. */
+  private rewriteRow(ns: string, [key, json]: RawRow, write: PreparedWrite): void {
+    const path = decodeKey(key);
+    const updated = replaceNode(JSON.parse(json), write.path.slice(path.length), valueOf(write));
+    this.deleteRow.run(ns, key);
+    this.insertRows(ns, encodeRows(path, updated));
+  }
+
+  private insertRows(ns: string, rows: readonly Row[]): void {
+    for (const row of rows) this.insertRow.run(ns, row.key, row.json);
+  }
+}
