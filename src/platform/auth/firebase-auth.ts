@@ -35,6 +35,8 @@ export interface FirebaseAuthOptions {
   authEmulatorURL: string;
   /** Defaults to the browser's local storage. */
   persistence?: Persistence;
+  /** False where no page can host the provider's flows (Node); popup and redirect then fail. */
+  popups?: boolean;
 }
 
 export class FirebaseAuthentication implements Authentication {
@@ -46,11 +48,11 @@ export class FirebaseAuthentication implements Authentication {
   constructor(app: FirebaseApp, options: FirebaseAuthOptions) {
     this.auth = initializeAuth(app, {
       persistence: options.persistence ?? browserLocalPersistence,
-      popupRedirectResolver: browserPopupRedirectResolver,
+      popupRedirectResolver: (options.popups ?? true) ? browserPopupRedirectResolver : undefined,
     });
     if (options.authEmulatorURL)
       connectAuthEmulator(this.auth, options.authEmulatorURL, { disableWarnings: true });
-    this.restored = this.restore();
+    this.restored = this.restore(options.popups ?? true);
   }
 
   current(): AuthData | null {
@@ -83,9 +85,9 @@ export class FirebaseAuthentication implements Authentication {
     }
   }
 
-  private async restore(): Promise<void> {
+  private async restore(popups: boolean): Promise<void> {
     try {
-      const result = await getRedirectResult(this.auth);
+      const result = popups ? await getRedirectResult(this.auth) : null;
       if (result) this.remember(result);
     } catch {
       // A failed redirect leaves the user signed out; the next sign-in starts afresh.

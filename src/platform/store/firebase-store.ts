@@ -21,6 +21,15 @@ import type { ServerTimestampPlaceholder, Store, StoreLocation, Unsubscribe, Wri
 import { parseHostPort, type StoreSettings } from './store-settings';
 import { withoutUndefined } from './without-undefined';
 
+/** The SDK's transport choice is process-wide and must be made before its first connection. */
+let transportChosen = false;
+
+function chooseWebSockets(): void {
+  if (transportChosen) return;
+  transportChosen = true;
+  forceWebSockets();
+}
+
 function valueOf(snapshot: DataSnapshot): unknown {
   return snapshot.exists() ? snapshot.val() : undefined;
 }
@@ -109,7 +118,7 @@ export class FirebaseStore implements Store {
     private readonly firebaseApp: FirebaseApp,
     private readonly settings: StoreSettings,
   ) {
-    if (settings.storeEmulatorHost) forceWebSockets();
+    if (settings.storeEmulatorHost) chooseWebSockets();
     const location = new DatabaseLocation(this.open(settings.databaseURL));
     this.app = location;
     // Keeps the connection open from the start, so the first read finds it ready.

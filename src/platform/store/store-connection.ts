@@ -16,6 +16,8 @@ export interface StoreConnectionOptions {
   appName?: string;
   /** Where the session is kept; the browser's local storage unless given. */
   persistence?: Persistence;
+  /** False where no page can host the providers' sign-in flows (Node). */
+  popups?: boolean;
 }
 
 export function createStoreConnection(
@@ -33,6 +35,7 @@ export function createStoreConnection(
       (auth ??= new FirebaseAuthentication(firebaseApp(), {
         authEmulatorURL: settings.authEmulatorURL,
         persistence: options.persistence,
+        popups: options.popups,
       })),
   };
 }

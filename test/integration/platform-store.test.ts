@@ -1,0 +1,197 @@
+// The store and sign-in wrappers over the real SDK, against the local store server and Auth emulator.
+import { deleteApp, getApps } from 'firebase/app';
+import { inMemoryPersistence } from 'firebase/auth';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStoreConnection, type StoreConnection } from '../../src/platform/store/store-connection';
+import type { StoreSettings } from '../../src/platform/store/store-settings';
+import type { AuthData, Store, StoreLocation } from '../../src/platform/types';
+import { readSettings } from '../../src/settings';
+import { startBackend, type Backend } from '../support/backend';
+
+for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
+
+let backend: Backend;
+let clients = 0;
+
+function connect(): StoreConnection {
+  const settings: StoreSettings = readSettings({}, backend.appSettings());
+  clients += 1;
+  return createStoreConnection(settings, {
+    appName: `platform-store-${clients}`,
+    persistence: inMemoryPersistence,
+    popups: false,
+  });
+}
+
+async function signedInClient(): Promise<{ store: Store; auth: AuthData }> {
+  const connection = connect();
+  const auth = await connection.openAuthentication().signInAnonymously();
+  return { store: connection.openStore(), auth };
+}
+
+const readOnce = (location: StoreLocation, path: string) =>
+  new Promise<unknown>((resolve, reject) => location.readOnce(path, resolve, reject));
+
+const written = (start: (done: (error: Error | null) => void) => void) =>
+  new Promise<Error | null>((resolve) => start(resolve));
+
+/** Resolves once a subscription at `path` has seen a value that `accept` takes. */
+function until(location: StoreLocation, path: string, accept: (value: unknown) => boolean): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const stop = location.subscribe(
+      path,
+      (value) => {
+        if (!accept(value)) return;
+        queueMicrotask(() => stop());
+        resolve(value);
+      },
+      reject,
+    );
+  });
+}
+
+const video = {
+  id: 'v1',
+  title: 'A video',
+  views: 0,
+  uniqueViews: 0,
+};
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+
+afterAll(async () => {
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+  await backend?.close();
+});
+
+beforeEach(async () => {
+  await backend.seed({
+    quillon: { config: { appName: 'Quillon' }, categoryNames: ['Music', 'Sport'], videos: { v1: video } },
+    'quillon-apps': { apps: { other: { name: 'Other app' } } },
+  });
+});
+
+describe('store over the SDK', () => {
+  it('reads once: present values whole, lists as lists, absent nodes as undefined', async () => {
+    const { store } = await signedInClient();
+    expect(await readOnce(store.app, 'config')).toEqual({ appName: 'Quillon' });
+    expect(await readOnce(store.app, 'categoryNames')).toEqual(['Music', 'Sport']);
+    expect(await readOnce(store.app, 'config/missing')).toBeUndefined();
+    expect(await readOnce(store.family(), 'apps/other/name')).toBe('Other app');
+  });
+
+  it('reports a refused read to its failure handler and a refused write to its completion', async () => {
+    const { store } = await signedInClient();
+    await expect(readOnce(store.app, 'users/someone-else')).rejects.toThrow(/permission/i);
+    const error = await written((done) => store.app.set('config/appName', 'Mine', done));
+    expect(error?.message).toMatch(/permission/i);
+    expect(await readOnce(store.app, 'config/appName')).toBe('Quillon');
+  });
+
+  it('sets, updates only the named children and removes, with server timestamps resolved by the server', async () => {
+    const { store, auth } = await signedInClient();
+    const path = `users/${auth.uid}`;
+    const before = Date.now();
+    const record = {
+      uid: auth.uid,
+      provider: 'anonymous',
+      displayName: 'Anonymous',
+      modified_at: store.serverTimestamp,
+    };
+    expect(await written((done) => store.app.set(path, record, done))).toBeNull();
+    expect(record.modified_at).toEqual({ '.sv': 'timestamp' });
+
+    expect(
+      await written((done) => store.app.update(path, { displayName: 'Ann', gender: undefined }, done)),
+    ).toBeNull();
+    const saved = (await readOnce(store.app, path)) as Record<string, unknown>;
+    expect(saved).toMatchObject({ uid: auth.uid, provider: 'anonymous', displayName: 'Ann' });
+    expect(saved.modified_at).toBeGreaterThanOrEqual(before - 1000);
+    expect(saved.modified_at).toBeLessThanOrEqual(Date.now() + 1000);
+
+    store.app.remove(`${path}/displayName`);
+    await until(store.app, path, (value) => !(value as Record<string, unknown>).displayName);
+  });
+
+  it('appends under keys that sort in the order they were made', async () => {
+    const { store, auth } = await signedInClient();
+    const keys: string[] = [];
+    const outcomes = await Promise.all(
+      ['Jazz', 'Jazz', 'Chess'].map((name) =>
+        written((done) => {
+          keys.push(
+            store.app.append(
+              'categorySuggestions',
+              { name, addedDate: store.serverTimestamp, uid: auth.uid },
+              done,
+            ),
+          );
+        }),
+      ),
+    );
+    expect(outcomes).toEqual([null, null, null]);
+    expect([...keys].sort()).toEqual(keys);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('subscribes to the current value and every change until unsubscribed', async () => {
+    const { store, auth } = await signedInClient();
+    const path = `users/${auth.uid}`;
+    const seen: unknown[] = [];
+    const stop = store.app.subscribe(`${path}/displayName`, (value) => seen.push(value));
+    store.app.set(path, { uid: auth.uid, displayName: 'One' });
+    await until(store.app, `${path}/displayName`, (value) => value === 'One');
+    store.app.update(path, { displayName: 'Two' });
+    await until(store.app, `${path}/displayName`, (value) => value === 'Two');
+    stop();
+    await written((done) => store.app.update(path, { displayName: 'Three' }, done));
+    expect(seen.filter((value) => value !== undefined)).toEqual(['One', 'Two']);
+  });
+
+  it('adds to a counter atomically when clients race', async () => {
+    const [a, b] = await Promise.all([signedInClient(), signedInClient()]);
+    for (let i = 0; i < 5; i += 1) {
+      a.store.app.addToCounter('videos/v1/views', 1);
+      b.store.app.addToCounter('videos/v1/views', 1);
+    }
+    expect(await until(a.store.app, 'videos/v1/views', (value) => value === 10)).toBe(10);
+  });
+
+  it('holds writes, counters and reads while offline and carries them out on the server current value', async () => {
+    const [a, b] = await Promise.all([signedInClient(), signedInClient()]);
+    expect(await readOnce(a.store.app, 'videos/v1/views')).toBe(0);
+    a.store.goOffline();
+    a.store.app.addToCounter('videos/v1/views', 1);
+    const completions: (Error | null)[] = [];
+    a.store.app.set(`users/${a.auth.uid}`, { uid: a.auth.uid, displayName: 'Offline' }, (error) =>
+      completions.push(error),
+    );
+    const familyRead = readOnce(a.store.family(), 'apps/other/name');
+    // Meanwhile another client moves the counter on the server.
+    b.store.app.addToCounter('videos/v1/views', 1);
+    await until(b.store.app, 'videos/v1/views', (value) => value === 1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(completions).toEqual([]);
+
+    a.store.goOnline();
+    expect(await familyRead).toBe('Other app');
+    expect(await until(b.store.app, 'videos/v1/views', (value) => value === 2)).toBe(2);
+    await until(a.store.app, `users/${a.auth.uid}/displayName`, (value) => value === 'Offline');
+    await expect.poll(() => completions).toEqual([null]);
+  });
+});
+
+describe('authentication over the SDK', () => {
+  it('signs in anonymously, reports it as current and signs out', async () => {
+    const auth = connect().openAuthentication();
+    await auth.ready();
+    expect(auth.current()).toBeNull();
+    const data = await auth.signInAnonymously();
+    expect(data).toEqual({ uid: expect.any(String), provider: 'anonymous', profile: {} });
+    expect(auth.current()).toEqual(data);
+    await auth.signOut();
+    expect(auth.current()).toBeNull();
+  });
+});
