@@ -1,0 +1,468 @@
+import { describe, expect, it } from 'vitest';
+import type { Json } from '../../server/rules';
+import { account, loadRulesFile, NOW, reads, writes, type Tree } from './rulesTrees';
+
+const db = loadRulesFile('database.rules.json');
+const family = loadRulesFile('apps.rules.json');
+
+const anon = account('anon1', 'anonymous');
+const verified = account('v1', 'google.com');
+const other = account('v2', 'facebook.com');
+const actors = { anon, verified, other, signedOut: null };
+type Actor = keyof typeof actors;
+
+function video(id: string, fields: Tree = {}): Tree {
+  return {
+    id,
+    type: 'youtube',
+    title: 'A title',
+    description: '',
+    author: 'A channel',
+    category: 'Music',
+    tags: 'a,b',
+    publishedAt: '2015-01-01T00:00:00.000Z',
+    duration: 252,
+    thumbSmall: 'https://i.ytimg.com/vi/x/default.jpg',
+    thumbLarge: '',
+    youtubeViews: 10,
+    youtubeLikes: 1,
+    youtubeDislikes: 0,
+    youtubeFavorites: 0,
+    youtubeComments: 3,
+    addedAt: NOW,
+    uid: 'v1',
+    approved: false,
+    views: 0,
+    uniqueViews: 0,
+    completed: 0,
+    favorited: 0,
+    flagged: 0,
+    rating: 0,
+    ...fields,
+  };
+}
+
+function without(record: Tree, field: string): Tree {
+  const copy = { ...record };
+  delete copy[field];
+  return copy;
+}
+
+const indexList = (length: number, prefix = 'old') => Array.from({ length }, (_, i) => `${prefix}${i}`);
+const asList = (ids: string[]): Tree => Object.fromEntries(ids.map((id, i) => [String(i), id]));
+
+const tree: Tree = {
+  config: { appName: 'Quillon' },
+  categoryNames: asList(['Music', 'Sports']),
+  videos: {
+    seeded: video('seeded', { uid: 'quillon-operators', approved: true, views: 7, favorited: 0 }),
+    mine: video('mine', { category: 'Sports' }),
+    fresh: video('fresh', { category: 'New' }),
+    theirs: video('theirs', { uid: 'v2', category: 'Sports' }),
+  },
+  categories: {
+    Music: { id: 'Music', name: 'Music', videos: asList(['seeded']) },
+    Sports: { id: 'Sports', name: 'Sports', videos: asList(indexList(10)) },
+  },
+  videosThumbs: { k1: 'https://i.ytimg.com/vi/seeded/hqdefault.jpg' },
+  users: {
+    v1: { uid: 'v1', provider: 'google', verified: true },
+    anon1: { uid: 'anon1', provider: 'anonymous' },
+  },
+  usersPush: { v1: true },
+  feedback: { f1: { feedback: 'Nice', rating: 5, uid: 'v1', createdDate: NOW } },
+  adRequests: { r1: { name: 'N' } },
+  categorySuggestions: { s1: { name: 'Cooking' } },
+  errors: { e1: { message: 'x' } },
+};
+
+const everyone: Actor[] = ['anon', 'verified', 'other', 'signedOut'];
+
+/** [path, actors allowed]; every other actor must be refused. */
+const readCases: [string, Actor[]][] = [
+  ['', []],
+  ['config', ['anon', 'verified', 'other']],
+  ['categoryNames', ['anon', 'verified', 'other']],
+  ['videos', ['anon', 'verified', 'other']],
+  ['videos/seeded', ['anon', 'verified', 'other']],
+  ['categories', ['anon', 'verified', 'other']],
+  ['videosThumbs', ['anon', 'verified', 'other']],
+  ['users', []],
+  ['users/v1', ['verified']],
+  ['users/v1/favorites', ['verified']],
+  ['users/anon1', ['anon']],
+  ['usersPush/v1', ['verified']],
+  ['usersPush', []],
+  ['feedback', []],
+  ['feedback/f1', []],
+  ['adRequests/r1', []],
+  ['categorySuggestions', []],
+  ['errors', []],
+  ['errors/e1', []],
+];
+
+describe('reads of the app database', () => {
+  it.each(readCases)('%s is readable only by %j', (path, allowed) => {
+    for (const actor of everyone) {
+      expect(reads(db, tree, path, actors[actor]), `${actor} reading ${path}`).toBe(allowed.includes(actor));
+    }
+  });
+});
+
+type WriteCase = [string, Actor, string, Json, boolean];
+
+function expectWrites(cases: WriteCase[]) {
+  it.each(cases)('%s (%s)', (_name, actor, path, value, expected) => {
+    expect(writes(db, tree, path, value, actors[actor])).toBe(expected);
+  });
+}
+
+describe('configuration and category names', () => {
+  expectWrites([
+    ['config cannot be written', 'verified', 'config', { appName: 'Mine' }, false],
+    ['config cannot be created either', 'anon', 'config/appName', 'Mine', false],
+    ['category names cannot be written', 'verified', 'categoryNames/2', 'Cooking', false],
+  ]);
+});
+
+describe('user records', () => {
+  expectWrites([
+    [
+      'the owner sets the whole record',
+      'verified',
+      'users/v1',
+      { uid: 'v1', provider: 'google', verified: true, playbackRate: 2 },
+      true,
+    ],
+    ['the owner changes one setting', 'verified', 'users/v1/enableTabSound', false, true],
+    ['the owner adds a favourite', 'anon', 'users/anon1/favorites/seeded', NOW, true],
+    ['the owner removes a favourite', 'anon', 'users/anon1/favorites/seeded', null, true],
+    [
+      'the owner writes a watch entry',
+      'anon',
+      'users/anon1/watched/seeded',
+      { id: 'seeded', duration: 12, rating: 4, done: false },
+      true,
+    ],
+    ['the owner marks an added video', 'verified', 'users/v1/added/mine', true, true],
+    ['the owner stores a push token', 'anon', 'users/anon1/lastPushToken', 'token-1', true],
+    ['another user cannot write it', 'other', 'users/v1/enableTabSound', false, false],
+    ['an anonymous user cannot write a verified one', 'anon', 'users/v1', { uid: 'v1' }, false],
+    ['nobody signed out', 'signedOut', 'users/anon1/enableAds', false, false],
+    ['the record keeps its own id', 'verified', 'users/v1/uid', 'v2', false],
+    ['a setting keeps its type', 'verified', 'users/v1/enableTabSound', 'no', false],
+    ['an anonymous user cannot call itself verified', 'anon', 'users/anon1/verified', true, false],
+    ['a watch rating stays within 0 to 5', 'anon', 'users/anon1/watched/seeded/rating', 6, false],
+    ['a watch entry holds only its fields', 'anon', 'users/anon1/watched/seeded/extra', 1, false],
+    ['a record is a map', 'anon', 'users/anon1', 'text', false],
+    ['the owner may delete the record', 'anon', 'users/anon1', null, true],
+  ]);
+
+  expectWrites([
+    ['the owner sets the push wish', 'verified', 'usersPush/v1', false, true],
+    ['an anonymous owner creates it', 'anon', 'usersPush/anon1', true, true],
+    ['another user cannot', 'other', 'usersPush/v1', false, false],
+    ['it is a boolean', 'verified', 'usersPush/v1', 'yes', false],
+  ]);
+});
+
+describe('creating a video', () => {
+  const create = (actor: Actor, record: Json, id = 'newvid') =>
+    writes(db, tree, `videos/${id}`, record, actors[actor]);
+  const mine = video('newvid');
+
+  it('a verified user creates an unapproved record of their own, whole', () => {
+    expect(create('verified', mine)).toBe(true);
+    expect(create('verified', { ...mine, numberOfRatings: 0 })).toBe(true);
+  });
+
+  it.each<[string, Actor, Json]>([
+    ['an anonymous user', 'anon', video('newvid', { uid: 'anon1' })],
+    ['signed out', 'signedOut', mine],
+    ['approved', 'verified', { ...mine, approved: true }],
+    ['a counter not 0', 'verified', { ...mine, views: 5 }],
+    ['numberOfRatings not 0', 'verified', { ...mine, numberOfRatings: 3 }],
+    ['in another user’s name', 'verified', { ...mine, uid: 'v2' }],
+    ['a missing field', 'verified', without(mine, 'thumbLarge')],
+    ['a missing counter', 'verified', without(mine, 'rating')],
+    ['an extra field', 'verified', { ...mine, popularity: 3 }],
+    ['an id other than its key', 'verified', { ...mine, id: 'other' }],
+    ['a type other than youtube', 'verified', { ...mine, type: 'vimeo' }],
+    ['a time other than the server’s', 'verified', { ...mine, addedAt: NOW - 1 }],
+    ['a thumbnail that is not a web address', 'verified', { ...mine, thumbLarge: 'javascript:alert(1)' }],
+    ['an overlong title', 'verified', { ...mine, title: 'x'.repeat(501) }],
+    ['an empty category', 'verified', { ...mine, category: '' }],
+    ['a text duration', 'verified', { ...mine, duration: '252' }],
+  ])('is refused for %s', (_name, actor, record) => {
+    expect(create(actor, record)).toBe(false);
+  });
+
+  it('refuses keys that are no video id, and any overwrite of an existing record', () => {
+    expect(create('verified', video('bad key'), 'bad key')).toBe(false);
+    expect(create('verified', video('x'.repeat(65)), 'x'.repeat(65))).toBe(false);
+    expect(create('verified', video('mine'), 'mine')).toBe(false);
+    expect(writes(db, tree, 'videos/mine', null, verified)).toBe(false);
+  });
+});
+
+describe('changing a video afterwards', () => {
+  const change = (field: string, value: Json, actor: Actor = 'anon', id = 'seeded') =>
+    writes(db, tree, `videos/${id}/${field}`, value, actors[actor]);
+
+  it.each<[string, Json, boolean]>([
+    ['views', 8, true],
+    ['views', 9, false],
+    ['views', 6, false],
+    ['views', null, false],
+    ['uniqueViews', 1, true], // 0 → 1
+    ['completed', 1, true],
+    ['completed', 2, false],
+    ['flagged', 1, true],
+    ['flagged', -1, false],
+    ['numberOfRatings', 1, true], // absent counts as 0
+    ['numberOfRatings', 2, false],
+    ['favorited', 1, true],
+    ['favorited', -1, true],
+    ['favorited', 2, false],
+    ['favorited', '1', false],
+    ['rating', 5, true],
+    ['rating', -4, true],
+    ['rating', 0, true],
+    ['rating', 6, false],
+    ['rating', -5, false],
+    ['rating', 2.5, false],
+  ])('%s → %j: %s', (field, value, expected) => {
+    expect(change(field, value)).toBe(expected);
+  });
+
+  it('an absent counter steps from 0', () => {
+    const noCounters = { videos: { seeded: without(without(video('seeded'), 'favorited'), 'views') } };
+    expect(writes(db, noCounters, 'videos/seeded/views', 1, anon)).toBe(true);
+    expect(writes(db, noCounters, 'videos/seeded/favorited', -1, anon)).toBe(true);
+    expect(writes(db, noCounters, 'videos/seeded/views', 2, anon)).toBe(false);
+  });
+
+  it.each<[string, string, string, Json, Actor]>([
+    ['approving', 'seeded', 'approved', true, 'verified'],
+    ['its adder approving it', 'mine', 'approved', true, 'verified'],
+    ['its adder retitling it', 'mine', 'title', 'New', 'verified'],
+    ['moving it', 'seeded', 'category', 'Music', 'verified'],
+    ['adding a field', 'seeded', 'popularity', 3, 'verified'],
+    ['counting while signed out', 'seeded', 'views', 8, 'signedOut'],
+  ])('refuses %s', (_name, id, field, value, actor) => {
+    expect(change(field, value, actor, id)).toBe(false);
+  });
+
+  it('refuses counters of a video that does not exist', () => {
+    expect(change('views', 1, 'anon', 'ghost')).toBe(false);
+  });
+});
+
+describe('categories', () => {
+  const setList = (category: string, ids: string[] | Tree, actor: Actor = 'verified', base: Tree = tree) =>
+    writes(db, base, `categories/${category}/videos`, Array.isArray(ids) ? asList(ids) : ids, actors[actor]);
+
+  it('a verified user creates a category for their new video, keyed and named by its text', () => {
+    const create = (record: Json, actor: Actor = 'verified') =>
+      writes(db, tree, 'categories/New', record, actors[actor]);
+    expect(create({ id: 'New', name: 'New', videos: asList(['fresh']) })).toBe(true);
+    expect(create({ id: 'New', name: 'New', videos: asList(['fresh']) }, 'anon')).toBe(false);
+    expect(create({ id: 'New', name: 'Other', videos: asList(['fresh']) })).toBe(false);
+    expect(create({ id: 'New', name: 'New', videos: asList(['fresh', 'mine']) })).toBe(false);
+    expect(create({ id: 'New', name: 'New', videos: asList(['ghost']) })).toBe(false);
+    expect(create({ id: 'New', name: 'New', videos: asList(['mine']) })).toBe(false); // a video of another category
+    expect(create({ id: 'New', name: 'New', videos: asList(['fresh']), extra: 1 })).toBe(false);
+    expect(
+      writes(
+        db,
+        tree,
+        'categories/Music',
+        { id: 'Music', name: 'Music', videos: asList(['seeded']) },
+        verified,
+      ),
+    ).toBe(false);
+  });
+
+  it.each<[string, string[] | Tree, boolean]>([
+    ['appending one own video across a digit boundary', [...indexList(10), 'mine'], true],
+    ['a no-op rewrite', indexList(10), true],
+    ['replacing the list', ['mine'], false],
+    ['appending two', [...indexList(10), 'mine', 'mine'], false],
+    ['dropping the last entry', indexList(9), false],
+    ['dropping the first entry', { ...asList([...indexList(10), 'mine']), 0: null } as Tree, false],
+    ['changing an entry', [...indexList(9), 'mine'], false],
+    ['leaving a gap', { ...asList(indexList(10)), 11: 'mine' }, false],
+    ['appending another user’s video', [...indexList(10), 'theirs'], false],
+    ['appending a missing video', [...indexList(10), 'ghost'], false],
+    ['a key that is not a list index', { ...asList(indexList(10)), '010': 'mine' }, false],
+  ])('Sports list (10 entries): %s → %s', (_name, ids, expected) => {
+    expect(setList('Sports', ids)).toBe(expected);
+  });
+
+  it('appends at 100 after 100 entries and refuses 101 or a shorter list', () => {
+    const base: Tree = {
+      ...tree,
+      categories: { Sports: { id: 'Sports', name: 'Sports', videos: asList(indexList(100)) } },
+    };
+    expect(setList('Sports', [...indexList(100), 'mine'], 'verified', base)).toBe(true);
+    expect(setList('Sports', { ...asList(indexList(100)), 101: 'mine' }, 'verified', base)).toBe(false);
+    expect(setList('Sports', [...indexList(99), 'mine'], 'verified', base)).toBe(false);
+  });
+
+  it('an anonymous user cannot append, nobody can delete the list', () => {
+    const anonVideo: Tree = {
+      ...tree,
+      videos: { ...(tree.videos as Tree), av: video('av', { uid: 'anon1', category: 'Sports' }) },
+    };
+    expect(setList('Sports', [...indexList(10), 'av'], 'anon', anonVideo)).toBe(false);
+    expect(writes(db, tree, 'categories/Sports/videos', null, verified)).toBe(false);
+    expect(writes(db, tree, 'categories/Sports/name', 'Renamed', verified)).toBe(false);
+  });
+
+  it('an existing category without a list gets its first entry', () => {
+    const bare: Tree = { ...tree, categories: { Sports: { id: 'Sports', name: 'Sports' } } };
+    expect(setList('Sports', ['mine'], 'verified', bare)).toBe(true);
+    expect(setList('Sports', { 1: 'mine' }, 'verified', bare)).toBe(false);
+  });
+});
+
+describe('appended records', () => {
+  const feedback = { feedback: 'Great app', rating: 4, uid: 'anon1', createdDate: NOW };
+  const request = {
+    name: 'Ann',
+    type: 'Website',
+    message: 'Shoes',
+    email: 'a@b.c',
+    url: 'https://shoes.example',
+    createdDate: NOW,
+  };
+  const suggestion = { name: 'Cooking', addedDate: NOW, uid: 'anon1' };
+  const error = {
+    message: 'boom',
+    controller: '',
+    createdAt: NOW,
+    deviceModel: 'PC',
+    platform: 'PC',
+    event: 'Unknown',
+    data: '',
+    uid: '',
+    uuid: '',
+  };
+
+  expectWrites([
+    ['feedback from a signed-in user', 'anon', 'feedback/k2', feedback, true],
+    ['feedback while signed out', 'signedOut', 'feedback/k2', feedback, false],
+    ['feedback in another name', 'verified', 'feedback/k2', feedback, false],
+    ['feedback rated 6', 'anon', 'feedback/k2', { ...feedback, rating: 6 }, false],
+    ['feedback rated 0', 'anon', 'feedback/k2', { ...feedback, rating: 0 }, false],
+    ['feedback rated 3.5', 'anon', 'feedback/k2', { ...feedback, rating: 3.5 }, false],
+    ['empty feedback', 'anon', 'feedback/k2', { ...feedback, feedback: '' }, false],
+    ['overlong feedback', 'anon', 'feedback/k2', { ...feedback, feedback: 'x'.repeat(5001) }, false],
+    ['feedback without a time', 'anon', 'feedback/k2', without(feedback, 'createdDate'), false],
+    ['feedback with an extra field', 'anon', 'feedback/k2', { ...feedback, extra: 1 }, false],
+    ['overwriting feedback', 'verified', 'feedback/f1', { ...feedback, uid: 'v1' }, false],
+    ['deleting feedback', 'verified', 'feedback/f1', null, false],
+    ['changing a field of feedback', 'verified', 'feedback/f1/rating', 1, false],
+
+    ['an ad request with uid', 'anon', 'adRequests/k2', { ...request, uid: 'anon1' }, true],
+    ['an ad request without uid', 'anon', 'adRequests/k2', request, true],
+    ['an ad request of a Facebook page', 'anon', 'adRequests/k2', { ...request, type: 'Facebook' }, true],
+    ['an ad request of another type', 'anon', 'adRequests/k2', { ...request, type: 'Radio' }, false],
+    ['an ad request while signed out', 'signedOut', 'adRequests/k2', request, false],
+    ['an ad request in another name', 'anon', 'adRequests/k2', { ...request, uid: 'v1' }, false],
+    ['an ad request with an empty e-mail', 'anon', 'adRequests/k2', { ...request, email: '' }, false],
+    ['overwriting an ad request', 'anon', 'adRequests/r1', request, false],
+
+    ['a category suggestion', 'anon', 'categorySuggestions/k2', suggestion, true],
+    ['a suggestion while signed out', 'signedOut', 'categorySuggestions/k2', suggestion, false],
+    [
+      'an overlong suggestion',
+      'anon',
+      'categorySuggestions/k2',
+      { ...suggestion, name: 'x'.repeat(201) },
+      false,
+    ],
+    [
+      'a suggestion at a future time',
+      'anon',
+      'categorySuggestions/k2',
+      { ...suggestion, addedDate: NOW + 1 },
+      false,
+    ],
+    ['deleting a suggestion', 'verified', 'categorySuggestions/s1', null, false],
+
+    ['an error while signed out', 'signedOut', 'errors/k2', error, true],
+    ['an error with a structured message', 'anon', 'errors/k2', { ...error, message: { code: 403 } }, true],
+    [
+      'an error naming its own user',
+      'verified',
+      'errors/k2',
+      { ...error, uid: 'v1', uuid: 'WebUser1' },
+      true,
+    ],
+    ['an error naming another user', 'verified', 'errors/k2', { ...error, uid: 'v2' }, false],
+    ['an error naming a user while signed out', 'signedOut', 'errors/k2', { ...error, uid: 'v1' }, false],
+    ['an error without its event', 'signedOut', 'errors/k2', without(error, 'event'), false],
+    ['an error with an extra field', 'signedOut', 'errors/k2', { ...error, stack: '' }, false],
+    ['an overlong error message', 'signedOut', 'errors/k2', { ...error, message: 'x'.repeat(20001) }, false],
+    ['overwriting an error', 'signedOut', 'errors/e1', error, false],
+
+    [
+      'a thumbnail from a verified user',
+      'verified',
+      'videosThumbs/k2',
+      'https://i.ytimg.com/vi/mine/hqdefault.jpg',
+      true,
+    ],
+    ['an empty thumbnail address', 'verified', 'videosThumbs/k2', '', true],
+    ['a thumbnail from an anonymous user', 'anon', 'videosThumbs/k2', 'https://i.ytimg.com/a.jpg', false],
+    ['a thumbnail that is not a web address', 'verified', 'videosThumbs/k2', 'file:///etc/passwd', false],
+    ['a thumbnail that is no text', 'verified', 'videosThumbs/k2', 5, false],
+    ['overwriting a thumbnail', 'verified', 'videosThumbs/k1', 'https://i.ytimg.com/b.jpg', false],
+    ['replacing the whole list', 'verified', 'videosThumbs', { k9: 'https://i.ytimg.com/c.jpg' }, false],
+  ]);
+});
+
+describe('the app-family catalogue', () => {
+  const apps: Tree = {
+    apps: {
+      Quillon: { title: 'Quillon', id: 1, ratings: 10, numberOfRatings: 3 },
+      Other: { title: 'Other', id: 2 },
+    },
+  };
+
+  it('is readable by signed-in users only', () => {
+    for (const actor of everyone) {
+      expect(reads(family, apps, 'apps', actors[actor]), actor).toBe(actor !== 'signedOut');
+    }
+    expect(reads(family, apps, '', verified)).toBe(false);
+  });
+
+  it.each<[string, Actor, string, Json, boolean]>([
+    ['ratings +4', 'anon', 'apps/Quillon/ratings', 14, true],
+    ['ratings +1', 'verified', 'apps/Quillon/ratings', 11, true],
+    ['ratings +5', 'verified', 'apps/Quillon/ratings', 15, true],
+    ['ratings +6', 'verified', 'apps/Quillon/ratings', 16, false],
+    ['ratings +0', 'verified', 'apps/Quillon/ratings', 10, false],
+    ['ratings −1', 'verified', 'apps/Quillon/ratings', 9, false],
+    ['ratings +2.5', 'verified', 'apps/Quillon/ratings', 12.5, false],
+    ['absent ratings +3', 'anon', 'apps/Other/ratings', 3, true],
+    ['numberOfRatings +1', 'anon', 'apps/Quillon/numberOfRatings', 4, true],
+    ['absent numberOfRatings +1', 'anon', 'apps/Other/numberOfRatings', 1, true],
+    ['numberOfRatings +2', 'anon', 'apps/Quillon/numberOfRatings', 5, false],
+    ['deleting a counter', 'anon', 'apps/Quillon/ratings', null, false],
+    ['counting while signed out', 'signedOut', 'apps/Quillon/numberOfRatings', 4, false],
+    ['a counter of an app that does not exist', 'anon', 'apps/Ghost/numberOfRatings', 1, false],
+    ['renaming an app', 'verified', 'apps/Quillon/title', 'Mine', false],
+    [
+      'rewriting a record',
+      'verified',
+      'apps/Quillon',
+      { title: 'Quillon', id: 1, ratings: 11, numberOfRatings: 4 },
+      false,
+    ],
+    ['adding an app', 'verified', 'apps/Mine', { title: 'Mine', id: 3 }, false],
+  ])('%s (%s) → %s', (_name, actor, path, value, expected) => {
+    expect(writes(family, apps, path, value, actors[actor])).toBe(expected);
+  });
+});
