@@ -24,9 +24,9 @@ describe('start-up', () => {
       themeColor: 'dark',
     });
 
-    s.signIn.bind.mockImplementation(() => expect(s.platform.opened.store).toBe(1));
+    s.signIn.bindAuthentication.mockImplementation(() => expect(s.platform.opened.store).toBe(1));
     await s.root.start();
-    expect(s.signIn.bind).toHaveBeenCalledOnce();
+    expect(s.signIn.bindAuthentication).toHaveBeenCalledOnce();
     expect(s.root.state.loaded).toBe(true);
     expect(s.root.state.internetStatus).toBe('WIFI');
 

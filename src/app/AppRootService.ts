@@ -32,7 +32,7 @@ export const OFFLINE_NOTICE_DELAY_MS = 250;
 /** What the shell needs of the sign-in pipeline. */
 export interface SignIn {
   /** Binds the authentication handle to the store connection; called once the store is open. */
-  bind(): void;
+  bindAuthentication(): unknown;
   /** Succeeds when the whole pipeline has finished; fails on its first failing step. */
   login(method?: LoginMethod): Promise<unknown>;
   logout(done?: () => void): void;
@@ -127,7 +127,7 @@ export class AppRootService {
     const { platform, signIn } = this.deps;
     await platform.lifecycle.ready();
     this.deps.ref.open();
-    signIn.bind();
+    signIn.bindAuthentication();
     // The fallback audio player is the platform's own; nothing to prepare in a browser.
     void this.preloadImages();
     this.state.loaded = true;

@@ -31,7 +31,7 @@ export class MemoryRouter implements ScreenRouter {
 export function scriptedSignIn() {
   let finish: (ok: boolean) => void = () => {};
   const signIn = {
-    bind: vi.fn(),
+    bindAuthentication: vi.fn(),
     login: vi.fn(
       () =>
         new Promise<void>((resolve, reject) => {

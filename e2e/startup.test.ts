@@ -1,0 +1,84 @@
+// The built app started in Chromium against a private local backend.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from '../test/support/appServer';
+import { startBackend, type Backend } from '../test/support/backend';
+import { launchChromium } from '../test/support/chromium';
+import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
+
+let backend: Backend;
+let app: { url: string; close(): Promise<void> };
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  await backend.seed();
+  app = await startAppServer(backend);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await backend?.close();
+});
+
+async function openApp(path = '/', device?: SimulatedDeviceConfig): Promise<Page & { failures: string[] }> {
+  const page = await browser.newPage();
+  await page.addInitScript((simulated) => {
+    window.__QUILLON_ANIMATED__ = false;
+    if (simulated) window.__QUILLON_SIMULATED_DEVICE__ = simulated;
+  }, device);
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await page.goto(new URL(path, app.url).href);
+  return Object.assign(page, { failures });
+}
+
+/** The texts of the loading overlays on the page (one may still be leaving while another comes). */
+const loadingMessages = (page: Page) =>
+  page.locator('ion-loading:not(.overlay-hidden) .loading-content').allTextContents();
+const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
+
+describe('start-up', () => {
+  it('shows "Logging In...", signs in anonymously and reaches the Videos tab', async () => {
+    await backend.clearAccounts();
+    const page = await openApp();
+    await expect.poll(() => loadingMessages(page)).toContain('Logging In...');
+    await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe('/main/videos');
+
+    // The pipeline ran for real: the new account's user record is in the store.
+    const users = (await (await backend.rest('users')).json()) as Record<
+      string,
+      { uid: string; provider: string }
+    >;
+    const records = Object.values(users ?? {});
+    expect(records).toHaveLength(1);
+    expect(records[0].provider).toBe('anonymous');
+    await expect.poll(() => shownOverlays(page)).toBe(0);
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
+  it('opens /login for an address that matches no screen', async () => {
+    const page = await openApp('/nowhere/at/all');
+    await page.waitForURL('**/login');
+    await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.close();
+  });
+
+  it('on a device started without a connection shows the welcome screen and "Internet is Offline"', async () => {
+    const page = await openApp('/', { platform: 'android', online: false });
+    await page.waitForURL('**/welcome');
+    await expect.poll(() => loadingMessages(page), { timeout: 10_000 }).toEqual(['Internet is Offline']);
+
+    await page.evaluate(() => window.quillonDevice!.goOnline());
+    await expect.poll(() => shownOverlays(page)).toBe(0);
+    // The device service got its start block: accessory bar hidden, status bar and splash settled.
+    await expect
+      .poll(() => page.evaluate(() => window.quillonDevice!.state()))
+      .toMatchObject({ accessoryBar: [false], statusBar: ['styleLightContent', 'show'], splashHidden: 1 });
+    await page.close();
+  });
+});

@@ -1,0 +1,80 @@
+// The start of the app: picks the platform once, builds the services and the root service, and
+// mounts the screens once the router has its first address.
+
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/palettes/dark.class.css';
+import './app/styles/global.css';
+
+import App from './App.vue';
+import { AppRootService } from './app/AppRootService';
+import { installUncaughtHandler } from './app/errors/uncaught';
+import { ionicConfig } from './app/ionicConfig';
+import { createAppRouter } from './app/router';
+import { createSigninHost } from './app/signinHost';
+import { runStartBlock } from './app/startBlock';
+import { createPlatform } from './platform/create-platform';
+import { createAnalytics } from './services/analytics';
+import { createBannerService } from './services/banner';
+import { LoginService } from './signin/loginService';
+import { Categories } from './store/categories';
+import { ErrorService } from './store/errorService';
+import { Ref } from './store/ref';
+import { Videos } from './store/videos';
+
+const platform = createPlatform();
+const ref = new Ref(platform);
+const videos = new Videos(ref);
+const analytics = createAnalytics();
+const banner = createBannerService();
+const appRouter = createAppRouter();
+
+// The sign-in and the error reporter are built before RootState, so they reach it through the root.
+const created: { root?: AppRootService } = {};
+const rootState = () => {
+  if (!created.root) throw new Error('RootState is not created yet');
+  return created.root.state;
+};
+const loginService = new LoginService(platform, ref, createSigninHost(rootState, analytics));
+const categories = new Categories(ref, () => loginService.userId());
+const errors = new ErrorService(ref, platform.device, () => created.root?.state.user);
+
+const appRoot = new AppRootService({
+  platform,
+  signIn: loginService,
+  banner,
+  analytics,
+  sendError: (report) => errors.sendError(report),
+  router: appRouter.screens,
+  ref,
+});
+created.root = appRoot;
+
+appRouter.connect(
+  {
+    leaving: () => appRoot.screenLeaving(),
+    changed: (from, to) => appRoot.screenChanged(from, to),
+    failed: (target) => appRoot.screenChangeFailed(target),
+  },
+  {
+    main: [
+      () => videos.loadVideos(),
+      () => categories.loadCategories(),
+      () => categories.loadCategoryNames(),
+      () => loginService.login(),
+    ],
+  },
+);
+
+const app = createApp(App, { root: appRoot.state, screens: appRouter.screens });
+installUncaughtHandler((report) => appRoot.state.addError(report), app, window);
+app.use(IonicVue, ionicConfig(appRoot.state, window.__QUILLON_ANIMATED__ ?? true));
+app.use(appRouter.router);
+
+void appRoot.start().then(() => runStartBlock(platform));
+void appRouter.router.isReady().then(() => app.mount('#app'));
