@@ -62,7 +62,11 @@ export class IonicLoading implements LoadingPresenter {
       duration: options.duration,
       cssClass: backdrop ? undefined : passiveClass,
     });
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) {
+      // Replaced or hidden while it was being made: the controller already put it in the page.
+      element.remove();
+      return;
+    }
     this.element = element;
     void element.onDidDismiss().then(() => {
       if (this.element !== element) return;

@@ -23,7 +23,10 @@ function open<T>(
   let closeEarly: { result: T } | undefined;
   const result = (async () => {
     element = await alertController.create({ backdropDismiss: false, ...options });
-    if (closeEarly) return closeEarly.result;
+    if (closeEarly) {
+      element.remove();
+      return closeEarly.result;
+    }
     await element.present();
     const { role, data } = await element.onDidDismiss();
     return closedWith ? closedWith.result : resultOf(role, data);
