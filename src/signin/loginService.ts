@@ -1,0 +1,339 @@
+// LoginService: signs the user in and brings the app into its signed-in state through one fixed
+// pipeline of steps. It holds the in-memory user and configuration records for the whole run;
+// RootState gets the very same records through the host.
+
+import type { LoadingOptions } from '@/platform/overlays';
+import type { Platform } from '@/platform/platform';
+import type { AuthData, Authentication, Store, StoreLocation } from '@/platform/types';
+import type { ConfigRecord } from '@/store/config';
+import { paths, type UserRecord } from '@/store/records';
+import { storeNotOpen, type Ref } from '@/store/ref';
+import { isMap } from '@/store/shape';
+import { signInAnonymous, signInSocial, type SocialProvider } from './authSteps';
+import { detectCountryAndLanguage } from './detections';
+import type { SigninHost } from './host';
+import { runSteps, SilentStop, type Step } from './pipeline';
+import { accountFields, copyUserRecord, deviceFields, freshUserRecord } from './userRecordBuild';
+import { mergeUserRecords, usableStoredUser } from './userMerge';
+
+export type LoginMethod = SocialProvider | 'offline';
+
+export type LoginPlatform = Pick<Platform, 'openAuthentication' | 'device' | 'carrier' | 'globalization'>;
+
+/** The last two steps, run by the services that connect the user to the app-platform cloud. */
+export interface PostSignInSteps {
+  identifyPlatformUser(): Promise<void>;
+  runLiveUpdate(): Promise<void>;
+}
+
+export const LOGGING_IN: LoadingOptions = {
+  message: 'Logging In...',
+  backdrop: true,
+  duration: 50_000,
+  hideOnPageChange: true,
+};
+export const LOGIN_ERROR: LoadingOptions = {
+  message: 'Error Logging In',
+  backdrop: true,
+  duration: 1500,
+  delay: 500,
+};
+export const LOGGING_OUT: LoadingOptions = {
+  message: 'Logging out...',
+  backdrop: true,
+  duration: 2500,
+  hideOnPageChange: true,
+};
+
+const CONTROLLER = 'LoginService';
+const PERMISSION_ERROR = 'User Login Permission Error';
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(reason: unknown): void;
+}
+
+function deferred(): Deferred {
+  const parts = {} as Deferred;
+  parts.promise = new Promise<void>((resolve, reject) => Object.assign(parts, { resolve, reject }));
+  // Nobody need ever ask for it; an unheard failure is not an uncaught one.
+  parts.promise.catch(() => {});
+  return parts;
+}
+
+function readOnce(location: StoreLocation, path: string): Promise<unknown> {
+  return new Promise((resolve, reject) => location.readOnce(path, resolve, reject));
+}
+
+function hasUid(record: UserRecord): record is UserRecord & { uid: string } {
+  return typeof record.uid === 'string' && record.uid !== '';
+}
+
+const succeedAtOnce = async () => {};
+
+export class LoginService {
+  private userRecord: UserRecord = {};
+  private configRecord: ConfigRecord = {};
+  /** The authentication step of the last sign-in started. */
+  private memo: Promise<void> | null = null;
+  private auth: Authentication | null = null;
+  private lastLogin = 0;
+  /** None (null), one result in (false), both in (true). */
+  private detections: boolean | null = null;
+  private detectionSetup = 0;
+  private detectionWaiters: Deferred[] = [];
+  /** The sign-in or sign-out in progress; the next sign-in starts once it has settled. */
+  private busy: Promise<void> | null = null;
+  private readonly postSignIn: PostSignInSteps;
+
+  constructor(
+    private readonly platform: LoginPlatform,
+    private readonly ref: Ref,
+    private readonly host: SigninHost,
+    postSignIn?: PostSignInSteps,
+  ) {
+    this.postSignIn = postSignIn ?? { identifyPlatformUser: succeedAtOnce, runLiveUpdate: succeedAtOnce };
+  }
+
+  /** Binds the store's authentication service; at platform-ready, after the store has opened. */
+  bindAuthentication(): Authentication {
+    this.auth ??= this.platform.openAuthentication();
+    return this.auth;
+  }
+
+  /**
+   * Signs in: without a method, the memo of an earlier sign-in when there is one, else anonymously;
+   * with a method, a new full pipeline. A pipeline started while another runs waits for it, so the
+   * two never work on the records at once. Completes when the whole pipeline has.
+   */
+  login(method?: LoginMethod): Promise<void> {
+    if (this.memo && !method) return this.memo;
+    const authenticated = deferred();
+    this.memo = authenticated.promise;
+    return this.exclusive(() => this.runPipeline(method, authenticated));
+  }
+
+  /** Signs out; `done` runs once the store has signed the user out. */
+  logout(done?: () => void): void {
+    this.host.loading.show(LOGGING_OUT);
+    this.memo = null;
+    const signedOut = this.bindAuthentication()
+      .signOut()
+      .catch(() => {
+        // A refused sign-out leaves the account in place; the next sign-in simply reuses it.
+      });
+    this.host.setUser(null);
+    this.userRecord = {};
+    this.resetDetections();
+    this.exclusive(() => signedOut).then(() => done?.());
+  }
+
+  user(): UserRecord {
+    return this.userRecord;
+  }
+
+  config(): ConfigRecord {
+    return this.configRecord;
+  }
+
+  userId(): string | undefined {
+    return this.userRecord.uid;
+  }
+
+  getLastLogin(): number {
+    return this.lastLogin;
+  }
+
+  getAuth(): AuthData | null {
+    return this.auth?.current() ?? null;
+  }
+
+  signInAnonymous(): Promise<void> {
+    return signInAnonymous(this.bindAuthentication(), this.host);
+  }
+
+  signInSocial(provider?: SocialProvider): Promise<void> {
+    return signInSocial(this.bindAuthentication(), this.host, provider);
+  }
+
+  /** The app never writes the configuration: an absent (or unusable) record reads as empty. */
+  loadConfigRecord(): Promise<void> {
+    return readOnce(this.store().app, paths.config).then(
+      (stored) => {
+        this.configRecord = isMap(stored) ? (stored as ConfigRecord) : {};
+        this.host.setConfig(this.configRecord);
+      },
+      (failure: unknown) => {
+        this.host.addError({ message: failure, controller: CONTROLLER, event: 'Config Permission Error' });
+        throw failure;
+      },
+    );
+  }
+
+  /**
+   * Builds the in-memory user record: on the record of a user signed in before when there is one
+   * (so a social sign-in carries that user's favourites and settings over), else on the defaults.
+   */
+  async setupUserObj(): Promise<void> {
+    const auth = this.bindAuthentication().current();
+    if (!auth) throw new Error('No one is signed in');
+    const account = accountFields(auth);
+    if (!account) throw new Error(`Unknown sign-in provider "${auth.provider}"`);
+    const base =
+      Object.keys(this.userRecord).length > 0 ? copyUserRecord(this.userRecord) : freshUserRecord();
+    const record: UserRecord = { ...base, ...deviceFields(this.platform.device.info()), ...account };
+    this.userRecord = record;
+    this.startDetections(record);
+  }
+
+  /** Creates the stored record, or merges the stored one into the in-memory record and updates it. */
+  async saveUserRecord(): Promise<void> {
+    const memory = this.userRecord;
+    if (!hasUid(memory)) throw new Error('The user record has no uid');
+    await this.detectionsComplete();
+    const { app: location, serverTimestamp: timestamp } = this.store();
+    const stored = usableStoredUser(await readOnce(location, paths.user(memory.uid)));
+    this.ensureCurrent(memory);
+    if (!stored) {
+      memory.created_at = timestamp;
+      memory.modified_at = timestamp;
+      await new Promise<void>((resolve, reject) =>
+        location.set(paths.user(memory.uid), memory, (failure) => (failure ? reject(failure) : resolve())),
+      );
+      return;
+    }
+    this.lastLogin = typeof stored.modified_at === 'number' ? stored.modified_at : 0;
+    const merged = mergeUserRecords(memory, stored);
+    Object.assign(merged, {
+      uid: memory.uid,
+      modified_at: timestamp,
+      isFirstVisit: false,
+      platform: memory.platform,
+      deviceModel: memory.deviceModel,
+      uuid: memory.uuid,
+    });
+    this.userRecord = merged;
+    // Not waited for: a failed update is not reported.
+    location.update(paths.user(memory.uid), merged, () => {});
+  }
+
+  /** Reads the stored record back onto the in-memory record, which becomes `RootState.user`. */
+  async loadUserRecord(): Promise<void> {
+    const memory = this.userRecord;
+    if (!hasUid(memory)) throw new Error('The user record has no uid');
+    let stored: UserRecord | undefined;
+    try {
+      stored = usableStoredUser(await readOnce(this.store().app, paths.user(memory.uid)));
+    } catch (failure) {
+      this.host.addError({ message: failure, controller: CONTROLLER, event: 'User Login Load Error' });
+      throw failure;
+    }
+    this.ensureCurrent(memory);
+    if (!stored) {
+      this.host.addError({ message: PERMISSION_ERROR, controller: CONTROLLER, event: PERMISSION_ERROR });
+      throw new Error(PERMISSION_ERROR);
+    }
+    // The record's key is its uid, whatever an older stored copy says.
+    Object.assign(memory, stored, { uid: memory.uid });
+    this.host.setUser(memory);
+  }
+
+  identifyPlatformUser(): Promise<void> {
+    return this.postSignIn.identifyPlatformUser();
+  }
+
+  runLiveUpdate(): Promise<void> {
+    return this.postSignIn.runLiveUpdate();
+  }
+
+  private async runPipeline(method: LoginMethod | undefined, authenticated: Deferred): Promise<void> {
+    this.host.loading.show(LOGGING_IN);
+    const authenticate: Step = () => {
+      const step = new Promise<void>((resolve) => resolve(this.authenticationStep(method)));
+      step.then(authenticated.resolve, authenticated.reject);
+      return step;
+    };
+    try {
+      await runSteps([
+        authenticate,
+        () => this.loadConfigRecord(),
+        () => this.setupUserObj(),
+        () => this.saveUserRecord(),
+        () => this.loadUserRecord(),
+        () => this.identifyPlatformUser(),
+        () => this.runLiveUpdate(),
+      ]);
+      this.host.loading.hide();
+    } catch (failure) {
+      this.host.loading.hide();
+      if (!(failure instanceof SilentStop)) this.host.loading.show(LOGIN_ERROR);
+      throw failure;
+    }
+  }
+
+  private authenticationStep(method: LoginMethod | undefined): Promise<void> {
+    if (method === 'offline') return succeedAtOnce();
+    return method ? this.signInSocial(method) : this.signInAnonymous();
+  }
+
+  /** Runs `task` once the sign-in or sign-out in progress has settled; at once when none is. */
+  private exclusive(task: () => Promise<void>): Promise<void> {
+    const run = this.busy ? this.busy.then(task) : task();
+    const settled = run.catch(() => {});
+    this.busy = settled;
+    void settled.then(() => {
+      if (this.busy === settled) this.busy = null;
+    });
+    return run;
+  }
+
+  private store(): Store {
+    const store = this.ref.store();
+    if (!store) throw storeNotOpen();
+    return store;
+  }
+
+  /** A sign-out during a step leaves that step nothing to work on. */
+  private ensureCurrent(record: UserRecord): void {
+    if (this.userRecord !== record) throw new Error('Signed out during sign-in');
+  }
+
+  private startDetections(record: UserRecord): void {
+    this.resetDetections();
+    const setup = this.detectionSetup;
+    void detectCountryAndLanguage(
+      record,
+      {
+        device: this.platform.device.info(),
+        carrier: this.platform.carrier,
+        globalization: this.platform.globalization,
+      },
+      { isCurrent: () => setup === this.detectionSetup, settled: () => this.detectionSettled() },
+    );
+  }
+
+  private detectionSettled(): void {
+    if (this.detections === null) {
+      this.detections = false;
+      return;
+    }
+    this.detections = true;
+    this.host.raiseAsyncCallsDone();
+    for (const waiter of this.detectionWaiters.splice(0)) waiter.resolve();
+  }
+
+  private detectionsComplete(): Promise<void> {
+    if (this.detections === true) return Promise.resolve();
+    const waiter = deferred();
+    this.detectionWaiters.push(waiter);
+    return waiter.promise;
+  }
+
+  private resetDetections(): void {
+    this.detectionSetup += 1;
+    this.detections = null;
+    for (const waiter of this.detectionWaiters.splice(0))
+      waiter.reject(new Error('Signed out during sign-in'));
+  }
+}
