@@ -17,6 +17,8 @@ export interface TestStore {
   origin: string;
   adminToken: string;
   dataDir: string;
+  /** What the server logged. */
+  logs: string[];
   close(): Promise<void>;
   /** Replaces a namespace's rules through the operator's REST endpoint. */
   setRules(ns: string, rules: unknown): Promise<void>;
@@ -47,6 +49,7 @@ export async function startTestStore(
     origin,
     adminToken,
     dataDir,
+    logs,
     rest,
     async setRules(ns, rules) {
       const response = await fetch(`${origin}/.settings/rules.json?ns=${ns}&auth=${adminToken}`, {
@@ -69,14 +72,18 @@ export interface TestClient {
   close(): Promise<void>;
 }
 
-/** A real SDK client on namespace `ns`, signed in with a mock user token when `uid` is given. */
-export function openClient(store: TestStore, ns: string, uid?: string): TestClient {
+/** A real SDK client on namespace `ns`, signed in with a mock user token when `user` is given. */
+export function openClient(
+  store: TestStore,
+  ns: string,
+  user?: { sub: string; [claim: string]: unknown },
+): TestClient {
   const app = initializeApp(
     { projectId: 'demo-quillon', databaseURL: `http://127.0.0.1:${store.port}?ns=${ns}` },
     `client-${++appCounter}`,
   );
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', store.port, uid ? { mockUserToken: { sub: uid } } : undefined);
+  connectDatabaseEmulator(db, '127.0.0.1', store.port, user ? { mockUserToken: user } : undefined);
   return { db, close: () => deleteApp(app) };
 }
 

@@ -1,0 +1,188 @@
+// The real SDK's live behaviour against the store server: listeners, contention, offline
+// queues, onDisconnect and messages larger than one frame.
+import {
+  type DataSnapshot,
+  type Database,
+  get,
+  goOffline,
+  goOnline,
+  increment,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
+  onDisconnect,
+  onValue,
+  ref,
+  remove,
+  runTransaction,
+  serverTimestamp,
+  set,
+  update,
+} from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  OPEN_RULES,
+  openClient,
+  startTestStore,
+  type TestClient,
+  type TestStore,
+  uniqueNamespace,
+} from './storeHarness';
+
+let store: TestStore;
+const clients: TestClient[] = [];
+
+beforeAll(async () => {
+  store = await startTestStore();
+});
+afterAll(async () => {
+  await Promise.all(clients.map((c) => c.close()));
+  await store.close();
+});
+
+async function namespaceWithClients(count: number): Promise<Database[]> {
+  const ns = uniqueNamespace();
+  await store.setRules(ns, OPEN_RULES);
+  return Array.from({ length: count }, () => {
+    const client = openClient(store, ns);
+    clients.push(client);
+    return client.db;
+  });
+}
+
+async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('listeners', () => {
+  it('onValue starts with the stored value, never a null first, and gets later changes', async () => {
+    const [writer, reader] = await namespaceWithClients(2);
+    await set(ref(writer, 'doc'), { title: 'one' });
+    const seen: unknown[] = [];
+    onValue(ref(reader, 'doc'), (snap) => seen.push(snap.val()));
+    await until(() => seen.length === 1, 'first value');
+    await update(ref(writer, 'doc'), { title: 'two' });
+    await until(() => seen.length === 2, 'pushed change');
+    await set(ref(writer, 'doc/extra/deep'), 1);
+    await until(() => seen.length === 3, 'deeper change');
+    await remove(ref(writer, 'doc'));
+    await until(() => seen.length === 4, 'removal');
+    expect(seen).toEqual([{ title: 'one' }, { title: 'two' }, { title: 'two', extra: { deep: 1 } }, null]);
+  });
+
+  it('a writer listening to its own data sees each value once', async () => {
+    const [db] = await namespaceWithClients(1);
+    const seen: unknown[] = [];
+    onValue(ref(db, 'n'), (snap) => seen.push(snap.val()));
+    await until(() => seen.length === 1, 'initial null');
+    await set(ref(db, 'n'), 1);
+    await set(ref(db, 'n'), 2);
+    await update(ref(db), { n: 3 });
+    await get(ref(db, 'n')); // a round trip, so any late duplicate would have arrived
+    expect(seen).toEqual([null, 1, 2, 3]);
+  });
+
+  it('child listeners see additions, changes and removals made by another client', async () => {
+    const [writer, reader] = await namespaceWithClients(2);
+    await set(ref(writer, 'items'), { a: 1 });
+    const events: string[] = [];
+    const record = (kind: string) => (snap: DataSnapshot) =>
+      void events.push(`${kind} ${snap.key}=${snap.val()}`);
+    onChildAdded(ref(reader, 'items'), record('added'));
+    onChildChanged(ref(reader, 'items'), record('changed'));
+    onChildRemoved(ref(reader, 'items'), record('removed'));
+    await until(() => events.length === 1, 'existing child');
+    await update(ref(writer, 'items'), { b: 2, a: 10 });
+    await remove(ref(writer, 'items/a'));
+    await until(() => events.length === 4, 'child events');
+    expect(events.sort()).toEqual(['added a=1', 'added b=2', 'changed a=10', 'removed a=10']);
+  });
+
+  it('a server timestamp listened to is the server value once acknowledged', async () => {
+    const [writer, reader] = await namespaceWithClients(2);
+    const seen: unknown[] = [];
+    onValue(ref(reader, 'at'), (snap) => seen.push(snap.val()));
+    await until(() => seen.length === 1, 'initial');
+    const before = Date.now();
+    await set(ref(writer, 'at'), serverTimestamp());
+    await until(() => seen.length === 2, 'timestamp');
+    expect(seen[1]).toBeGreaterThanOrEqual(before);
+    expect(seen[1]).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe('contention', () => {
+  it('many clients incrementing one counter end at the exact total', async () => {
+    const dbs = await namespaceWithClients(5);
+    await Promise.all(
+      dbs.flatMap((db) => Array.from({ length: 40 }, () => set(ref(db, 'counter'), increment(1)))),
+    );
+    expect((await get(ref(dbs[0], 'counter'))).val()).toBe(200);
+  });
+
+  it('contended transactions end at the number committed', async () => {
+    const dbs = await namespaceWithClients(4);
+    const results = await Promise.all(
+      dbs.flatMap((db) =>
+        Array.from({ length: 8 }, () => runTransaction(ref(db, 'tx'), (v: number | null) => (v ?? 0) + 1)),
+      ),
+    );
+    const committed = results.filter((r) => r.committed).length;
+    expect(committed).toBe(32);
+    expect((await get(ref(dbs[1], 'tx'))).val()).toBe(committed);
+  });
+
+  it('an increment made offline is applied once after going online', async () => {
+    const [db, observer] = await namespaceWithClients(2);
+    await set(ref(db, 'views'), 10);
+    goOffline(db);
+    const written = set(ref(db, 'views'), increment(1));
+    await set(ref(observer, 'views'), 20); // changed meanwhile by someone else
+    goOnline(db);
+    await written;
+    expect((await get(ref(observer, 'views'))).val()).toBe(21);
+    goOffline(db);
+    goOnline(db); // a second reconnect must not replay it
+    expect((await get(ref(db, 'views'))).val()).toBe(21);
+  });
+});
+
+describe('onDisconnect', () => {
+  it('runs set, update and remove when the socket closes, and skips cancelled ones', async () => {
+    const [leaver, watcher] = await namespaceWithClients(2);
+    await set(ref(leaver, 'status'), { online: true, keep: 'yes', drop: 'me', later: 'x' });
+    await onDisconnect(ref(leaver, 'status/online')).set(false);
+    await onDisconnect(ref(leaver, 'status')).update({ 'left/at': serverTimestamp(), keep: 'still' });
+    await onDisconnect(ref(leaver, 'status/drop')).remove();
+    await onDisconnect(ref(leaver, 'status/later')).set('never');
+    await onDisconnect(ref(leaver, 'status/later')).cancel();
+    const before = Date.now();
+    goOffline(leaver);
+    let status: Record<string, unknown> | null = null;
+    onValue(ref(watcher, 'status'), (snap) => (status = snap.val()));
+    await until(() => status?.online === false && status.drop === undefined, 'onDisconnect writes');
+    const { left, ...rest } = status as unknown as { left: { at: number } };
+    expect(rest).toEqual({ online: false, keep: 'still', later: 'x' });
+    expect(left.at).toBeGreaterThanOrEqual(before);
+  });
+});
+
+describe('messages longer than one frame', () => {
+  it('carries a value over 16384 characters both ways', async () => {
+    const [writer, reader] = await namespaceWithClients(2);
+    const big = {
+      text: 'x'.repeat(50_000) + 'end',
+      list: Array.from({ length: 2000 }, (_, i) => `item ${i}`),
+    };
+    let pushed: unknown = null;
+    onValue(ref(reader, 'big'), (snap) => (pushed = snap.val()));
+    await set(ref(writer, 'big'), big);
+    await until(() => pushed !== null, 'big value pushed');
+    expect(pushed).toEqual(big);
+    expect((await get(ref(reader, 'big'))).val()).toEqual(big);
+  });
+});
