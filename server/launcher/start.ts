@@ -1,0 +1,107 @@
+// `npm start`: the local backend (store server and Auth emulator), a demo catalogue in an empty
+// database, and the built app, all on this machine. Ctrl-C stops everything it started.
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import { startStoreServer } from '../index';
+import { startAuthEmulator } from './authEmulator';
+import { runViteBuild, staleBuildReason } from './build';
+import { buildDemoSeed } from './demoSeed';
+import { localAppSettings } from './localSettings';
+import { seedEmptyNamespaces } from './seedStore';
+import { startStaticServer } from './staticServer';
+
+const HOST = '127.0.0.1';
+
+interface Stoppable {
+  close(): Promise<void>;
+}
+
+/** Turns "address in use" into advice on which setting to change. */
+function withPortAdvice(setting: string) {
+  return (error: NodeJS.ErrnoException): never => {
+    if (error.code === 'EADDRINUSE')
+      throw new Error(`${error.message}; choose another port with ${setting}.`);
+    throw error;
+  };
+}
+
+function portSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number (0 to 65535), not "${text}".`);
+  }
+  return port;
+}
+
+async function main() {
+  const projectDir = process.cwd();
+  const distDir = resolve(projectDir, 'dist');
+  const appPort = portSetting('PORT', 8100);
+  const storePort = portSetting('STORE_PORT', 9000);
+  const authPort = portSetting('AUTH_PORT', 9099);
+  const dataDir = resolve(projectDir, process.env.DATA_DIR || '.data');
+  // The operator's credential for this run only; never printed.
+  const adminToken = process.env.QUILLON_ADMIN_TOKEN || randomBytes(32).toString('base64url');
+
+  const started: Stoppable[] = [];
+  let stopping = false;
+  const stop = async (exitCode: number) => {
+    if (stopping) return;
+    stopping = true;
+    for (const part of started.reverse()) await part.close().catch(() => undefined);
+    process.exit(exitCode);
+  };
+  // Kept for the whole run: a second Ctrl-C while stopping must not end the process before the
+  // emulator's process group has been stopped.
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  try {
+    const reason = await staleBuildReason(projectDir, distDir);
+    if (reason) {
+      console.log(`Building the app, since ${reason}: vite build`);
+      await runViteBuild(projectDir, distDir);
+    } else {
+      console.log('The app in dist/ is up to date; not building.');
+    }
+
+    const store = await startStoreServer({ port: storePort, dataDir, adminToken }).catch(
+      withPortAdvice('STORE_PORT'),
+    );
+    started.push(store);
+    console.log(`Store server on http://${HOST}:${store.port} (data in ${dataDir})`);
+
+    const auth = await startAuthEmulator({ port: authPort });
+    started.push(auth);
+    console.log(`Auth emulator on http://${auth.host}:${auth.port}`);
+
+    const seeded = await seedEmptyNamespaces(
+      { origin: `http://${HOST}:${store.port}`, adminToken },
+      buildDemoSeed(Date.now()),
+    );
+    console.log(
+      seeded.length
+        ? `Seeded the demo catalogue into: ${seeded.join(', ')}`
+        : 'The database already holds data; not seeding.',
+    );
+
+    const app = await startStaticServer({
+      root: distDir,
+      port: appPort,
+      host: HOST,
+      settings: localAppSettings({ host: HOST, storePort: store.port, authPort: auth.port }),
+    }).catch(withPortAdvice('PORT'));
+    started.push(app);
+    console.log(`\nQuillon is running at ${app.url}\nPress Ctrl-C to stop.`);
+  } catch (error) {
+    console.error(`Could not start: ${(error as Error).message}`);
+    await stop(1);
+  }
+}
+
+main().catch((error: Error) => {
+  console.error(`Could not start: ${error.message}`);
+  process.exit(1);
+});

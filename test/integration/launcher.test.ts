@@ -1,0 +1,129 @@
+// `npm start` as a user runs it: a real process, real ports, stopped by a signal.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const LAUNCHER = fileURLToPath(new URL('../../server/launcher/start.ts', import.meta.url));
+const TSX = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
+const ADMIN_TOKEN = 'launcher-test-operator-token';
+const PAGE = '<!doctype html><html><head><title>Quillon</title></head><body></body></html>';
+
+interface Launch {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+  appURL: string;
+  storeOrigin: string;
+  authPort: number;
+}
+
+let folder: string;
+
+/** Starts the launcher in `folder` (a built app in dist/, no sources: nothing to build). */
+async function launch(): Promise<Launch> {
+  const child = spawn(TSX, [LAUNCHER], {
+    cwd: folder,
+    env: { ...process.env, PORT: '0', STORE_PORT: '0', AUTH_PORT: '0', QUILLON_ADMIN_TOKEN: ADMIN_TOKEN },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  await Promise.race([
+    new Promise<void>((resolve) => child.stdout!.on('data', () => output.includes('Ctrl-C') && resolve())),
+    exited.then(() => Promise.reject(new Error(`The launcher stopped:\n${output}`))),
+  ]);
+  const find = (pattern: RegExp) => pattern.exec(output)![1];
+  return {
+    child,
+    output: () => output,
+    exited,
+    appURL: find(/running at (http:\S+)/),
+    storeOrigin: find(/Store server on (http:\/\/[\d.]+:\d+)/),
+    authPort: Number(find(/Auth emulator on http:\/\/[\d.]+:(\d+)/)),
+  };
+}
+
+async function operatorGet(launched: Launch, path: string, ns = 'quillon') {
+  const response = await fetch(`${launched.storeOrigin}/${path}.json?ns=${ns}&auth=${ADMIN_TOKEN}`);
+  return response.json();
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+}
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'quillon-launcher-'));
+  await mkdir(join(folder, 'dist'));
+  await writeFile(join(folder, 'dist', 'index.html'), PAGE);
+});
+
+afterAll(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('npm start', () => {
+  let first: Launch;
+
+  beforeAll(async () => {
+    first = await launch();
+  });
+
+  afterAll(() => {
+    if (first.child.exitCode === null) first.child.kill('SIGKILL');
+  });
+
+  it('serves the app with the addresses of the ports it took, and never prints the operator token', async () => {
+    expect(first.output()).toContain('not building');
+    expect(first.output()).not.toContain(ADMIN_TOKEN);
+    const page = await (await fetch(new URL('main/videos', first.appURL))).text();
+    const settings = JSON.parse(/window\.__QUILLON_SETTINGS__ = (.*?);<\/script>/.exec(page)![1]);
+    expect(settings).toMatchObject({
+      databaseURL: `${first.storeOrigin}?ns=quillon`,
+      familyDatabaseURL: `${first.storeOrigin}?ns=quillon-apps`,
+      storeEmulatorHost: first.storeOrigin.replace('http://', ''),
+      authEmulatorURL: `http://127.0.0.1:${first.authPort}`,
+    });
+    const emulator = await (await fetch(`http://127.0.0.1:${first.authPort}/`)).json();
+    expect(emulator.authEmulator.ready).toBe(true);
+  });
+
+  it('seeds the empty database with the demo catalogue', async () => {
+    expect(first.output()).toContain('Seeded the demo catalogue into: quillon, quillon-apps');
+    expect(await operatorGet(first, 'config/appName')).toBe('Quillon');
+    expect(Object.keys(await operatorGet(first, 'videos')).length).toBeGreaterThanOrEqual(40);
+    expect(await operatorGet(first, 'apps/Quillon/title', 'quillon-apps')).toBe('Quillon');
+  });
+
+  it('stops everything it started on SIGTERM, and a second run keeps the data without seeding', async () => {
+    await fetch(`${first.storeOrigin}/config/appName.json?ns=quillon&auth=${ADMIN_TOKEN}`, {
+      method: 'PUT',
+      body: JSON.stringify('Changed by the operator'),
+    });
+    const storePort = Number(new URL(first.storeOrigin).port);
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+    expect(await accepts(storePort)).toBe(false);
+    expect(await accepts(first.authPort)).toBe(false);
+    expect(await accepts(Number(new URL(first.appURL).port))).toBe(false);
+
+    const second = await launch();
+    try {
+      expect(second.output()).toContain('already holds data; not seeding');
+      expect(await operatorGet(second, 'config/appName')).toBe('Changed by the operator');
+    } finally {
+      second.child.kill('SIGINT');
+      expect(await second.exited).toBe(0);
+    }
+  });
+});

@@ -1,0 +1,87 @@
+// A private local backend for one test file: a store server on a free port with its own data folder
+// and operator token, and the run's shared Auth emulator.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startStoreServer } from '../../server/index';
+import { clearAuthAccounts } from '../../server/launcher/authEmulator';
+import { buildDemoSeed } from '../../server/launcher/demoSeed';
+import {
+  APP_NAMESPACE,
+  LOCAL_PROJECT_ID,
+  localAppSettings,
+  storeURL,
+} from '../../server/launcher/localSettings';
+import { writeTrees } from '../../server/launcher/seedStore';
+import type { QuillonAppSettings } from '../../src/settings';
+
+const HOST = '127.0.0.1';
+
+export interface RestOptions extends RequestInit {
+  /** The store namespace; the app's own database when left out. */
+  ns?: string;
+  /** Sends the operator token (the default); false asks as an unauthenticated client. */
+  asOperator?: boolean;
+  /** Further query parameters (shallow, print, orderBy, …). */
+  query?: Record<string, string>;
+}
+
+export interface Backend {
+  host: string;
+  storePort: number;
+  authPort: number;
+  projectId: string;
+  adminToken: string;
+  dataDir: string;
+  /** The address the SDK is given for a namespace (the app's own database when left out). */
+  databaseURL(ns?: string): string;
+  /** The settings the app needs to reach this backend. */
+  appSettings(): Partial<QuillonAppSettings>;
+  /** A REST request to `<path>.json` of the store. */
+  rest(path: string, init?: RestOptions): Promise<Response>;
+  /** Replaces whole namespaces: the demo catalogue when no trees are given, else `{ namespace: tree }`. */
+  seed(trees?: Record<string, unknown>): Promise<void>;
+  /** Deletes every account of the Auth emulator (shared by the whole run). */
+  clearAccounts(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The run's Auth emulator port, as the global setup provides it. */
+async function providedAuthPort(): Promise<number> {
+  const { inject } = await import('vitest');
+  const port = inject('authEmulatorPort');
+  if (!port) throw new Error('No Auth emulator: add test/support/globalSetup.ts to this project.');
+  return port;
+}
+
+/** `authPort` is for callers outside a test run (benchmarks), which start their own emulator. */
+export async function startBackend(options: { authPort?: number } = {}): Promise<Backend> {
+  const authPort = options.authPort ?? (await providedAuthPort());
+  const dataDir = await mkdtemp(join(tmpdir(), 'quillon-store-'));
+  const adminToken = randomBytes(24).toString('base64url');
+  const server = await startStoreServer({ port: 0, dataDir, adminToken });
+  const address = { host: HOST, storePort: server.port, authPort };
+  const origin = `http://${HOST}:${server.port}`;
+  const emulator = { host: HOST, port: authPort, projectId: LOCAL_PROJECT_ID };
+
+  return {
+    ...address,
+    projectId: LOCAL_PROJECT_ID,
+    adminToken,
+    dataDir,
+    databaseURL: (ns = APP_NAMESPACE) => storeURL(address, ns),
+    appSettings: () => localAppSettings(address),
+    rest(path, { ns = APP_NAMESPACE, asOperator = true, query = {}, ...init } = {}) {
+      const params = new URLSearchParams({ ns, ...query });
+      if (asOperator) params.set('auth', adminToken);
+      return fetch(`${origin}/${path.replace(/^\/+/, '')}.json?${params}`, init);
+    },
+    seed: (trees = buildDemoSeed(Date.now())) => writeTrees({ origin, adminToken }, trees),
+    clearAccounts: () => clearAuthAccounts(emulator),
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
