@@ -45,7 +45,23 @@ function encodeNode(value: unknown, path: string[], rows: Row[]): string | undef
   }
 }
 
+/** True when every child is a boolean, a string or a finite number: JSON.stringify keeps it as is. */
+function holdsOnlyLeaves(value: Record<string, unknown>): boolean {
+  for (const key in value) {
+    const child = value[key];
+    const type = typeof child;
+    if (type !== 'string' && type !== 'boolean' && !(type === 'number' && Number.isFinite(child)))
+      return false;
+  }
+  return true;
+}
+
 function encodeObject(value: Record<string, unknown>, path: string[], rows: Row[]): string | undefined {
+  // Most records (a video, a watch entry) hold only leaves: one native stringify does them.
+  if (holdsOnlyLeaves(value)) {
+    const json = JSON.stringify(value);
+    if (json.length <= ROW_LIMIT) return json === '{}' ? undefined : json;
+  }
   const held: [string, string][] = [];
   let size = 2;
   let splitChild = false;

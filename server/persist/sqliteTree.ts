@@ -46,7 +46,7 @@ export class SqliteTree {
   private readonly deleteRange;
   private readonly deleteNamespace;
   private readonly deleteRow;
-  private readonly insertRow;
+  private readonly upsertRow;
 
   /** `busyTimeoutMs`: how long a write waits for another connection's lock before it fails. */
   constructor(file: string, busyTimeoutMs = 5000) {
@@ -59,8 +59,8 @@ export class SqliteTree {
          ns TEXT NOT NULL,
          key BLOB NOT NULL,
          value TEXT NOT NULL,
-         PRIMARY KEY (ns, key)
-       ) WITHOUT ROWID`,
+         UNIQUE (ns, key)
+       )`,
     );
     this.selectNamespace = this.db.prepare('SELECT key, value FROM nodes WHERE ns = ? ORDER BY key').raw();
     this.selectBefore = this.db
@@ -69,7 +69,9 @@ export class SqliteTree {
     this.deleteRange = this.db.prepare('DELETE FROM nodes WHERE ns = ? AND key >= ? AND key < ?');
     this.deleteNamespace = this.db.prepare('DELETE FROM nodes WHERE ns = ?');
     this.deleteRow = this.db.prepare('DELETE FROM nodes WHERE ns = ? AND key = ?');
-    this.insertRow = this.db.prepare('INSERT INTO nodes (ns, key, value) VALUES (?, ?, ?)');
+    this.upsertRow = this.db.prepare(
+      'INSERT INTO nodes (ns, key, value) VALUES (?, ?, ?) ON CONFLICT (ns, key) DO UPDATE SET value = excluded.value',
+    );
   }
 
   load(ns: string): Json {
@@ -125,11 +127,13 @@ export class SqliteTree {
   private rewriteRow(ns: string, [key, json]: RawRow, write: PreparedWrite): void {
     const path = decodeKey(key);
     const updated = replaceNode(JSON.parse(json), write.path.slice(path.length), valueOf(write));
-    this.deleteRow.run(ns, key);
-    this.insertRows(ns, encodeRows(path, updated));
+    const rows = encodeRows(path, updated);
+    // Usually the record still fits its row, which is then updated where it stands.
+    if (!rows.some((row) => row.key.equals(key))) this.deleteRow.run(ns, key);
+    this.insertRows(ns, rows);
   }
 
   private insertRows(ns: string, rows: readonly Row[]): void {
-    for (const row of rows) this.insertRow.run(ns, row.key, row.json);
+    for (const row of rows) this.upsertRow.run(ns, row.key, row.json);
   }
 }

@@ -1,0 +1,85 @@
+// A `videos` tree of synthetic records with every field a video record carries, with texts of
+// the lengths real catalogue entries have.
+export interface VideoRecord {
+  id: string;
+  type: string;
+  title: string;
+  description: string;
+  author: string;
+  category: string;
+  tags: string;
+  publishedAt: string;
+  duration: number;
+  thumbSmall: string;
+  thumbLarge: string;
+  youtubeViews: number;
+  youtubeLikes: number;
+  youtubeDislikes: number;
+  youtubeFavorites: number;
+  youtubeComments: number;
+  addedAt: number;
+  uid: string;
+  approved: boolean;
+  views: number;
+  uniqueViews: number;
+  completed: number;
+  favorited: number;
+  flagged: number;
+  rating: number;
+  numberOfRatings: number;
+}
+
+const WORDS = 'river light morning city quiet travel music guide street night garden ocean story'.split(' ');
+const CATEGORIES = ['Music', 'Travel', 'Cooking', 'Science', 'Sports', 'Comedy'];
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+function videoId(n: number): string {
+  let id = '';
+  for (let i = 0; i < 11; i++) id += ID_CHARS[(n * (i + 7) + i * 13 + (n >> i)) % 64];
+  return id + String(n % 10);
+}
+
+function words(n: number, count: number): string {
+  return Array.from({ length: count }, (_, i) => WORDS[(n + i * 5) % WORDS.length]).join(' ');
+}
+
+export function videoRecord(n: number): VideoRecord {
+  const id = videoId(n);
+  return {
+    id,
+    type: 'youtube',
+    title: words(n, 6),
+    description: words(n, 40 + (n % 40)),
+    author: `Channel ${n % 997}`,
+    category: CATEGORIES[n % CATEGORIES.length],
+    tags: words(n, 5).replaceAll(' ', ','),
+    publishedAt: new Date(1_500_000_000_000 + n * 86_400_000).toISOString(),
+    duration: 60 + (n % 3600),
+    thumbSmall: `https://i.ytimg.com/vi/${id}/default.jpg`,
+    thumbLarge: `https://i.ytimg.com/vi/${id}/hqdefault.jpg`,
+    youtubeViews: n * 37,
+    youtubeLikes: n * 3,
+    youtubeDislikes: n % 50,
+    youtubeFavorites: 0,
+    youtubeComments: n % 700,
+    addedAt: 1_700_000_000_000 + n,
+    uid: `user${n % 5000}`,
+    approved: n % 10 !== 0,
+    views: n % 1000,
+    uniqueViews: n % 400,
+    completed: n % 300,
+    favorited: n % 20,
+    flagged: 0,
+    rating: n % 500,
+    numberOfRatings: n % 100,
+  };
+}
+
+export function videoTree(count: number): Record<string, VideoRecord> {
+  const tree: Record<string, VideoRecord> = {};
+  for (let n = 0; n < count; n++) {
+    const record = videoRecord(n);
+    tree[record.id] = record;
+  }
+  return tree;
+}
