@@ -57,7 +57,12 @@ const STRING_METHODS: Record<string, (self: string, args: unknown[]) => unknown>
   contains: (self, [a]) => self.includes(expectString(a, 'contains')),
   beginsWith: (self, [a]) => self.startsWith(expectString(a, 'beginsWith')),
   endsWith: (self, [a]) => self.endsWith(expectString(a, 'endsWith')),
-  replace: (self, [a, b]) => self.split(expectString(a, 'replace')).join(expectString(b, 'replace')),
+  // Literal on both sides: a function replacement keeps `$&`-style patterns in `b` plain text.
+  replace: (self, [a, b]) => {
+    const from = expectString(a, 'replace');
+    const to = expectString(b, 'replace');
+    return self.includes(from) ? self.replaceAll(from, () => to) : self;
+  },
   toLowerCase: (self) => self.toLowerCase(),
   toUpperCase: (self) => self.toUpperCase(),
 };

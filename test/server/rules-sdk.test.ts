@@ -1,0 +1,209 @@
+// The rules files enforced by the local store server, seen through the real SDK.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  push,
+  ref,
+  runTransaction,
+  serverTimestamp,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStoreServer, type StoreServer } from '../../server/index';
+
+// Refusals are expected here; the SDK would print a warning for each.
+setLogLevel('error');
+delete process.env.HTTP_PROXY;
+delete process.env.HTTPS_PROXY;
+delete process.env.http_proxy;
+delete process.env.https_proxy;
+
+const ADMIN = 'rules-sdk-operator';
+let server: StoreServer;
+let dataDir: string;
+const apps: FirebaseApp[] = [];
+
+function seedVideo(id: string, uid: string, category: string) {
+  return {
+    id,
+    type: 'youtube',
+    title: id,
+    description: '',
+    author: 'Channel',
+    category,
+    tags: '',
+    publishedAt: '2015-01-01T00:00:00.000Z',
+    duration: 10,
+    thumbSmall: '',
+    thumbLarge: '',
+    youtubeViews: 0,
+    youtubeLikes: 0,
+    youtubeDislikes: 0,
+    youtubeFavorites: 0,
+    youtubeComments: 0,
+    addedAt: 1,
+    uid,
+    approved: true,
+    views: 3,
+    uniqueViews: 0,
+    completed: 0,
+    favorited: 0,
+    flagged: 0,
+    rating: 0,
+  };
+}
+
+async function seed(ns: string, tree: unknown) {
+  const response = await fetch(`http://127.0.0.1:${server.port}/.json?ns=${ns}&auth=${ADMIN}`, {
+    method: 'PUT',
+    body: JSON.stringify(tree),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** A client of the real SDK signed in as `uid` with the given provider, or signed out. */
+function client(ns: string, user?: { uid: string; provider: 'anonymous' | 'google.com' }): Database {
+  const app = initializeApp(
+    { databaseURL: `http://127.0.0.1:${server.port}?ns=${ns}` },
+    `rules-sdk-${apps.length}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  const mockUserToken = user && {
+    sub: user.uid,
+    user_id: user.uid,
+    firebase: { sign_in_provider: user.provider },
+  };
+  connectDatabaseEmulator(db, '127.0.0.1', server.port, { mockUserToken });
+  return db;
+}
+
+const denied = /permission.denied/i;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'quillon-rules-'));
+  server = await startStoreServer({ port: 0, dataDir, adminToken: ADMIN, log: () => {} });
+  await seed('quillon', {
+    config: { appName: 'Quillon' },
+    videos: { seeded: seedVideo('seeded', 'ops', 'Music') },
+    categories: { Music: { id: 'Music', name: 'Music', videos: ['seeded'] } },
+    users: { u2: { uid: 'u2' } },
+  });
+  await seed('quillon-apps', {
+    apps: { Quillon: { title: 'Quillon', id: 1, ratings: 10, numberOfRatings: 2 } },
+  });
+});
+
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await server?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('an anonymous user', () => {
+  let db: Database;
+  beforeAll(() => {
+    db = client('quillon', { uid: 'u1', provider: 'anonymous' });
+  });
+
+  it('reads the configuration and its own record, not another user’s', async () => {
+    expect((await get(ref(db, 'config'))).val()).toEqual({ appName: 'Quillon' });
+    await set(ref(db, 'users/u1'), { uid: 'u1', provider: 'anonymous', created_at: serverTimestamp() });
+    expect((await get(ref(db, 'users/u1/uid'))).val()).toBe('u1');
+    await expect(get(ref(db, 'users/u2'))).rejects.toThrow(denied);
+    await expect(set(ref(db, 'users/u2/enableAds'), false)).rejects.toThrow(denied);
+  });
+
+  it('counts a view by one through a transaction, and no more', async () => {
+    const result = await runTransaction(ref(db, 'videos/seeded/views'), (views) => (views ?? 0) + 1);
+    expect(result.committed).toBe(true);
+    expect(result.snapshot.val()).toBe(4);
+    await expect(runTransaction(ref(db, 'videos/seeded/views'), (views) => (views ?? 0) + 2)).rejects.toThrow(
+      denied,
+    );
+    await expect(set(ref(db, 'videos/seeded/approved'), false)).rejects.toThrow(denied);
+  });
+
+  it('appends feedback stamped by the server, but cannot read it back', async () => {
+    const sent = push(ref(db, 'feedback'), {
+      feedback: 'Nice',
+      rating: 4,
+      uid: 'u1',
+      createdDate: serverTimestamp(),
+    });
+    await sent;
+    await expect(get(ref(db, `feedback/${sent.key}`))).rejects.toThrow(denied);
+    await expect(
+      push(ref(db, 'feedback'), { feedback: 'Nice', rating: 4, uid: 'u1', createdDate: 5 }),
+    ).rejects.toThrow(denied);
+  });
+
+  it('cannot add a video', async () => {
+    const record = {
+      ...seedVideo('anonvid', 'u1', 'Music'),
+      approved: false,
+      views: 0,
+      addedAt: serverTimestamp(),
+    };
+    await expect(set(ref(db, 'videos/anonvid'), record)).rejects.toThrow(denied);
+  });
+});
+
+describe('a verified user adding a video', () => {
+  it('stores the record, its thumbnail and the longer category list; a stale list is refused', async () => {
+    const db = client('quillon', { uid: 'g1', provider: 'google.com' });
+    const record = {
+      ...seedVideo('newvid', 'g1', 'Music'),
+      approved: false,
+      views: 0,
+      addedAt: serverTimestamp(),
+    };
+    await push(ref(db, 'videosThumbs'), 'https://i.ytimg.com/vi/newvid/hqdefault.jpg');
+    await set(ref(db, 'videos/newvid'), record);
+    await update(ref(db, 'categories/Music'), { videos: ['seeded', 'newvid'] });
+    expect((await get(ref(db, 'categories/Music/videos'))).val()).toEqual(['seeded', 'newvid']);
+
+    // A second device that read the list before the append would drop the new id.
+    await set(ref(db, 'videos/other'), { ...record, id: 'other' });
+    await expect(update(ref(db, 'categories/Music'), { videos: ['seeded', 'other'] })).rejects.toThrow(
+      denied,
+    );
+    await expect(set(ref(db, 'videos/newvid/approved'), true)).rejects.toThrow(denied);
+  });
+});
+
+describe('a signed-out client', () => {
+  it('reports an error but reads nothing', async () => {
+    const db = client('quillon');
+    await push(ref(db, 'errors'), {
+      message: 'boom',
+      controller: '',
+      createdAt: serverTimestamp(),
+      deviceModel: 'PC',
+      platform: 'PC',
+      event: 'Unknown',
+      data: '',
+      uid: '',
+      uuid: '',
+    });
+    await expect(get(ref(db, 'config'))).rejects.toThrow(denied);
+  });
+});
+
+describe('the app-family catalogue', () => {
+  it('takes a feedback rating into the counters of the app’s record only', async () => {
+    const db = client('quillon-apps', { uid: 'u1', provider: 'anonymous' });
+    expect((await get(ref(db, 'apps'))).val()).toHaveProperty('Quillon');
+    await runTransaction(ref(db, 'apps/Quillon/ratings'), (sum) => (sum ?? 0) + 4);
+    await runTransaction(ref(db, 'apps/Quillon/numberOfRatings'), (count) => (count ?? 0) + 1);
+    expect((await get(ref(db, 'apps/Quillon'))).val()).toMatchObject({ ratings: 14, numberOfRatings: 3 });
+    await expect(set(ref(db, 'apps/Quillon/title'), 'Mine')).rejects.toThrow(denied);
+  });
+});
