@@ -71,6 +71,9 @@ appRouter.connect(
   },
 );
 
+// A user-timing mark, so that start-up can be measured in the field and by the benchmark.
+appRoot.state.events.once('login-complete', () => performance.mark('login-complete'));
+
 const app = createApp(App, { root: appRoot.state, screens: appRouter.screens });
 installUncaughtHandler((report) => appRoot.state.addError(report), app, window);
 app.use(IonicVue, ionicConfig(appRoot.state, window.__QUILLON_ANIMATED__ ?? true));

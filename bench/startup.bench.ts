@@ -1,0 +1,191 @@
+// Start-up benchmarks, against a private local backend and the built app (run after `vite build`):
+//  - navigation start → "login-complete" in Chromium, beside the load of an empty page served by the
+//    same server from the same build folder, each in a fresh browser context;
+//  - the sign-in pipeline's steps after authentication (configuration, user record set-up, save,
+//    load, identification, live update), run in Node over the real SDK, beside one store read;
+//  - the JavaScript the browser loads before the first screen, gzipped, against its budget.
+
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { inMemoryPersistence } from 'firebase/auth';
+import type { Browser } from 'playwright-core';
+import { createFakePlatform } from '@/platform/fake';
+import { createStoreConnection } from '@/platform/store/store-connection';
+import type { StoreSettings } from '@/platform/store/store-settings';
+import type { SigninHost } from '@/signin/host';
+import { LoginService } from '@/signin/loginService';
+import { Ref } from '@/store/ref';
+import { startAuthEmulator } from '../server/launcher/authEmulator';
+import { startAppServer, DIST_DIR } from '../test/support/appServer';
+import { startBackend, type Backend } from '../test/support/backend';
+import { launchChromium } from '../test/support/chromium';
+import { passes, report, type BenchResult } from './measure';
+
+for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
+
+const RUNS = 7;
+const JS_BUDGET_BYTES = 350 * 1024;
+/** RootState.login waits this long after platform-ready by design; it is not loading time. */
+const LOGIN_DELAY_MS = 1000;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function inFreshContext<T>(
+  browser: Browser,
+  work: (page: import('playwright-core').Page) => Promise<T>,
+) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => (window.__QUILLON_ANIMATED__ = false));
+    return await work(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function browserStartup(browser: Browser, appURL: string): Promise<BenchResult> {
+  const empty: number[] = [];
+  const app: number[] = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    const emptyMs = await inFreshContext(browser, async (page) => {
+      await page.goto(new URL('/bench-empty.html', appURL).href, { waitUntil: 'load' });
+      return page.evaluate(
+        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+      );
+    });
+    const appMs = await inFreshContext(browser, async (page) => {
+      await page.goto(appURL);
+      const mark = await page.waitForFunction(
+        () => performance.getEntriesByName('login-complete')[0]?.startTime,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
+      return (await mark.jsonValue()) as number;
+    });
+    // The first run warms the server's file cache and the emulator.
+    if (run === 0) continue;
+    empty.push(emptyMs);
+    app.push(appMs - LOGIN_DELAY_MS);
+  }
+  return {
+    name: `navigation start → "login-complete", less the ${LOGIN_DELAY_MS} ms sign-in delay`,
+    ms: median(app),
+    floorName: 'load of an empty page from the same server',
+    floorMs: median(empty),
+    maxRatio: 25,
+  };
+}
+
+/** Sums the gzipped size of every script the page fetched before the login screen was attached. */
+async function scriptsBeforeFirstScreen(
+  browser: Browser,
+  appURL: string,
+): Promise<{ count: number; bytes: number }> {
+  const scripts = await inFreshContext(browser, async (page) => {
+    const urls = new Set<string>();
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') urls.add(new URL(response.url()).pathname);
+    });
+    await page.goto(appURL);
+    await page.locator('.login-screen').waitFor({ state: 'attached', timeout: 30_000 });
+    return [...urls];
+  });
+  const sizes = await Promise.all(
+    scripts.map(async (path) => gzipSync(await readFile(join(DIST_DIR, path))).length),
+  );
+  return { count: scripts.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
+}
+
+function recordingHost(failures: unknown[]): SigninHost {
+  return {
+    loading: { show: () => {}, hide: () => {} },
+    setUser: () => {},
+    setConfig: () => {},
+    addError: (report) => failures.push(report),
+    track: () => {},
+    raiseAsyncCallsDone: () => {},
+  };
+}
+
+async function pipelineSteps(backend: Backend): Promise<BenchResult> {
+  const settings = backend.appSettings() as StoreSettings;
+  const steps: number[] = [];
+  const reads: number[] = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    const connection = createStoreConnection(settings, {
+      appName: `startup-bench-${run}`,
+      persistence: inMemoryPersistence,
+      popups: false,
+    });
+    const platform = { ...createFakePlatform(), ...connection };
+    const ref = new Ref(platform);
+    const store = ref.open();
+    const failures: unknown[] = [];
+    const service = new LoginService(platform, ref, recordingHost(failures));
+    service.bindAuthentication();
+    await service.signInAnonymous();
+    const started = performance.now();
+    await service.loadConfigRecord();
+    await service.setupUserObj();
+    await service.saveUserRecord();
+    await service.loadUserRecord();
+    await service.identifyPlatformUser();
+    await service.runLiveUpdate();
+    const stepsMs = performance.now() - started;
+    const readStart = performance.now();
+    await new Promise((resolve, reject) => store.app.readOnce('config', resolve, reject));
+    const readMs = performance.now() - readStart;
+    if (failures.length > 0) throw new Error(`The pipeline reported failures: ${JSON.stringify(failures)}`);
+    if (run === 0) continue;
+    steps.push(stepsMs);
+    reads.push(readMs);
+  }
+  return {
+    name: 'sign-in pipeline, steps after authentication',
+    ms: median(steps),
+    floorName: 'one store read of config',
+    floorMs: median(reads),
+    maxRatio: 12,
+  };
+}
+
+const emulator = await startAuthEmulator({ port: 0 });
+const backend = await startBackend({ authPort: emulator.port });
+const served = await mkdtemp(join(tmpdir(), 'quillon-startup-bench-'));
+let browser: Browser | undefined;
+try {
+  await backend.seed();
+  await cp(DIST_DIR, served, { recursive: true });
+  await writeFile(
+    join(served, 'bench-empty.html'),
+    '<!doctype html><html><head><title>empty</title></head></html>',
+  );
+  const server = await startAppServer(backend, { distDir: served });
+  browser = await launchChromium();
+  console.log('startup');
+  const results = [await browserStartup(browser, server.url), await pipelineSteps(backend)];
+  for (const result of results) {
+    console.log(`  ${report(result)}`);
+    if (!passes(result)) process.exitCode = 1;
+  }
+  const scripts = await scriptsBeforeFirstScreen(browser, server.url);
+  const withinBudget = scripts.bytes < JS_BUDGET_BYTES;
+  console.log(
+    `  ${withinBudget ? 'PASS' : 'FAIL'}  JavaScript before the first screen: ${scripts.count} files, ` +
+      `${(scripts.bytes / 1024).toFixed(1)} kB gzipped (budget < ${JS_BUDGET_BYTES / 1024} kB)`,
+  );
+  if (!withinBudget) process.exitCode = 1;
+  await server.close();
+} finally {
+  await browser?.close();
+  await backend.close();
+  await emulator.close();
+  await rm(served, { recursive: true, force: true });
+}
+// The SDK keeps sockets open; the results are in.
+process.exit(process.exitCode ?? 0);
