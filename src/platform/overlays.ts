@@ -30,7 +30,7 @@ export interface PopupButton<T> {
   text: string;
   style?: PopupButtonStyle;
   /** Its return value becomes the popup's result; `keepOpen()` keeps the dialog open. */
-  onTap?: (event: { keepOpen(): void }) => T | undefined;
+  onTap?: (event: { keepOpen(): void }) => T | void;
 }
 
 export interface AlertOptions {

@@ -150,7 +150,7 @@ export class FakePopups implements PopupPresenter {
         const button: PopupButton<T> | undefined = options.buttons[choice.button as number];
         if (!button) throw new Error(`The popup "${options.title}" has no button ${choice.button}`);
         let keepOpen = false;
-        const result = button.onTap?.({ keepOpen: () => (keepOpen = true) });
+        const result = button.onTap?.({ keepOpen: () => (keepOpen = true) }) ?? undefined;
         return { close: !keepOpen, result };
       }),
     );

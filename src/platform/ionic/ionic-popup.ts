@@ -79,7 +79,7 @@ export class IonicPopups implements PopupPresenter {
       cssClass: buttonClass(button.style),
       handler: () => {
         let keepOpen = false;
-        const value = button.onTap?.({ keepOpen: () => (keepOpen = true) });
+        const value = button.onTap?.({ keepOpen: () => (keepOpen = true) }) ?? undefined;
         if (keepOpen) return false;
         chosen = value;
         return true;

@@ -112,7 +112,6 @@ export class FirebaseStore implements Store {
   readonly app: StoreLocation;
   readonly serverTimestamp = serverTimestamp() as unknown as ServerTimestampPlaceholder;
   private familyLocation: DatabaseLocation | undefined;
-  private readonly stopWatchingConnection: Unsubscribe;
 
   constructor(
     private readonly firebaseApp: FirebaseApp,
@@ -122,7 +121,7 @@ export class FirebaseStore implements Store {
     const location = new DatabaseLocation(this.open(settings.databaseURL));
     this.app = location;
     // Keeps the connection open from the start, so the first read finds it ready.
-    this.stopWatchingConnection = onValue(ref(location.database, '.info/connected'), () => {});
+    onValue(ref(location.database, '.info/connected'), () => {});
   }
 
   family(): StoreLocation {
@@ -136,11 +135,6 @@ export class FirebaseStore implements Store {
 
   goOnline(): void {
     for (const database of this.databases()) goOnline(database);
-  }
-
-  /** Ends the store's listeners; the SDK's app is the caller's to delete. */
-  close(): void {
-    this.stopWatchingConnection();
   }
 
   private databases(): Database[] {
