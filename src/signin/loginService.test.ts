@@ -286,6 +286,28 @@ describe('the sign-in memo', () => {
   });
 });
 
+describe('signing out during a sign-in', () => {
+  it('signs out at once and starts the next sign-in only after the interrupted one has ended', async () => {
+    const h = harness();
+    h.platform.store.goOffline();
+    const interrupted = h.service.login().catch((failure: Error) => failure.message);
+    await vi.advanceTimersByTimeAsync(0);
+    const done = vi.fn();
+    h.service.logout(done);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalledOnce();
+
+    const next = h.service.login();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.platform.auth.callsOf('anonymous')).toHaveLength(1);
+    h.platform.store.goOnline();
+    expect(await interrupted).toBe('No one is signed in');
+    await next;
+    expect(h.platform.auth.callsOf('anonymous')).toHaveLength(2);
+    expect(h.state.user).toMatchObject({ uid: 'anon-uid-2', isFirstVisit: true });
+  });
+});
+
 describe('sign-in failures', () => {
   type Failure = { arrange: (h: Harness) => void; method?: 'google'; errors: string[]; loginErrors: number };
   it.each<[string, Failure]>([

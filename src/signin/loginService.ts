@@ -126,7 +126,8 @@ export class LoginService {
     this.host.setUser(null);
     this.userRecord = {};
     this.resetDetections();
-    this.exclusive(() => signedOut).then(() => done?.());
+    this.hold(signedOut);
+    void signedOut.then(() => done?.());
   }
 
   user(): UserRecord {
@@ -280,12 +281,17 @@ export class LoginService {
   /** Runs `task` once the sign-in or sign-out in progress has settled; at once when none is. */
   private exclusive(task: () => Promise<void>): Promise<void> {
     const run = this.busy ? this.busy.then(task) : task();
-    const settled = run.catch(() => {});
+    this.hold(run);
+    return run;
+  }
+
+  /** The next sign-in waits for `work` as well as for what it already waits for. */
+  private hold(work: Promise<void>): void {
+    const settled = Promise.all([this.busy, work.catch(() => {})]).then(() => {});
     this.busy = settled;
     void settled.then(() => {
       if (this.busy === settled) this.busy = null;
     });
-    return run;
   }
 
   private store(): Store {
