@@ -58,6 +58,37 @@ describe('start-up', () => {
     expect(records[0].provider).toBe('anonymous');
     await expect.poll(() => shownOverlays(page)).toBe(0);
     expect(page.failures).toEqual([]);
+    // A new user's record has the dark theme off.
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await page.close();
+  });
+
+  it('reports an error that escapes the app to the store and goes on', async () => {
+    const page = await openApp();
+    await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible', timeout: 30_000 });
+    const before = Object.keys((await (await backend.rest('errors')).json()) ?? {}).length;
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new RangeError('escaped on purpose');
+      });
+    });
+    await expect
+      .poll(async () => Object.values((await (await backend.rest('errors')).json()) ?? {}).slice(before))
+      .toEqual([
+        expect.objectContaining({
+          controller: 'RootState',
+          event: 'Uncaught Exception',
+          deviceModel: 'PC',
+          platform: 'PC',
+          message: expect.stringMatching(
+            /^Exception: "RangeError: escaped on purpose"\nCaused by: \nMessage: escaped on purpose\n/,
+          ),
+          uid: expect.stringMatching(/.+/),
+        }),
+      ]);
+    // The app goes on: the tab bar still works.
+    await page.locator('#tab-button-favorites').click();
+    await page.locator('[data-screen="Favorites"]').waitFor({ state: 'visible' });
     await page.close();
   });
 

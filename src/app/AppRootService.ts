@@ -3,6 +3,7 @@
 // events, the theme, the banner mirror, the orientation around full-screen video and the sounds.
 
 import { markRaw, reactive, watch } from 'vue';
+import { findByValues, removeByValues, sortKeysBy } from '@/catalogue/listHelpers';
 import { connectionClassOf } from '@/platform/connection-class';
 import type { Platform } from '@/platform/platform';
 import type { Ref } from '@/store/ref';
@@ -67,6 +68,9 @@ export class AppRootService {
     const ui = createTransientUi(platform.overlays, state, flags.modalAnimation);
     this.sounds = createSounds(platform.audio);
     Object.assign(state, {
+      findByValues,
+      removeByValues,
+      sortKeysBy,
       loading: markRaw(ui.loading),
       popup: markRaw(ui.popup),
       modal: ui.modal,

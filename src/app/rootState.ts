@@ -1,6 +1,7 @@
 // RootState: the one shared application state, its initial values and the operations every screen
 // and service calls on it. Other parts of the app attach their operations to the same object.
 
+import type { findByValues, removeByValues, sortKeysBy } from '@/catalogue/listHelpers';
 import type { ModalOptions, ModalPanel, Popover, PopoverOptions, PopupHandle } from '@/platform/overlays';
 import type { ConnectionClass } from '@/platform/services';
 import type { ErrorReport } from '@/store/errorRecord';
@@ -79,7 +80,14 @@ export interface RootServices {
   popover(options: PopoverOptions): Popover;
 }
 
-export type RootState = RootFields & RootOperations & RootServices;
+/** The list helpers of the catalogue, registered on RootState for every screen. */
+export interface RootHelpers {
+  findByValues: typeof findByValues;
+  removeByValues: typeof removeByValues;
+  sortKeysBy: typeof sortKeysBy;
+}
+
+export type RootState = RootFields & RootOperations & RootServices & RootHelpers;
 
 export function initialRootFields(flags: PlatformFlags): RootFields {
   return {
