@@ -392,7 +392,13 @@ describe('appended records', () => {
     ['deleting a suggestion', 'verified', 'categorySuggestions/s1', null, false],
 
     ['an error while signed out', 'signedOut', 'errors/k2', error, true],
-    ['an error with a structured message', 'anon', 'errors/k2', { ...error, message: { code: 403 } }, true],
+    [
+      'an error with structured failure values',
+      'anon',
+      'errors/k2',
+      { ...error, message: { code: 403 }, data: [1] },
+      true,
+    ],
     [
       'an error naming its own user',
       'verified',
