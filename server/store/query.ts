@@ -115,12 +115,13 @@ export function applyQuery(value: Json, spec: QuerySpec): Json {
   const { index, start, end } = spec;
   let rows = Object.keys(value).map((key) => ({ key, order: indexValue(index, key, childOf(value, key)) }));
   rows = rows.filter(({ key, order }) => {
+    // Without a name, an inclusive bound takes every key at its value and an exclusive one none.
     if (start) {
-      const c = compareToBound(index, order, key, start, MIN_NAME);
+      const c = compareToBound(index, order, key, start, start.inclusive ? MIN_NAME : MAX_NAME);
       if (c < 0 || (c === 0 && !start.inclusive)) return false;
     }
     if (end) {
-      const c = compareToBound(index, order, key, end, MAX_NAME);
+      const c = compareToBound(index, order, key, end, end.inclusive ? MAX_NAME : MIN_NAME);
       if (c > 0 || (c === 0 && !end.inclusive)) return false;
     }
     return true;
