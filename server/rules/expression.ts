@@ -146,7 +146,10 @@ function property(object: unknown, name: unknown): unknown {
   throw new EvalError(`no property ${String(name)}`);
 }
 
-/** Only what the hosted engine accepts: the `i` flag, and `^` / `$` only as anchors at the ends. */
+/**
+ * Only what the hosted engine accepts: the `i` flag, `^` / `$` only as anchors at the ends, and no
+ * back references or lookarounds.
+ */
 function compileRegex(literal: jsep.Literal, ctx: Context): RegExp {
   const re = literal.value as RegExp;
   if (!/^i?$/.test(re.flags)) fail(ctx, `regular expression flag "${re.flags}" in ${literal.raw}`);
@@ -156,10 +159,13 @@ function compileRegex(literal: jsep.Literal, ctx: Context): RegExp {
     const ch = source[i];
     if (ch === '\\') {
       i++;
+      if (/[1-9k]/.test(source[i] ?? '')) fail(ctx, `the back reference in ${literal.raw}`);
     } else if (inClass) {
       if (ch === ']') inClass = false;
     } else if (ch === '[') {
       inClass = true;
+    } else if (ch === '(' && /^\?<?[=!]/.test(source.slice(i + 1, i + 4))) {
+      fail(ctx, `the lookaround in ${literal.raw}`);
     } else if ((ch === '^' && i !== 0) || (ch === '$' && i !== source.length - 1)) {
       fail(ctx, `"${ch}" inside the regular expression ${literal.raw}`);
     }
