@@ -396,7 +396,7 @@ describe('appended records', () => {
       'an error with structured failure values',
       'anon',
       'errors/k2',
-      { ...error, message: { code: 403 }, data: [1] },
+      { ...error, message: { code: 403 }, data: { status: 'denied' } },
       true,
     ],
     [
