@@ -71,6 +71,12 @@ describe('error record', () => {
     });
     expect(record(cyclic)).toEqual({ name: 'loop', self: '[Circular]' });
     expect(record(undefined)).toBe('');
+    expect(record({})).toBe('');
+    const shared = { code: 1 };
+    expect(record({ first: shared, second: [shared] })).toEqual({
+      first: { code: 1 },
+      second: [{ code: 1 }],
+    });
   });
 });
 

@@ -32,18 +32,28 @@ export function storableFailure(value: unknown, seen = new WeakSet<object>()): u
   if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
   if (typeof value !== 'object') return String(value);
   if (seen.has(value)) return '[Circular]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => storableFailure(item, seen));
   let source: Record<string, unknown>;
-  if (value instanceof Error) source = { ...value, name: value.name, message: value.message };
+  if (Array.isArray(value)) source = { ...value };
+  else if (value instanceof Error) source = { ...value, name: value.name, message: value.message };
   else if (isPlainMap(value)) source = value;
   else return String(value);
+  seen.add(value);
   const copy: Record<string, unknown> = {};
   for (const [key, child] of Object.entries(source)) {
     if (key === '' || child === undefined || typeof child === 'function') continue;
     copy[key.replace(UNSTORABLE_KEY, '_')] = storableFailure(child, seen);
   }
-  return copy;
+  // Only the path down to a value counts as a cycle; the same value met twice elsewhere is copied.
+  seen.delete(value);
+  return Array.isArray(value) ? Object.values(copy) : copy;
+}
+
+/** The store keeps no empty map or list, and every error record must have its message. */
+function storedMessage(value: unknown): unknown {
+  const storable = storableFailure(value);
+  return typeof storable === 'object' && storable !== null && Object.keys(storable).length === 0
+    ? ''
+    : storable;
 }
 
 function textOf(value: unknown): string {
@@ -57,7 +67,7 @@ export function buildErrorRecord(
   createdAt: ServerTimestampPlaceholder,
 ): ErrorRecord {
   return {
-    message: storableFailure(report.message),
+    message: storedMessage(report.message),
     controller: report.controller ?? '',
     createdAt,
     deviceModel: device.isDevice ? device.model : 'PC',
