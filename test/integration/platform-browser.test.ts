@@ -1,11 +1,13 @@
-// The platform layer in a real Chromium: Ionic's overlays behind the presenters, and the choice
-// between the desktop browser and the simulated device. A small page is served by Vite from the
-// project's own sources; no backend is needed, since nothing here opens the store.
+// The platform layer in a real Chromium: Ionic's overlays behind the presenters, the choice between
+// the desktop browser and the simulated device, and the browser build of the SDK against the local
+// backend. A small page is served by Vite from the project's own sources.
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readSettings } from '../../src/settings';
+import { startBackend } from '../support/backend';
 import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -272,5 +274,38 @@ describe('platform choice', () => {
       keyboardClosed: 1,
       accessoryBar: [false],
     });
+  });
+});
+
+describe('store and sign-in in the browser', () => {
+  it('reaches the local backend, and an anonymous account survives a reload', async () => {
+    const backend = await startBackend();
+    try {
+      await backend.seed({ quillon: { config: { appName: 'Quillon' } } });
+      const settings = { ...readSettings({}, backend.appSettings()) };
+      const signIn = `const platform = h.createPlatform(${JSON.stringify(settings)});
+        const auth = platform.openAuthentication();
+        await auth.ready();
+        const restored = auth.current();
+        const signedIn = restored ?? (await auth.signInAnonymously());
+        const store = platform.openStore();
+        const appName = await new Promise((resolve, reject) => store.app.readOnce('config/appName', resolve, reject));
+        return { restored: restored?.uid ?? null, uid: signedIn.uid, provider: signedIn.provider, appName };`;
+
+      await openHarness();
+      const first = await inPage<Record<string, unknown>>(signIn);
+      expect(first).toEqual({
+        restored: null,
+        uid: expect.any(String),
+        provider: 'anonymous',
+        appName: 'Quillon',
+      });
+
+      await page.reload();
+      await page.waitForFunction(() => 'harness' in window);
+      expect(await inPage(signIn)).toEqual({ ...first, restored: first.uid });
+    } finally {
+      await backend.close();
+    }
   });
 });
