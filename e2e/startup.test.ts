@@ -23,7 +23,10 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function openApp(path = '/', device?: SimulatedDeviceConfig): Promise<Page & { failures: string[] }> {
+async function openApp(
+  path = '/',
+  device?: SimulatedDeviceConfig,
+): Promise<Page & { failures: string[]; images: string[] }> {
   const page = await browser.newPage();
   await page.addInitScript((simulated) => {
     window.__QUILLON_ANIMATED__ = false;
@@ -31,8 +34,14 @@ async function openApp(path = '/', device?: SimulatedDeviceConfig): Promise<Page
   }, device);
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
+  const images: string[] = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (response.status() >= 400) failures.push(`${response.status()} ${path}`);
+    else if (response.request().resourceType() === 'image') images.push(path);
+  });
   await page.goto(new URL(path, app.url).href);
-  return Object.assign(page, { failures });
+  return Object.assign(page, { failures, images });
 }
 
 /** The texts of the loading overlays on the page (one may still be leaving while another comes). */
@@ -92,10 +101,12 @@ describe('start-up', () => {
     await page.close();
   });
 
-  it('opens /login for an address that matches no screen', async () => {
+  it('opens /login for an address that matches no screen, and finds the shipped files from there', async () => {
     const page = await openApp('/nowhere/at/all');
     await page.waitForURL('**/login');
     await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(page.images).toEqual(expect.arrayContaining(['/img/loginbg.png', '/img/welcome/welcome.jpg']));
+    expect(page.failures).toEqual([]);
     await page.close();
   });
 

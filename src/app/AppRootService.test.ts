@@ -70,7 +70,7 @@ describe('start-up', () => {
 
   const thumbs = { a: 'https://i.example/a/0.jpg' };
   it.each([
-    ['a shipped image fails to load', (s: Shell) => s.platform.images.fail('img/loginbg.png')],
+    ['a shipped image fails to load', (s: Shell) => s.platform.images.fail('/img/loginbg.png')],
     ['the thumbnail read is refused', (s: Shell) => s.platform.store.refuse('videosThumbs', 'read')],
   ])('copies no thumbnails when %s, and start-up goes on', async (_case, arrange) => {
     const s = shell();
@@ -132,7 +132,7 @@ describe('sounds', () => {
     const s = shell();
     s.root.state.user = user;
     s.root.state.playTabSound(wanted);
-    expect(s.platform.audio.fallback.played).toEqual(plays ? ['sounds/tab.wav'] : []);
+    expect(s.platform.audio.fallback.played).toEqual(plays ? ['/sounds/tab.wav'] : []);
   });
 
   it('plays both sounds through native audio, and neither when the user switched sound off', async () => {

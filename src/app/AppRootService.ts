@@ -10,6 +10,7 @@ import type { Ref } from '@/store/ref';
 import type { Analytics } from '@/services/analytics';
 import type { BannerService } from '@/services/banner';
 import type { ErrorReport } from '@/store/errorRecord';
+import { assetURL } from './assets';
 import { EventBus } from './events';
 import { createNavigation, type Navigation, type ScreenName, type ScreenRouter } from './navigation';
 import { platformFlags } from './platformFlags';
@@ -25,7 +26,7 @@ export const SHIPPED_IMAGES = [
   'img/welcome/apps.jpg',
   'img/loginbg.png',
   'img/videoThumbSmall.png',
-];
+].map(assetURL);
 
 export const LOGIN_DELAY_MS = 1000;
 export const OFFLINE_NOTICE_DELAY_MS = 250;

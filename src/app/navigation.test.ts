@@ -36,7 +36,7 @@ describe('tab operations', () => {
     s.root.state.goSettings(undefined, done);
     expect(s.root.state.timer).toBeNull();
     expect(s.router.visited).toEqual([{ screen: 'main.settings' }]);
-    expect(s.platform.audio.fallback.played).toEqual(['sounds/tab.wav']);
+    expect(s.platform.audio.fallback.played).toEqual(['/sounds/tab.wav']);
     expect(done).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.platform.store.online).toBe(true);

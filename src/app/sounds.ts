@@ -2,9 +2,10 @@
 // browser only the tab sound plays, through the fallback player.
 
 import type { AudioService } from '@/platform/services';
+import { assetURL } from './assets';
 
-export const TAB_SOUND = { id: 'tab', path: 'sounds/tab.wav' } as const;
-export const NOTIFICATION_SOUND = { id: 'notification', path: 'sounds/notification.wav' } as const;
+export const TAB_SOUND = { id: 'tab', path: assetURL('sounds/tab.wav') };
+export const NOTIFICATION_SOUND = { id: 'notification', path: assetURL('sounds/notification.wav') };
 
 export interface SoundUser {
   enableTabSound?: unknown;
