@@ -31,7 +31,7 @@ function plainOf(value: Json): Json {
 }
 
 /** Whether a value holds data, without copying it (empty objects and priorities alone do not). */
-function hasContent(value: Json): boolean {
+export function hasContent(value: Json): boolean {
   const leaf = leafOf(value);
   if (!isObject(leaf)) return leaf !== null;
   for (const key of Object.keys(leaf)) {
@@ -108,5 +108,3 @@ export class RuleSnapshot {
     return typeof leafOf(this.raw()) === 'boolean';
   }
 }
-
-export { childKeys, hasContent, leafOf };

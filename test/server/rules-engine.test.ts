@@ -22,6 +22,8 @@ describe('compileRules refuses what it cannot enforce exactly', () => {
     [{ '.read': '+now == 1' }, 'the unary operator +'],
     [{ '.read': 'this' }, 'this is not supported'],
     [{ '.read': 'true; false' }, 'a compound expression'],
+    [{ '.read': '(false, true)' }, 'the expression SequenceExpression'],
+    [{ '.read': 'exists()' }, 'calling exists'],
     [{ '.read': 'auth in root' }, 'a compound expression'],
     [{ '.read': '[1, 2] == 1' }, 'a list outside hasChildren()'],
     [{ '.read': 'data.hasChildren([1])' }, 'hasChildren with a list item that is not a string'],
