@@ -168,12 +168,15 @@ describe('store over the SDK', () => {
     a.store.app.set(`users/${a.auth.uid}`, { uid: a.auth.uid, displayName: 'Offline' }, (error) =>
       completions.push(error),
     );
-    const familyRead = readOnce(a.store.family(), 'apps/other/name');
+    // The family catalogue, first opened while offline, waits for the reopening too.
+    let familyName: unknown = 'not read yet';
+    const familyRead = readOnce(a.store.family(), 'apps/other/name').then((name) => (familyName = name));
     // Meanwhile another client moves the counter on the server.
     b.store.app.addToCounter('videos/v1/views', 1);
     await until(b.store.app, 'videos/v1/views', (value) => value === 1);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(completions).toEqual([]);
+    expect(familyName).toBe('not read yet');
 
     a.store.goOnline();
     expect(await familyRead).toBe('Other app');

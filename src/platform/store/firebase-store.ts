@@ -109,9 +109,10 @@ class DatabaseLocation implements StoreLocation {
 }
 
 export class FirebaseStore implements Store {
-  readonly app: StoreLocation;
+  readonly app: DatabaseLocation;
   readonly serverTimestamp = serverTimestamp() as unknown as ServerTimestampPlaceholder;
   private familyLocation: DatabaseLocation | undefined;
+  private offline = false;
 
   constructor(
     private readonly firebaseApp: FirebaseApp,
@@ -125,21 +126,29 @@ export class FirebaseStore implements Store {
   }
 
   family(): StoreLocation {
-    this.familyLocation ??= new DatabaseLocation(this.open(this.settings.familyDatabaseURL));
+    if (!this.familyLocation) {
+      this.familyLocation = new DatabaseLocation(this.open(this.settings.familyDatabaseURL));
+      // Opened while the store is offline, it stays closed with the rest until goOnline.
+      if (this.offline) goOffline(this.familyLocation.database);
+    }
     return this.familyLocation;
   }
 
   goOffline(): void {
+    this.offline = true;
     for (const database of this.databases()) goOffline(database);
   }
 
   goOnline(): void {
+    this.offline = false;
     for (const database of this.databases()) goOnline(database);
   }
 
+  /** The databases opened so far: the family catalogue only once someone asked for it. */
   private databases(): Database[] {
-    // Both locations go offline and online together, so the family one is opened here if need be.
-    return [(this.app as DatabaseLocation).database, (this.family() as DatabaseLocation).database];
+    return [this.app, this.familyLocation]
+      .filter((location): location is DatabaseLocation => location !== undefined)
+      .map((location) => location.database);
   }
 
   private open(url: string): Database {
