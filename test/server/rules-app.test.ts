@@ -409,6 +409,14 @@ describe('appended records', () => {
     ['an error naming another user', 'verified', 'errors/k2', { ...error, uid: 'v2' }, false],
     ['an error naming a user while signed out', 'signedOut', 'errors/k2', { ...error, uid: 'v1' }, false],
     ['an error without its event', 'signedOut', 'errors/k2', without(error, 'event'), false],
+    // A failure value that was an empty map is stored as nothing; the report still counts.
+    [
+      'an error whose message left nothing to store',
+      'signedOut',
+      'errors/k2',
+      without(error, 'message'),
+      true,
+    ],
     ['an error with an extra field', 'signedOut', 'errors/k2', { ...error, stack: '' }, false],
     ['an overlong error message', 'signedOut', 'errors/k2', { ...error, message: 'x'.repeat(20001) }, false],
     ['overwriting an error', 'signedOut', 'errors/e1', error, false],
