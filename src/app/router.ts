@@ -2,6 +2,7 @@
 // screen changes to the shell (`ScreenHooks`) and offers the `ScreenRouter` that navigation uses.
 
 import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouterHistory } from 'vue-router';
 import { isNavigationFailure, NavigationFailureType } from 'vue-router';
 import type { RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router';
 import LoginPage from '@/screens/login/LoginPage.vue';
@@ -68,8 +69,10 @@ function enteredPreparations(to: RouteLocationNormalized, from: RouteLocationNor
     .map((record) => record.meta.prepare as PreparedScreen);
 }
 
-export function createAppRouter(base = import.meta.env.BASE_URL): AppRouter {
-  const router = createRouter({ history: createWebHistory(base), routes });
+export function createAppRouter(
+  history: RouterHistory = createWebHistory(import.meta.env.BASE_URL),
+): AppRouter {
+  const router = createRouter({ history, routes });
   let loginPagePresent = false;
   const discards = new Set<() => void>();
 
