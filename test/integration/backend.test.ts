@@ -2,16 +2,17 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startAuthEmulator } from '../../server/launcher/authEmulator';
 import { startBackend, type Backend } from '../support/backend';
 
 let backend: Backend;
 const apps: FirebaseApp[] = [];
 
 /** A signed-in client of the real SDK, as the app builds one. */
-async function signedInClient(namespace?: string) {
-  const settings = backend.appSettings();
+async function signedInClient(on: Backend = backend, namespace?: string) {
+  const settings = on.appSettings();
   const app = initializeApp(
-    { ...settings.firebase, databaseURL: backend.databaseURL(namespace) },
+    { ...settings.firebase, databaseURL: on.databaseURL(namespace) },
     `c${apps.length}`,
   );
   apps.push(app);
@@ -19,12 +20,12 @@ async function signedInClient(namespace?: string) {
   connectAuthEmulator(auth, settings.authEmulatorURL!, { disableWarnings: true });
   const { user } = await signInAnonymously(auth);
   const database = getDatabase(app);
-  connectDatabaseEmulator(database, backend.host, backend.storePort);
+  connectDatabaseEmulator(database, on.host, on.storePort);
   return { user, database };
 }
 
-async function accountCount(): Promise<number> {
-  const url = `http://${backend.host}:${backend.authPort}/identitytoolkit.googleapis.com/v1/projects/${backend.projectId}/accounts:query`;
+async function accountCount(on: Backend): Promise<number> {
+  const url = `http://${on.host}:${on.authPort}/identitytoolkit.googleapis.com/v1/projects/${on.projectId}/accounts:query`;
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
@@ -57,7 +58,7 @@ describe('local backend harness', () => {
   });
 
   it("reads the app family's records from the second namespace", async () => {
-    const { database } = await signedInClient('quillon-apps');
+    const { database } = await signedInClient(backend, 'quillon-apps');
     const apps = (await get(ref(database, 'apps'))).val();
     expect(apps.Quillon).toMatchObject({ title: 'Quillon', urlScheme: 'quillon' });
   });
@@ -78,18 +79,22 @@ describe('local backend harness', () => {
     await backend.seed();
   });
 
-  it('keeps each backend to its own data and clears the shared accounts on demand', async () => {
-    const other = await startBackend();
+  it('keeps each backend to its own data, and clears the accounts of its emulator', async () => {
+    // A private emulator: clearing the run's shared one would sign out test files running beside this one.
+    const emulator = await startAuthEmulator({ port: 0 });
+    const other = await startBackend({ authPort: emulator.port });
     try {
       expect(other.storePort).not.toBe(backend.storePort);
       expect(other.dataDir).not.toBe(backend.dataDir);
       expect(await (await other.rest('', { query: { shallow: 'true' } })).json()).toBeNull();
+      await signedInClient(other);
+      await signedInClient(other);
+      expect(await accountCount(other)).toBe(2);
+      await other.clearAccounts();
+      expect(await accountCount(other)).toBe(0);
     } finally {
       await other.close();
+      await emulator.close();
     }
-    await signedInClient();
-    expect(await accountCount()).toBeGreaterThan(0);
-    await backend.clearAccounts();
-    expect(await accountCount()).toBe(0);
   });
 });

@@ -42,7 +42,11 @@ export interface Backend {
   rest(path: string, init?: RestOptions): Promise<Response>;
   /** Replaces whole namespaces: the demo catalogue when no trees are given, else `{ namespace: tree }`. */
   seed(trees?: Record<string, unknown>): Promise<void>;
-  /** Deletes every account of the Auth emulator (shared by the whole run). */
+  /**
+   * Deletes every account of the Auth emulator. The emulator is shared by every file of the test
+   * project: use this only where files run one at a time (the browser project), or with a private
+   * emulator (`startBackend({ authPort })`).
+   */
   clearAccounts(): Promise<void>;
   close(): Promise<void>;
 }
