@@ -358,6 +358,7 @@ function compile(node: jsep.Expression, ctx: Context): Compiled {
 
 /** Parses and compiles one rule expression once, at load time. */
 export function compileExpression(source: string, ctx: Context): RuleCheck {
+  if (source.trim() === '') fail(ctx, 'an empty expression');
   let tree: jsep.Expression;
   try {
     tree = jsep(source);

@@ -36,6 +36,7 @@ describe('compileRules refuses what it cannot enforce exactly', () => {
     [{ '.read': "'ab'.matches(/a(?=b)/)" }, 'the lookaround in /a(?=b)/'],
     [{ '.read': "'ab'.matches(/(?<!b)a/)" }, 'the lookaround in /(?<!b)a/'],
     [{ '.read': 'auth.uid ==' }, 'cannot parse "auth.uid =="'],
+    [{ '.write': ' ' }, '/rules/.write: an empty expression'],
     [{ '.read': 1 }, '/rules/.read: a rule value of type number'],
     [{ '.read': ['true'] }, 'a rule value of type list'],
     [{ '.xyz': true }, '/rules/.xyz: the rule key .xyz'],
