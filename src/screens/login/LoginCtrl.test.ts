@@ -64,7 +64,7 @@ describe('routing after the first sign-in', () => {
     s.root.state.events.broadcast('login-complete');
     expect(s.router.visited).toEqual([{ screen: 'main.videos' }]);
     // The user's switch decides over the caller's false.
-    expect(s.platform.audio.fallback.played).toEqual(['sounds/tab.wav']);
+    expect(s.platform.audio.fallback.played).toEqual(['/sounds/tab.wav']);
   });
 
   it('stops listening once disposed', () => {
