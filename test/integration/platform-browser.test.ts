@@ -180,6 +180,16 @@ describe('panels', () => {
     await expect(inPage(`await h.panel.show()`)).rejects.toThrow(/was removed/);
   });
 
+  it('carries out quick calls in order: a double show opens one panel, show-hide-show ends shown', async () => {
+    await openHarness();
+    await inPage(`h.panel = h.overlays.modal.create({ id: 'quick', component: h.Panel, animation: 'slide-in-right' });
+      h.panel.show(); await h.panel.show();`);
+    expect(await page.locator('ion-modal').count()).toBe(1);
+    await inPage(`h.panel.hide(); h.panel.show(); h.panel.hide(); await h.panel.show();`);
+    await expect.poll(() => page.locator('ion-modal:not(.overlay-hidden)').count()).toBe(1);
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
+  });
+
   it('anchors a popover and hides it', async () => {
     await openHarness();
     await inPage(`h.popover = h.overlays.popover.create({ component: h.Panel });

@@ -30,9 +30,21 @@ function enterAnimation(name: string) {
   };
 }
 
+/** Runs a panel's operations one after another, so that a quick show-hide-show ends as asked. */
+class OperationQueue {
+  private last: Promise<unknown> = Promise.resolve();
+
+  run(operation: () => Promise<void>): Promise<void> {
+    const next = this.last.then(operation);
+    this.last = next.catch(() => {});
+    return next;
+  }
+}
+
 class IonicModalPanel implements ModalPanel {
   private element: HTMLIonModalElement | undefined;
   private removed = false;
+  private readonly queue = new OperationQueue();
 
   constructor(private readonly options: ModalOptions) {}
 
@@ -40,8 +52,25 @@ class IonicModalPanel implements ModalPanel {
     return this.options.id;
   }
 
-  async show(): Promise<void> {
-    if (this.removed) throw new Error(`The panel ${this.id} was removed`);
+  show(): Promise<void> {
+    if (this.removed) return Promise.reject(new Error(`The panel ${this.id} was removed`));
+    return this.queue.run(() => this.present());
+  }
+
+  hide(): Promise<void> {
+    return this.queue.run(async () => {
+      const element = this.element;
+      this.element = undefined;
+      await element?.dismiss();
+    });
+  }
+
+  remove(): Promise<void> {
+    this.removed = true;
+    return this.hide();
+  }
+
+  private async present(): Promise<void> {
     if (this.element) return;
     const element = await modalController.create({
       id: this.options.id,
@@ -57,15 +86,6 @@ class IonicModalPanel implements ModalPanel {
     await element.present();
     this.options.onShown?.();
   }
-
-  async hide(): Promise<void> {
-    await this.element?.dismiss();
-  }
-
-  async remove(): Promise<void> {
-    this.removed = true;
-    await this.hide();
-  }
 }
 
 export class IonicModals implements ModalPresenter {
@@ -76,11 +96,26 @@ export class IonicModals implements ModalPresenter {
 
 class IonicPopover implements Popover {
   private element: HTMLIonPopoverElement | undefined;
+  private readonly queue = new OperationQueue();
 
   constructor(private readonly options: PopoverOptions) {}
 
-  async show(anchor: Event | undefined): Promise<void> {
-    await this.hide();
+  show(anchor: Event | undefined): Promise<void> {
+    return this.queue.run(() => this.present(anchor));
+  }
+
+  hide(): Promise<void> {
+    return this.queue.run(() => this.dismiss());
+  }
+
+  private async dismiss(): Promise<void> {
+    const element = this.element;
+    this.element = undefined;
+    await element?.dismiss();
+  }
+
+  private async present(anchor: Event | undefined): Promise<void> {
+    await this.dismiss();
     const element = await popoverController.create({
       component: this.options.component as unknown as IonComponent,
       componentProps: this.options.props,
@@ -91,10 +126,6 @@ class IonicPopover implements Popover {
       if (this.element === element) this.element = undefined;
     });
     await element.present();
-  }
-
-  async hide(): Promise<void> {
-    await this.element?.dismiss();
   }
 }
 
