@@ -51,7 +51,6 @@ const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hid
 
 describe('start-up', () => {
   it('shows "Logging In...", signs in anonymously and reaches the Videos tab', async () => {
-    await backend.clearAccounts();
     const page = await openApp();
     await expect.poll(() => loadingMessages(page)).toContain('Logging In...');
     await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible', timeout: 30_000 });
