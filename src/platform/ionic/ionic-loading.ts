@@ -68,6 +68,8 @@ export class IonicLoading implements LoadingPresenter {
       return;
     }
     this.element = element;
+    // The text may have changed while the overlay was being made.
+    element.message = this.options?.message ?? options.message;
     void element.onDidDismiss().then(() => {
       if (this.element !== element) return;
       this.element = undefined;
