@@ -1,7 +1,7 @@
 // `npm start` as a user runs it: a real process, real ports, stopped by a signal.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
+import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,25 +23,37 @@ interface Launch {
 
 let folder: string;
 
-/** Starts the launcher in `folder` (a built app in dist/, no sources: nothing to build). */
-async function launch(): Promise<Launch> {
+/** Runs the launcher in `folder` (a built app in dist/, no sources: nothing to build). */
+function spawnLauncher(env: Record<string, string> = {}) {
   const child = spawn(TSX, [LAUNCHER], {
     cwd: folder,
-    env: { ...process.env, PORT: '0', STORE_PORT: '0', AUTH_PORT: '0', QUILLON_ADMIN_TOKEN: ADMIN_TOKEN },
+    env: {
+      ...process.env,
+      PORT: '0',
+      STORE_PORT: '0',
+      AUTH_PORT: '0',
+      QUILLON_ADMIN_TOKEN: ADMIN_TOKEN,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { child, output: () => output, exited };
+}
+
+async function launch(): Promise<Launch> {
+  const { child, output, exited } = spawnLauncher();
   await Promise.race([
-    new Promise<void>((resolve) => child.stdout!.on('data', () => output.includes('Ctrl-C') && resolve())),
-    exited.then(() => Promise.reject(new Error(`The launcher stopped:\n${output}`))),
+    new Promise<void>((resolve) => child.stdout!.on('data', () => output().includes('Ctrl-C') && resolve())),
+    exited.then(() => Promise.reject(new Error(`The launcher stopped:\n${output()}`))),
   ]);
-  const find = (pattern: RegExp) => pattern.exec(output)![1];
+  const find = (pattern: RegExp) => pattern.exec(output())![1];
   return {
     child,
-    output: () => output,
+    output,
     exited,
     appURL: find(/running at (http:\S+)/),
     storeOrigin: find(/Store server on (http:\/\/[\d.]+:\d+)/),
@@ -125,5 +137,37 @@ describe('npm start', () => {
       second.child.kill('SIGINT');
       expect(await second.exited).toBe(0);
     }
+  });
+});
+
+describe('npm start with a setting it cannot use', () => {
+  let busy: Server;
+  let busyPort: number;
+
+  beforeAll(async () => {
+    busy = createServer();
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    busyPort = (busy.address() as AddressInfo).port;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => busy.close(() => resolve())));
+
+  it.each([
+    ['STORE_PORT', 'taken', /choose another port with STORE_PORT/],
+    ['AUTH_PORT', 'taken', /in use; choose another with AUTH_PORT/],
+    ['PORT', 'taken', /choose another port with PORT/],
+    ['PORT', 'eighty', /PORT must be a port number \(0 to 65535\), not "eighty"/],
+  ])('stops with a clear message when %s is %s, leaving nothing running', async (name, value, message) => {
+    const run = spawnLauncher({
+      [name]: value === 'taken' ? String(busyPort) : value,
+      DATA_DIR: join(folder, `data-${name}-${value}`),
+    });
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toMatch(message);
+    // Whatever had started before the failure is stopped again.
+    const opened = [...run.output().matchAll(/on http:\/\/127\.0\.0\.1:(\d+)/g)].map((match) =>
+      Number(match[1]),
+    );
+    for (const port of opened) expect(await accepts(port)).toBe(false);
   });
 });
