@@ -19,6 +19,12 @@ function emptyObject(): JsonObject {
   return Object.create(null);
 }
 
+/** Without listing the keys: a node with 10,000 children must not cost 10,000 to test. */
+function hasNoKeys(object: JsonObject): boolean {
+  for (const _key in object) return false;
+  return true;
+}
+
 /**
  * Stores `value` at `path` inside `holder.root`, in place: only the objects along the path
  * change, so a write costs the path's depth, not the size of its siblings. Objects left empty
@@ -48,10 +54,10 @@ export function setInPlace(holder: { root: Json }, path: Path, value: Json): voi
   }
   delete chain[chain.length - 1][last];
   for (let i = chain.length - 1; i > 0; i--) {
-    if (Object.keys(chain[i]).length > 0) return;
+    if (!hasNoKeys(chain[i])) return;
     delete chain[i - 1][path[i - 1]];
   }
-  if (Object.keys(holder.root as JsonObject).length === 0) holder.root = null;
+  if (hasNoKeys(holder.root as JsonObject)) holder.root = null;
 }
 
 /** `value` with the node at `rel` replaced, leaving `value` itself untouched. */
