@@ -131,11 +131,19 @@ describe('FakeStore', () => {
     expect(store.value('config/appName')).toBe('Q');
   });
 
-  it('fails a write of an unstorable value through its handler and keeps the node', async () => {
+  it('fails bad input as the client does: through the handler when given, else at once, keeping the node', async () => {
     const store = new FakeStore();
     store.seed('a', 1);
     const error = await write((done) => store.app.set('a', { 'bad.key': 1 }, done));
     expect(error?.message).toMatch(/Invalid key "bad.key"/);
+    expect(await write((done) => store.app.update('', { 'a#b': 2 }, done))).toEqual(
+      new Error('Invalid store path "/a#b"'),
+    );
+    expect(() => store.app.set('a', { n: Number.NaN })).toThrow(/finite/);
+    expect(() => store.app.append('errors', { f: () => 1 })).toThrow(/cannot be stored/);
+    expect(() => store.app.addToCounter('a', Number.POSITIVE_INFINITY)).toThrow(/finite/);
+    expect(() => store.app.readOnce('a[0]', () => {})).toThrow(/Invalid store path/);
+    await store.settle();
     expect(store.value('a')).toBe(1);
   });
 

@@ -63,6 +63,7 @@ class FakeLocation implements StoreLocation {
 
   set(path: string, value: unknown, onComplete?: WriteHandler): void {
     this.store.record(this.name, 'set', path, value);
+    if (!this.accepts(onComplete, () => [normalize(value, 0), splitPath(path)])) return;
     this.write(splitPath(path), onComplete, (parts, now) => {
       this.root = setNode(this.root, parts, normalize(value, now));
     });
@@ -70,6 +71,9 @@ class FakeLocation implements StoreLocation {
 
   update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void {
     this.store.record(this.name, 'update', path, children);
+    const valid = () =>
+      Object.entries(children).map(([key, child]) => [normalize(child, 0), splitPath(`${path}/${key}`)]);
+    if (!this.accepts(onComplete, valid)) return;
     const base = splitPath(path);
     // Children may be deeper paths ("a/b"); each refusal is checked at its own node.
     const targets = Object.keys(children).map((key) => [...base, ...splitPath(key)]);
@@ -84,6 +88,7 @@ class FakeLocation implements StoreLocation {
 
   remove(path: string): void {
     this.store.record(this.name, 'remove', path);
+    splitPath(path);
     this.write(splitPath(path), undefined, (parts) => {
       this.root = setNode(this.root, parts, undefined);
     });
@@ -92,6 +97,7 @@ class FakeLocation implements StoreLocation {
   append(path: string, value: unknown, onComplete?: WriteHandler): string {
     const key = this.store.nextKey();
     this.store.record(this.name, 'append', `${path}/${key}`, value);
+    if (!this.accepts(onComplete, () => [normalize(value, 0), splitPath(path)])) return key;
     this.write([...splitPath(path), key], onComplete, (parts, now) => {
       this.root = setNode(this.root, parts, normalize(value, now));
     });
@@ -100,6 +106,8 @@ class FakeLocation implements StoreLocation {
 
   addToCounter(path: string, amount: number): void {
     this.store.record(this.name, 'addToCounter', path, amount);
+    if (!Number.isFinite(amount)) throw new Error(`A counter changes by a finite number, got ${amount}`);
+    splitPath(path);
     this.write(splitPath(path), undefined, (parts) => {
       const current = getNode(this.root, parts);
       this.root = setNode(this.root, parts, (typeof current === 'number' ? current : 0) + amount);
@@ -132,6 +140,18 @@ class FakeLocation implements StoreLocation {
   read(parts: string[]): unknown {
     const node = getNode(this.root, parts);
     return node === undefined ? undefined : exportValue(node);
+  }
+
+  /** Bad input fails as the client fails it: through the handler when there is one, else at once. */
+  private accepts(onComplete: WriteHandler | undefined, check: () => unknown): boolean {
+    try {
+      check();
+      return true;
+    } catch (error) {
+      if (!onComplete) throw error;
+      this.store.later(() => onComplete(error as Error));
+      return false;
+    }
   }
 
   private write(
@@ -233,7 +253,7 @@ export class FakeStore implements Store {
   }
 
   record(location: 'app' | 'family', operation: FakeStoreOperation, path: string, value?: unknown): void {
-    const call: FakeStoreCall = { location, operation, path: splitPath(path).join('/') };
+    const call: FakeStoreCall = { location, operation, path: path.split('/').filter(Boolean).join('/') };
     if (value !== undefined) call.value = cloneForRecord(value);
     this.calls.push(call);
   }
@@ -241,6 +261,11 @@ export class FakeStore implements Store {
   run(operation: () => void): void {
     if (this.connected) this.schedule(operation);
     else this.held.push(operation);
+  }
+
+  /** Delivers an answer that does not wait for the connection. */
+  later(answer: () => void): void {
+    this.schedule(answer);
   }
 
   refusalFor(location: 'app' | 'family', parts: string[], access: 'read' | 'write'): Error | undefined {

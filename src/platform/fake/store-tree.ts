@@ -3,8 +3,13 @@
 export type Tree = { [key: string]: Node };
 export type Node = string | number | boolean | Tree;
 
+/** A path's segments; a clear error for the characters the store refuses in keys. */
 export function splitPath(path: string): string[] {
-  return path.split('/').filter((part) => part !== '');
+  const parts = path.split('/').filter((part) => part !== '');
+  // The client's own ".info" node (connection state) may be read; it holds nothing here.
+  const invalid = parts.some((part, index) => /[.#$[\]]/.test(part) && !(index === 0 && part === '.info'));
+  if (invalid) throw new Error(`Invalid store path "${path}"`);
+  return parts;
 }
 
 function isPlaceholder(value: unknown): boolean {
