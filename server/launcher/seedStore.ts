@@ -20,7 +20,7 @@ async function expectOk(response: Response, what: string): Promise<Response> {
   return response;
 }
 
-export async function isNamespaceEmpty(store: StoreEndpoint, namespace: string): Promise<boolean> {
+async function isNamespaceEmpty(store: StoreEndpoint, namespace: string): Promise<boolean> {
   const response = await fetch(rootURL(store, namespace, { shallow: 'true' }));
   await expectOk(response, `Reading namespace ${namespace}`);
   return (await response.json()) === null;

@@ -50,14 +50,14 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export function contentTypeOf(path: string): string {
+function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
 type Resolved = { file: string } | { page: true } | { status: number };
 
 /** Maps a request path to a file inside `root`, the app page, or an error status. */
-export async function resolveRequestPath(root: string, urlPath: string): Promise<Resolved> {
+async function resolveRequestPath(root: string, urlPath: string): Promise<Resolved> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -75,9 +75,11 @@ export async function resolveRequestPath(root: string, urlPath: string): Promise
   return extname(decoded) === '' || extname(decoded) === '.html' ? { page: true } : { status: 404 };
 }
 
-export function createStaticHandler(rootFolder: string, settings: Partial<QuillonAppSettings>) {
+function createStaticHandler(rootFolder: string, settings: Partial<QuillonAppSettings>) {
   const root = resolve(rootFolder);
   return async (request: IncomingMessage, response: ServerResponse) => {
+    // Browsers must take every file as the type given here, never guess one from its content.
+    response.setHeader('X-Content-Type-Options', 'nosniff');
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Method not allowed\n');
