@@ -2,6 +2,9 @@
 // the desktop browser and the simulated device, and the browser build of the SDK against the local
 // backend. A small page is served by Vite from the project's own sources.
 import vue from '@vitejs/plugin-vue';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -32,6 +35,7 @@ let server: ViteDevServer;
 let browser: Browser;
 let page: Page;
 let address: string;
+let cacheDir: string | undefined;
 
 /** The loading overlays a person sees now: text and whether they let touches through. */
 const shownLoadings = () =>
@@ -48,6 +52,7 @@ const shownLoadings = () =>
 const inPage = <T>(body: string): Promise<T> => page.evaluate(`(async (h) => { ${body} })(window.harness)`);
 
 beforeAll(async () => {
+  cacheDir = await mkdtemp(join(tmpdir(), 'quillon-platform-vite-'));
   server = await createServer({
     root,
     configFile: false,
@@ -65,6 +70,8 @@ beforeAll(async () => {
       },
     ],
     resolve: { alias: { '@': `${root}src` } },
+    // A private cache, so that parallel runs never share the bundler's pre-built dependencies.
+    cacheDir,
     server: { port: 0, host: '127.0.0.1', hmr: false },
   });
   await server.listen();
@@ -75,6 +82,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
