@@ -1,6 +1,14 @@
 // The store and sign-in wrappers over the real SDK, against the local store server and Auth emulator.
-import { deleteApp, getApps } from 'firebase/app';
-import { inMemoryPersistence } from 'firebase/auth';
+import { deleteApp, getApp, getApps } from 'firebase/app';
+import {
+  FacebookAuthProvider,
+  getAuth,
+  GoogleAuthProvider,
+  inMemoryPersistence,
+  signInWithCredential,
+  TwitterAuthProvider,
+  type AuthCredential,
+} from 'firebase/auth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStoreConnection, type StoreConnection } from '../../src/platform/store/store-connection';
 import type { StoreSettings } from '../../src/platform/store/store-settings';
@@ -12,12 +20,13 @@ for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) d
 
 let backend: Backend;
 let clients = 0;
+const appName = (client: number) => `platform-store-${client}`;
 
 function connect(): StoreConnection {
   const settings: StoreSettings = readSettings({}, backend.appSettings());
   clients += 1;
   return createStoreConnection(settings, {
-    appName: `platform-store-${clients}`,
+    appName: appName(clients),
     persistence: inMemoryPersistence,
     popups: false,
   });
@@ -197,4 +206,55 @@ describe('authentication over the SDK', () => {
     await auth.signOut();
     expect(auth.current()).toBeNull();
   });
+
+  // The emulator takes an unsigned token of the provider; a person would go through its popup.
+  it.each<[string, () => AuthCredential, Record<string, unknown>]>([
+    [
+      'google',
+      () =>
+        GoogleAuthProvider.credential(
+          JSON.stringify({
+            sub: 'g-1',
+            name: 'Gina',
+            email: 'gina@example.com',
+            picture: 'https://g.example/p.jpg',
+          }),
+        ),
+      { name: 'Gina', email: 'gina@example.com', picture: 'https://g.example/p.jpg' },
+    ],
+    [
+      'facebook',
+      () =>
+        FacebookAuthProvider.credential(
+          JSON.stringify({
+            sub: 'f-1',
+            name: 'Fay',
+            email: 'fay@example.com',
+            picture: 'https://f.example/p.jpg',
+          }),
+        ),
+      { name: 'Fay', email: 'fay@example.com', picture: { data: { url: 'https://f.example/p.jpg' } } },
+    ],
+    [
+      'twitter',
+      () =>
+        TwitterAuthProvider.credential(
+          JSON.stringify({ sub: 't-1', name: 'Tom', picture: 'https://t.example/p.jpg' }),
+          'secret',
+        ),
+      { name: 'Tom', profile_image_url_https: 'https://t.example/p.jpg' },
+    ],
+  ])(
+    "reads a %s user with the profile in that provider's own field names",
+    async (provider, credential, profile) => {
+      const authentication = connect().openAuthentication();
+      await authentication.ready();
+      await signInWithCredential(getAuth(getApp(appName(clients))), credential());
+      expect(authentication.current()).toEqual({
+        uid: expect.any(String),
+        provider,
+        profile: expect.objectContaining(profile),
+      });
+    },
+  );
 });
