@@ -1,15 +1,15 @@
 // The text a search looks through: every field of a record written as text, lower-cased, fields
 // kept apart by a character no search can contain. Built once per record and reused while the
-// record's field values stay the same, so a keystroke costs one substring test per record.
+// record stays the same, so a keystroke costs one substring test per record.
 
-import { isTree, type Tree } from './values';
+import { holdsTree, isTree, type Tree } from './values';
 
 export const FIELD_SEPARATOR = '\u0000';
 
 interface Entry {
   text: string;
-  /** The record's field values when the text was built, in enumeration order. */
-  values: unknown[];
+  /** The values of the fields that change in memory, when the text was built. */
+  changing: unknown[];
 }
 
 const entries = new WeakMap<object, Entry>();
@@ -25,32 +25,52 @@ export function fieldText(value: unknown, parts: string[] = []): string[] {
   return parts;
 }
 
-// A changed counter, `seen` or `popularity` replaces a field's value, so comparing the values seen
-// at build time catches every change the app makes; a change deep inside a nested field would not
-// be caught, and video records keep none.
-function isCurrent(record: Tree, values: unknown[]): boolean {
-  let i = 0;
-  for (const key in record) {
-    if (record[key] !== values[i]) return false;
-    i++;
-  }
-  return i === values.length;
+// A video record is written whole when the video is added; afterwards only its counters, the
+// derived fields of assembly and the caption mark change. Reading these by name keeps the check
+// that a text is still current to a few property loads per record and keystroke.
+function changingFields(record: Tree): unknown[] {
+  return [
+    record.views,
+    record.uniqueViews,
+    record.completed,
+    record.favorited,
+    record.flagged,
+    record.rating,
+    record.numberOfRatings,
+    record.popularity,
+    record.seen,
+    record.approved,
+    record.noCC,
+  ];
+}
+
+function isCurrent(record: Tree, was: unknown[]): boolean {
+  return (
+    record.views === was[0] &&
+    record.uniqueViews === was[1] &&
+    record.completed === was[2] &&
+    record.favorited === was[3] &&
+    record.flagged === was[4] &&
+    record.rating === was[5] &&
+    record.numberOfRatings === was[6] &&
+    record.popularity === was[7] &&
+    record.seen === was[8] &&
+    record.approved === was[9] &&
+    record.noCC === was[10]
+  );
 }
 
 function build(record: Tree): Entry {
-  const values: unknown[] = [];
-  const parts: string[] = [];
-  for (const key in record) {
-    const value = record[key];
-    values.push(value);
-    fieldText(value, parts);
-  }
-  return { text: parts.join(FIELD_SEPARATOR).toLowerCase(), values };
+  const values = Object.values(record);
+  // Joining converts scalars to their text forms in one go (an absent value becomes an empty
+  // text); only records with nested maps or lists need the walk through their leaves.
+  const texts = holdsTree(values) ? values.map((value) => fieldText(value).join(FIELD_SEPARATOR)) : values;
+  return { text: texts.join(FIELD_SEPARATOR).toLowerCase(), changing: changingFields(record) };
 }
 
 export function searchTextOf(record: Tree): string {
   let entry = entries.get(record);
-  if (!entry || !isCurrent(record, entry.values)) {
+  if (!entry || !isCurrent(record, entry.changing)) {
     entry = build(record);
     entries.set(record, entry);
   }

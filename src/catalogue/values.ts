@@ -31,23 +31,32 @@ export function elementsOf(collection: unknown): unknown[] {
   return [];
 }
 
+/** True when one of the values is a map or list. */
+export function holdsTree(values: unknown[]): boolean {
+  for (let i = 0; i < values.length; i++) if (isTree(values[i])) return true;
+  return false;
+}
+
+function holdsNestedTree(map: Tree): boolean {
+  for (const key in map) if (isTree(map[key])) return true;
+  return false;
+}
+
 /**
  * Deep copy of a JSON tree. Store trees hold only maps, lists and scalars, so a plain recursive
  * copy does the job of structuredClone at a fraction of its cost.
  */
 export function copyTree<T>(value: T): T {
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    const list = new Array(value.length);
-    for (let i = 0; i < value.length; i++) list[i] = copyTree(value[i]);
-    return list as T;
-  }
-  const source = value as Tree;
-  const copy: Tree = {};
-  for (const key in source) {
-    if (!Object.hasOwn(source, key)) continue;
-    const field = source[key];
-    copy[key] = typeof field === 'object' && field !== null ? copyTree(field) : field;
+  if (!isTree(value)) return value;
+  if (Array.isArray(value)) return value.map((element) => copyTree(element)) as T;
+  // Object.assign gives every copy of same-shaped records one shared layout in the engine, which
+  // keeps later reads of their fields fast; spreading or adding fields by computed names does not.
+  const copy: Tree = Object.assign({}, value);
+  if (holdsNestedTree(copy)) {
+    for (const key in copy) {
+      const field = copy[key];
+      if (isTree(field)) copy[key] = copyTree(field);
+    }
   }
   return copy as T;
 }

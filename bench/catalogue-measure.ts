@@ -1,0 +1,61 @@
+// Timing for benchmarks. An operation and its floor are timed in alternation, so that both meet
+// the same machine load, and each is summarised by its median.
+
+export interface Timed {
+  run: () => unknown;
+  /** Prepares the next run outside the timing (a new search text, for example). */
+  before?: () => void;
+}
+
+function timeOnce({ run, before }: Timed): number {
+  before?.();
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+/** Medians of `runs` alternated timings of the operation and its floor, after a warm-up of each. */
+export function alternate(operation: Timed, floor: Timed, runs: number): { ms: number; floorMs: number } {
+  for (let i = 0; i < Math.ceil(runs / 4); i++) {
+    timeOnce(operation);
+    timeOnce(floor);
+  }
+  const times: number[] = [];
+  const floorTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(timeOnce(operation));
+    floorTimes.push(timeOnce(floor));
+  }
+  return { ms: median(times), floorMs: median(floorTimes) };
+}
+
+export interface BenchResult {
+  name: string;
+  ms: number;
+  floorName: string;
+  floorMs: number;
+  /** Highest allowed ratio of `ms` to `floorMs`. */
+  maxRatio: number;
+  /** Highest allowed median in milliseconds, when there is one. */
+  maxMs?: number;
+}
+
+export function passes(result: BenchResult): boolean {
+  return (
+    result.ms / result.floorMs <= result.maxRatio && (result.maxMs === undefined || result.ms < result.maxMs)
+  );
+}
+
+export function report(result: BenchResult): string {
+  const ratio = result.ms / result.floorMs;
+  const limits = [
+    `ratio ≤ ${result.maxRatio}`,
+    ...(result.maxMs === undefined ? [] : [`median < ${result.maxMs} ms`]),
+  ];
+  return (
+    `${passes(result) ? 'PASS' : 'FAIL'}  ${result.name}: ${result.ms.toFixed(2)} ms` +
+    ` | floor (${result.floorName}): ${result.floorMs.toFixed(2)} ms | ratio ${ratio.toFixed(2)} (${limits.join(', ')})`
+  );
+}

@@ -1,0 +1,14 @@
+// Catalogue benchmarks. Each section returns its results; a failed limit sets the exit code.
+
+import { runCatalogueNodeBench } from './catalogue-node';
+import { passes, report, type BenchResult } from './catalogue-measure';
+
+const sections: [string, () => BenchResult[] | Promise<BenchResult[]>][] = [['Node', runCatalogueNodeBench]];
+
+for (const [title, run] of sections) {
+  console.log(`catalogue — ${title}`);
+  for (const result of await run()) {
+    console.log(`  ${report(result)}`);
+    if (!passes(result)) process.exitCode = 1;
+  }
+}
