@@ -115,9 +115,12 @@ function validatePath(
 ): boolean {
   const vars: Record<string, string> = {};
   let node: RuleNode = rules;
+  // When the written value exists, so does every ancestor: testing each would list the children
+  // of every level above it, which is slow under a node with many children.
+  const written = new RuleSnapshot(ctx.newRoot, path).exists();
   for (let depth = 0; ; depth++) {
     const at = path.slice(0, depth);
-    if (!new RuleSnapshot(ctx.newRoot, at).exists()) return true;
+    if (!written && !new RuleSnapshot(ctx.newRoot, at).exists()) return true;
     if (node.validate && !node.validate(writeScope(ctx, root, at, vars))) return false;
     if (depth === path.length) return validateSubtree(node, ctx.newRoot(path), [...path], vars, ctx, root);
     const next = childRule(node, path[depth], vars);
