@@ -72,8 +72,7 @@ export class SocketEndpoint {
       try {
         text = assembler.push(data.toString());
       } catch (error) {
-        if (error instanceof FramingError) return drop(1009, error.message);
-        throw error;
+        return drop(error instanceof FramingError ? 1009 : 1011, 'unreadable message');
       }
       clearTimeout(assemblyTimer);
       if (assembler.assembling) {

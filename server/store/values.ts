@@ -47,7 +47,10 @@ function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: Wr
       if (entries.some(([key]) => key !== '.value' && key !== '.priority')) {
         throw new InvalidInput('.value cannot have siblings other than .priority');
       }
-      return normalizeNode(record['.value'], current, depthLeft, clock);
+      const inner = record['.value'];
+      if (isObject(inner as Json) && '.value' in (inner as object))
+        throw new InvalidInput('.value inside .value');
+      return normalizeNode(inner, current, depthLeft, clock);
     }
   }
   if (depthLeft <= 0) throw new InvalidInput(`data deeper than ${MAX_DEPTH} levels`);

@@ -77,6 +77,7 @@ describe('values as stored', () => {
     ['an unknown dotted key', { '.bad': 1 }],
     ['an increment by a string', { '.sv': { increment: '1' } }],
     ['a server value with siblings', { '.sv': 'timestamp', x: 1 }],
+    ['a .value wrapped in a .value', { '.value': { '.value': 1 } }],
     ['depth past 32 counted from the path', JSON.parse('{"k":'.repeat(31) + '1' + '}'.repeat(31))],
   ])('refuses %s', (_name, raw) => {
     expect(() => normalizeValue(raw, ['a', 'b'], null, clock)).toThrow(InvalidInput);
