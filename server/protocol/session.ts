@@ -3,7 +3,7 @@ import { InvalidInput } from '../store/errors';
 import { type Json, isObject } from '../store/json';
 import { type Change, type Namespace, type WriteOutcome } from '../store/namespace';
 import { isPrefix, parsePath, type Path } from '../store/path';
-import { applyQuery, isFiltering, parseWireQuery, type QuerySpec } from '../store/query';
+import { applyQuery, isFiltering, parseWireQuery, type QueryParams } from '../store/query';
 
 /** What a session needs of its socket. */
 export interface Outlet {
@@ -16,7 +16,7 @@ type Reply = (answer: Answer) => void;
 
 interface Listen {
   path: Path;
-  spec: QuerySpec;
+  query: QueryParams;
   tag: number | null;
   stop(): void;
 }
@@ -132,14 +132,14 @@ export class Session {
 
   private listen(b: Body, reply: Reply): void {
     const path = parsePath(b.p);
-    const spec = parseWireQuery(b.q);
+    const query = parseWireQuery(b.q);
     const tag = tagOf(b.t);
-    if (!this.namespace.mayRead(path, this.who, spec)) return reply(DENIED);
+    if (!this.namespace.mayRead(path, this.who, query)) return reply(DENIED);
     const key = listenKey(path, tag);
     this.listens.get(key)?.stop();
     const listen: Listen = {
       path,
-      spec,
+      query,
       tag,
       stop: this.namespace.observe({ path, onChange: (change) => this.pushChange(listen, change) }),
     };
@@ -158,8 +158,8 @@ export class Session {
 
   private get(b: Body, reply: Reply): void {
     const path = parsePath(b.p);
-    const spec = parseWireQuery(b.q);
-    const outcome = this.namespace.read(path, this.who, spec);
+    const query = parseWireQuery(b.q);
+    const outcome = this.namespace.read(path, this.who, query);
     reply(outcome.status === 'ok' ? { s: 'ok', d: outcome.value } : DENIED);
   }
 
@@ -195,13 +195,13 @@ export class Session {
 
   private pushValue(listen: Listen): void {
     const value = this.namespace.valueAt(listen.path);
-    const message: Body = { p: listen.path.join('/'), d: applyQuery(value, listen.spec) };
+    const message: Body = { p: listen.path.join('/'), d: applyQuery(value, listen.query) };
     if (listen.tag !== null) message.t = listen.tag;
     this.push('d', message);
   }
 
   private pushChange(listen: Listen, change: Change): void {
-    if (listen.tag !== null || isFiltering(listen.spec) || !isPrefix(listen.path, change.base)) {
+    if (listen.tag !== null || isFiltering(listen.query) || !isPrefix(listen.path, change.base)) {
       return this.pushValue(listen);
     }
     const base = change.base.join('/');

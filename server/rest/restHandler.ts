@@ -100,10 +100,10 @@ export function restHandler(options: RestOptions) {
       if (request.headers.accept === 'text/event-stream') {
         return streamEvents(request, response, { namespace, path, who });
       }
-      const spec = restQuery(params);
-      const outcome = namespace.read(path, who, spec ?? undefined);
+      const query = restQuery(params);
+      const outcome = namespace.read(path, who, query ?? undefined);
       if (outcome.status !== 'ok') throw new HttpError(401, 'Permission denied');
-      let value = spec ? applyQuery(outcome.value, spec) : outcome.value;
+      let value = query ? applyQuery(outcome.value, query) : outcome.value;
       if (params.get('shallow') === 'true') value = shallow(value);
       const headers: Record<string, string> = {};
       if (request.headers['x-firebase-etag'] === 'true') headers.ETag = etagOf(outcome.value);

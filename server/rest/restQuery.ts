@@ -1,7 +1,7 @@
 import { InvalidInput } from '../store/errors';
 import { type Json } from '../store/json';
 import { parsePath } from '../store/path';
-import { type QueryIndex, type QuerySpec } from '../store/query';
+import { type QueryIndex, type QueryParams } from '../store/query';
 
 function jsonParam(params: URLSearchParams, name: string): Json | undefined {
   const text = params.get(name);
@@ -31,7 +31,7 @@ function limitParam(params: URLSearchParams, name: string): number | null {
 }
 
 /** The query of a REST read (`orderBy` with `startAt`, `endAt`, `equalTo`, `limitToFirst`, `limitToLast`), or null. */
-export function restQuery(params: URLSearchParams): QuerySpec | null {
+export function restQuery(params: URLSearchParams): QueryParams | null {
   const orderBy = jsonParam(params, 'orderBy');
   const startAt = jsonParam(params, 'startAt');
   const endAt = jsonParam(params, 'endAt');

@@ -4,7 +4,7 @@ import { InvalidInput } from './errors';
 import { nodeHash } from './hash';
 import { type Json, isObject } from './json';
 import { MAX_DEPTH, overlaps, parsePath, type Path } from './path';
-import { applyQuery, type QuerySpec, rulesQuery } from './query';
+import { applyQuery, type QueryParams, rulesQuery } from './query';
 import { getAt, overlayView, setInPlace, type Write } from './tree';
 import { normalizeValue, type WriteClock } from './values';
 
@@ -72,19 +72,19 @@ export class Namespace {
     return () => this.observers.delete(observer);
   }
 
-  read(path: Path, who: Principal, spec?: QuerySpec): ReadOutcome {
-    if (!this.mayRead(path, who, spec)) return { status: 'permission_denied' };
+  read(path: Path, who: Principal, query?: QueryParams): ReadOutcome {
+    if (!this.mayRead(path, who, query)) return { status: 'permission_denied' };
     const value = this.valueAt(path);
-    return { status: 'ok', value: spec ? applyQuery(value, spec) : value };
+    return { status: 'ok', value: query ? applyQuery(value, query) : value };
   }
 
-  mayRead(path: Path, who: Principal, spec?: QuerySpec): boolean {
+  mayRead(path: Path, who: Principal, query?: QueryParams): boolean {
     if (who.operator) return true;
     return canRead(this.rules, path, {
       root: (p) => this.valueAt(p),
       auth: who.auth,
       now: Date.now(),
-      query: spec ? rulesQuery(spec) : undefined,
+      query: query ? rulesQuery(query) : undefined,
     });
   }
 

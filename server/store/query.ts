@@ -17,7 +17,7 @@ interface Bound {
   inclusive: boolean;
 }
 
-export interface QuerySpec {
+export interface QueryParams {
   index: QueryIndex;
   start: Bound | null;
   end: Bound | null;
@@ -88,7 +88,7 @@ function parseIndex(text: unknown): QueryIndex {
 }
 
 /** The query object of a listen or get request (`sp`, `sn`, `sin`, `ep`, `en`, `ein`, `l`, `vf`, `i`). */
-export function parseWireQuery(raw: unknown): QuerySpec {
+export function parseWireQuery(raw: unknown): QueryParams {
   if (raw === undefined || raw === null) raw = {};
   if (!isObject(raw as Json)) throw new InvalidInput('query must be an object');
   const q = raw as Record<string, unknown>;
@@ -105,14 +105,14 @@ export function parseWireQuery(raw: unknown): QuerySpec {
   };
 }
 
-export function isFiltering(spec: QuerySpec): boolean {
-  return spec.start !== null || spec.end !== null || spec.limit !== null;
+export function isFiltering(query: QueryParams): boolean {
+  return query.start !== null || query.end !== null || query.limit !== null;
 }
 
 /** The children of `value` that the query selects; leaves come back unchanged. */
-export function applyQuery(value: Json, spec: QuerySpec): Json {
-  if (!isObject(value) || !isFiltering(spec)) return value;
-  const { index, start, end } = spec;
+export function applyQuery(value: Json, query: QueryParams): Json {
+  if (!isObject(value) || !isFiltering(query)) return value;
+  const { index, start, end } = query;
   let rows = Object.keys(value).map((key) => ({ key, order: indexValue(index, key, childOf(value, key)) }));
   rows = rows.filter(({ key, order }) => {
     // Without a name, an inclusive bound takes every key at its value and an exclusive one none.
@@ -131,8 +131,8 @@ export function applyQuery(value: Json, spec: QuerySpec): Json {
       ? compareKeys(a.key, b.key)
       : compareValues(a.order, b.order) || compareKeys(a.key, b.key),
   );
-  if (spec.limit !== null) {
-    rows = spec.fromLeft ? rows.slice(0, spec.limit) : rows.slice(Math.max(0, rows.length - spec.limit));
+  if (query.limit !== null) {
+    rows = query.fromLeft ? rows.slice(0, query.limit) : rows.slice(Math.max(0, rows.length - query.limit));
   }
   if (rows.length === 0) return null;
   const result: JsonObject = Object.create(null);
@@ -141,17 +141,17 @@ export function applyQuery(value: Json, spec: QuerySpec): Json {
 }
 
 /** The query as security rules see it (`query.orderByChild`, `query.limitToFirst`, …). */
-export function rulesQuery(spec: QuerySpec): Record<string, unknown> {
-  const query: Record<string, unknown> = {};
-  if (spec.index.kind === 'key') query.orderByKey = true;
-  if (spec.index.kind === 'value') query.orderByValue = true;
-  if (spec.index.kind === 'priority') query.orderByPriority = true;
-  if (spec.index.kind === 'child') query.orderByChild = spec.index.path.join('/');
-  if (spec.start) query.startAt = spec.start.value;
-  if (spec.end) query.endAt = spec.end.value;
-  if (spec.start && spec.end && compareValues(spec.start.value, spec.end.value) === 0) {
-    query.equalTo = spec.start.value;
+export function rulesQuery(query: QueryParams): Record<string, unknown> {
+  const seen: Record<string, unknown> = {};
+  if (query.index.kind === 'key') seen.orderByKey = true;
+  if (query.index.kind === 'value') seen.orderByValue = true;
+  if (query.index.kind === 'priority') seen.orderByPriority = true;
+  if (query.index.kind === 'child') seen.orderByChild = query.index.path.join('/');
+  if (query.start) seen.startAt = query.start.value;
+  if (query.end) seen.endAt = query.end.value;
+  if (query.start && query.end && compareValues(query.start.value, query.end.value) === 0) {
+    seen.equalTo = query.start.value;
   }
-  if (spec.limit !== null) query[spec.fromLeft ? 'limitToFirst' : 'limitToLast'] = spec.limit;
-  return query;
+  if (query.limit !== null) seen[query.fromLeft ? 'limitToFirst' : 'limitToLast'] = query.limit;
+  return seen;
 }

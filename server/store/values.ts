@@ -9,15 +9,15 @@ export interface WriteClock {
   now: number;
 }
 
-function resolveServerValue(spec: unknown, current: Json, clock: WriteClock): Json {
-  if (spec === 'timestamp') return clock.now;
-  if (isObject(spec) && Object.keys(spec).length === 1 && 'increment' in spec) {
-    const delta = spec.increment;
+function resolveServerValue(placeholder: unknown, current: Json, clock: WriteClock): Json {
+  if (placeholder === 'timestamp') return clock.now;
+  if (isObject(placeholder) && Object.keys(placeholder).length === 1 && 'increment' in placeholder) {
+    const delta = placeholder.increment;
     if (typeof delta !== 'number' || !Number.isFinite(delta))
       throw new InvalidInput('increment needs a number');
     return typeof current === 'number' ? current + delta : delta;
   }
-  throw new InvalidInput(`unknown server value ${JSON.stringify(spec)}`);
+  throw new InvalidInput(`unknown server value ${JSON.stringify(placeholder)}`);
 }
 
 function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: WriteClock): Json {
