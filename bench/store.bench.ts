@@ -194,17 +194,20 @@ async function treeGet(server: StoreProcess, videos: Record<string, unknown>): P
   const floorMs = await repeat(runs, () => JSON.parse(JSON.stringify(videos)));
   const floor = median(floorMs);
   const count = Object.keys(videos).length.toLocaleString('en-US');
+  const sdk = median(sdkMs);
+  const bare = median(rawMs.slice(1));
   for (const [name, ms, target] of [
-    [`get of videos (${count} records) with the SDK, median`, median(sdkMs), 3],
-    [`the same get over a bare socket (server and wire), median`, median(rawMs.slice(1)), undefined],
+    [`get of videos (${count} records) with the SDK, median`, sdk, 3],
+    ['  of which server, wire and parse (bare socket)', bare, undefined],
+    ["  of which the SDK's own handling (difference)", sdk - bare, undefined],
   ] as const) {
     figures.push({
       name,
       value: `${ms.toFixed(1)} ms`,
       reference: `${floor.toFixed(1)} ms (JSON stringify + parse)`,
       ratio: times(ms / floor),
-      target: target === undefined ? '(breakdown)' : `≤ ${target}×`,
-      pass: target === undefined || ms / floor <= target,
+      target: target === undefined ? '-' : `≤ ${target}×`,
+      pass: target === undefined ? undefined : ms / floor <= target,
     });
   }
 }

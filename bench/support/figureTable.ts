@@ -7,7 +7,8 @@ export interface Figure {
   reference: string;
   ratio: string;
   target: string;
-  pass: boolean;
+  /** Left out for figures that only break another one down. */
+  pass?: boolean;
 }
 
 export function formatTable(figures: readonly Figure[]): string {
@@ -18,7 +19,7 @@ export function formatTable(figures: readonly Figure[]): string {
     f.reference,
     f.ratio,
     f.target,
-    f.pass ? 'PASS' : 'MISS',
+    f.pass === undefined ? '-' : f.pass ? 'PASS' : 'MISS',
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
   const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i])).join(' | ');

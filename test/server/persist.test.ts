@@ -182,6 +182,30 @@ describe('random writes match a plain model', () => {
   });
 });
 
+describe('row layout', () => {
+  function rows(): Map<string, string> {
+    const side = new Database(join(dir, DATABASE_FILE), { readonly: true });
+    const all = side.prepare('SELECT key, value FROM nodes').raw().all() as [Buffer, string][];
+    side.close();
+    return new Map(all.map(([key, value]) => [key.toString('hex'), value]));
+  }
+
+  it('a counter write rewrites only its own small record', async () => {
+    const p = reopen();
+    const videos = Object.fromEntries(
+      Array.from({ length: 300 }, (_, i) => [`v${i}`, { title: `video ${i}`, views: 0 }]),
+    );
+    await p.commit(NS, [set('videos', videos)]);
+    const before = rows();
+    await p.commit(NS, [set('videos/v7/views', 1)]);
+    const after = rows();
+    const changed = [...after].filter(([key, value]) => before.get(key) !== value);
+    expect(after.size).toBe(before.size);
+    expect(changed).toHaveLength(1);
+    expect(JSON.parse(changed[0][1])).toEqual({ title: 'video 7', views: 1 });
+  });
+});
+
 describe('group commit', () => {
   it('commits concurrent calls in few transactions and settles each', async () => {
     const tree = new SqliteTree(join(dir, DATABASE_FILE));
