@@ -17,6 +17,8 @@ type Reply = (answer: Answer) => void;
 interface Listen {
   path: Path;
   query: QueryParams;
+  /** The query object as the client sent it, which names the listen when it is revoked. */
+  wireQuery: unknown;
   tag: number | null;
   stop(): void;
 }
@@ -60,13 +62,16 @@ export class Session {
   private who: Principal = ANONYMOUS;
   private readonly listens = new Map<string, Listen>();
   private disconnectOps: DisconnectOp[] = [];
+  private readonly stopWatchingRules: () => void;
 
   constructor(
     private readonly namespace: Namespace,
     private readonly outlet: Outlet,
     private readonly isOperator: (credential: unknown) => boolean,
     private readonly log: (message: string) => void,
-  ) {}
+  ) {
+    this.stopWatchingRules = namespace.watchRules(() => this.revokeDeniedListens());
+  }
 
   handleRequest(r: number, action: unknown, rawBody: unknown): void {
     const reply: Reply = (answer) => this.outlet.send({ t: 'd', d: { r, b: answer } });
@@ -92,7 +97,8 @@ export class Session {
         return this.authenticate(body(rawBody).cred, reply);
       case 'unauth':
         this.who = ANONYMOUS;
-        return reply(OK);
+        reply(OK);
+        return this.revokeDeniedListens();
       case 'q':
         return this.listen(body(rawBody), reply);
       case 'n':
@@ -122,12 +128,21 @@ export class Session {
 
   private authenticate(credential: unknown, reply: Reply): void {
     const result = principalFor(credential, this.isOperator);
-    if (!result.ok) {
-      this.who = ANONYMOUS;
-      return reply({ s: 'invalid_token', d: result.reason });
+    this.who = result.ok ? result.principal : ANONYMOUS;
+    reply(result.ok ? { s: 'ok', d: {} } : { s: 'invalid_token', d: result.reason });
+    this.revokeDeniedListens();
+  }
+
+  /** After a change of credential or rules: listens the rules no longer allow are revoked. */
+  private revokeDeniedListens(): void {
+    for (const [key, listen] of this.listens) {
+      if (this.namespace.mayRead(listen.path, this.who, listen.query)) continue;
+      listen.stop();
+      this.listens.delete(key);
+      const revoked: Body = { p: listen.path.join('/') };
+      if (listen.tag !== null) revoked.q = [listen.wireQuery];
+      this.push('c', revoked);
     }
-    this.who = result.principal;
-    reply({ s: 'ok', d: {} });
   }
 
   private listen(b: Body, reply: Reply): void {
@@ -140,6 +155,7 @@ export class Session {
     const listen: Listen = {
       path,
       query,
+      wireQuery: b.q,
       tag,
       stop: this.namespace.observe({ path, onChange: (change) => this.pushChange(listen, change) }),
     };
@@ -217,6 +233,7 @@ export class Session {
 
   /** The socket is gone: drop the listens and run the onDisconnect queue, resolving server values now. */
   close(): void {
+    this.stopWatchingRules();
     for (const listen of this.listens.values()) listen.stop();
     this.listens.clear();
     const clock = { now: Date.now() };

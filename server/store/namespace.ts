@@ -43,6 +43,7 @@ export interface NamespaceStorage {
 export class Namespace {
   private readonly holder: { root: Json };
   private readonly observers = new Set<Observer>();
+  private readonly rulesWatchers = new Set<() => void>();
   private readonly inFlight = new Set<Promise<void>>();
   private reloadNeeded = false;
 
@@ -65,6 +66,13 @@ export class Namespace {
 
   replaceRules(rules: CompiledRules): void {
     this.rules = rules;
+    for (const watcher of this.rulesWatchers) watcher();
+  }
+
+  /** Calls `watcher` whenever the rules are replaced, until the returned function is called. */
+  watchRules(watcher: () => void): () => void {
+    this.rulesWatchers.add(watcher);
+    return () => this.rulesWatchers.delete(watcher);
   }
 
   observe(observer: Observer): () => void {

@@ -76,6 +76,46 @@ describe('refusals as the SDK shows them', () => {
   });
 });
 
+describe('revoked listens', () => {
+  it('revokes a listen when signing out takes the right to read away, and pushes no more', async () => {
+    const socket = await openRawSocket(store.port, ns);
+    const token = [
+      { alg: 'none', type: 'JWT' },
+      { sub: 'fay', iat: 0 },
+    ]
+      .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+      .join('.');
+    await socket.request('auth', { cred: `${token}.` });
+    await socket.request('q', { p: '/users/fay', h: '' });
+    await socket.request('q', { p: '/users/fay', h: '', q: { l: 1, vf: 'l' }, t: 3 });
+    await socket.request('q', { p: '/verified', h: '' });
+    await socket.request('unauth', {});
+    await store.rest(ns, 'users/fay', { method: 'PUT', body: '"later"', query: { auth: store.adminToken } });
+    await store.rest(ns, 'verified/fay', { method: 'PUT', body: 'true', query: { auth: store.adminToken } });
+    await socket.request('echo', { d: 'flush' });
+    const pushed = socket.messages.filter((m) => m.t === 'd' && (m.d as { a?: string }).a).map((m) => m.d);
+    expect(pushed.filter((m) => (m as { b: { p: string } }).b.p === 'users/fay')).toEqual([
+      { a: 'd', b: { p: 'users/fay', d: null } },
+      { a: 'd', b: { p: 'users/fay', d: null, t: 3 } },
+      { a: 'c', b: { p: 'users/fay' } },
+      { a: 'c', b: { p: 'users/fay', q: [{ l: 1, vf: 'l' }] } },
+    ]);
+    expect(pushed.at(-1)).toEqual({ a: 'd', b: { p: 'verified/fay', d: true } }); // still listening there
+    socket.close();
+  });
+
+  it('cancels an SDK listener when new rules deny it', async () => {
+    const own = uniqueNamespace();
+    await store.setRules(own, { rules: { '.read': true } });
+    const c = openClient(store, own);
+    clients.push(c);
+    const cancelled = new Promise<Error>((resolve) => onValue(ref(c.db, 'x'), () => undefined, resolve));
+    await get(ref(c.db, 'x'));
+    await store.setRules(own, { rules: { '.read': false } });
+    expect(String(await cancelled)).toMatch(/permission_denied/i);
+  });
+});
+
 describe('credentials on the live socket', () => {
   it('switches who is asking with auth, unauth and the operator’s gauth', async () => {
     const socket = await openRawSocket(store.port, ns);
