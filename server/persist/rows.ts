@@ -34,7 +34,8 @@ function encodeNode(value: unknown, path: string[], rows: Row[]): string | undef
     case 'number':
       if (!Number.isFinite(value))
         throw new InvalidValue(`${value} at /${path.join('/')} is not a finite number`);
-      return JSON.stringify(value);
+      // JSON.stringify writes -0 as 0; node hashes tell them apart, and JSON.parse reads "-0" back.
+      return Object.is(value, -0) ? '-0' : JSON.stringify(value);
     case 'object':
       if (value === null) return undefined;
       if (Array.isArray(value))
@@ -45,13 +46,13 @@ function encodeNode(value: unknown, path: string[], rows: Row[]): string | undef
   }
 }
 
-/** True when every child is a boolean, a string or a finite number: JSON.stringify keeps it as is. */
+/** True when every child is a leaf that JSON.stringify writes faithfully. */
 function holdsOnlyLeaves(value: Record<string, unknown>): boolean {
   for (const key in value) {
     const child = value[key];
     const type = typeof child;
-    if (type !== 'string' && type !== 'boolean' && !(type === 'number' && Number.isFinite(child)))
-      return false;
+    if (type === 'string' || type === 'boolean') continue;
+    if (type !== 'number' || !Number.isFinite(child) || Object.is(child, -0)) return false;
   }
   return true;
 }
@@ -127,7 +128,7 @@ export function replaceNode(root: Json, rel: Path, value: Json): Json {
   return Object.keys(top).length > 0 ? top : null;
 }
 
-/** Assembles rows, given in any order, into one tree, relative to `base` (a common ancestor). */
+/** Assembles rows, given in any order, into one tree; paths lose their first `baseDepth` keys. */
 export class TreeBuilder {
   root: Json = null;
 

@@ -47,6 +47,8 @@ export class SqliteTree {
   private readonly deleteNamespace;
   private readonly deleteRow;
   private readonly upsertRow;
+  private readonly batchTransaction;
+  private readonly callSavepoint;
 
   /** `busyTimeoutMs`: how long a write waits for another connection's lock before it fails. */
   constructor(file: string, busyTimeoutMs = 5000) {
@@ -72,6 +74,22 @@ export class SqliteTree {
     this.upsertRow = this.db.prepare(
       'INSERT INTO nodes (ns, key, value) VALUES (?, ?, ?) ON CONFLICT (ns, key) DO UPDATE SET value = excluded.value',
     );
+    // Nested inside the batch's transaction, each call runs in a savepoint of its own.
+    this.callSavepoint = this.db.transaction((call: PreparedCall) => {
+      for (const write of call.writes) this.applyWrite(call.ns, write);
+    });
+    this.batchTransaction = this.db.transaction((calls: readonly PreparedCall[]) =>
+      calls.map((call): Error | undefined => {
+        try {
+          this.callSavepoint(call);
+          return undefined;
+        } catch (error) {
+          // Some failures (a full disk, I/O errors) end the whole transaction: fail every call.
+          if (!this.db.inTransaction) throw error;
+          return error instanceof Error ? error : new Error(String(error));
+        }
+      }),
+    );
   }
 
   load(ns: string): Json {
@@ -87,21 +105,7 @@ export class SqliteTree {
    * (undefined when it applied); throws, having applied nothing, when the transaction fails.
    */
   applyBatch(calls: readonly PreparedCall[]): (Error | undefined)[] {
-    const applyCall = this.db.transaction((call: PreparedCall) => {
-      for (const write of call.writes) this.applyWrite(call.ns, write);
-    });
-    return this.db.transaction(() =>
-      calls.map((call) => {
-        try {
-          applyCall(call);
-          return undefined;
-        } catch (error) {
-          // Some failures (a full disk, I/O errors) end the whole transaction: fail every call.
-          if (!this.db.inTransaction) throw error;
-          return error instanceof Error ? error : new Error(String(error));
-        }
-      }),
-    )();
+    return this.batchTransaction(calls);
   }
 
   close(): void {

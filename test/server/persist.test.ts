@@ -71,6 +71,7 @@ describe('round trips', () => {
       },
     ],
     ['root set and root delete', [[set('', { a: 1 })], [set('', null)], [set('b', false)]], { b: false }],
+    ['-0 stays -0', [[set('a', { z: -0, n: { z: -0 } })]], { a: { z: -0, n: { z: -0 } } }],
     [
       'later writes of one call win',
       [[set('a/b', 1), set('a', { c: 2 }), set('a/d', 3)]],
