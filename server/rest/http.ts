@@ -18,7 +18,7 @@ export function readBody(request: IncomingMessage, maxBytes: number): Promise<st
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > maxBytes) {
-        reject(new HttpError(413, 'Request body too large'));
+        reject(new HttpError(400, 'Request body too large'));
         request.destroy();
         return;
       }

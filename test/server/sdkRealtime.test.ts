@@ -3,6 +3,7 @@
 import {
   type DataSnapshot,
   type Database,
+  enableLogging,
   get,
   goOffline,
   goOnline,
@@ -126,14 +127,18 @@ describe('contention', () => {
 
   it('contended transactions end at the number committed', async () => {
     const dbs = await namespaceWithClients(4);
+    let staleAnswers = 0;
+    enableLogging((line) => void (line.includes('"s":"datastale"') && staleAnswers++));
     const results = await Promise.all(
       dbs.flatMap((db) =>
         Array.from({ length: 8 }, () => runTransaction(ref(db, 'tx'), (v: number | null) => (v ?? 0) + 1)),
       ),
     );
     const committed = results.filter((r) => r.committed).length;
+    enableLogging(false);
     expect(committed).toBe(32);
     expect((await get(ref(dbs[1], 'tx'))).val()).toBe(committed);
+    expect(staleAnswers).toBeGreaterThan(0); // the clients really did collide
   });
 
   it('an increment made offline is applied once after going online', async () => {
