@@ -1,0 +1,181 @@
+// The widgets that touch the page, in a real Chromium: sanitised live markup, Enter moving the
+// focus, and the growing text field. A small page is served by Vite from the project's sources.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, URL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium } from '../../support/chromium';
+
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+
+const harness = `<!doctype html>
+<html><head><meta charset="utf-8" />
+<style>#grow { width: 200px; height: 36px; font: 16px/20px monospace; padding: 8px; border: 0; box-sizing: border-box; }</style>
+</head><body>
+<div id="markup"></div>
+<form id="form"><input id="name" /><input id="email" /><input id="last" /></form>
+<textarea id="grow"></textarea>
+<script type="module">
+  import { bindMarkupActions, renderMarkup } from '/src/widgets/liveMarkup.ts';
+  import { nextFocus } from '/src/widgets/nextFocus.ts';
+  import { fitGrowingField, prepareGrowingField } from '/src/widgets/growingTextField.ts';
+
+  window.ran = [];
+  const markup = document.getElementById('markup');
+  // An inherited operation is not the page's own and must never run.
+  const operations = Object.create({ inherited: () => window.ran.push('inherited') });
+  operations.showAppsModal = () => window.ran.push('showAppsModal');
+  bindMarkupActions(markup, () => operations);
+  window.render = (text) => renderMarkup(markup, text);
+
+  document.getElementById('form').addEventListener('submit', (event) => {
+    event.preventDefault();
+    window.submitted = true;
+  });
+  for (const input of document.querySelectorAll('input')) input.addEventListener('keydown', nextFocus);
+
+  const field = document.getElementById('grow');
+  prepareGrowingField(field);
+  field.addEventListener('keyup', (event) => fitGrowingField(field, event.keyCode));
+  field.addEventListener('change', () => fitGrowingField(field));
+  field.addEventListener('blur', () => fitGrowingField(field));
+  window.harness = true;
+</script></body></html>`;
+
+let server: ViteDevServer;
+let browser: Browser;
+let page: Page;
+let address: string;
+let cacheDir: string | undefined;
+
+beforeAll(async () => {
+  cacheDir = await mkdtemp(join(tmpdir(), 'quillon-widgets-vite-'));
+  server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [
+      {
+        name: 'widgets-harness',
+        configureServer(dev) {
+          dev.middlewares.use('/widgets-harness.html', async (_request, response) => {
+            response.setHeader('content-type', 'text/html');
+            response.end(await dev.transformIndexHtml('/widgets-harness.html', harness));
+          });
+        },
+      },
+    ],
+    resolve: { alias: { '@': `${root}src` } },
+    // Only this page's imports matter; scanning the project's other pages is not needed.
+    optimizeDeps: { noDiscovery: true },
+    cacheDir,
+    server: { port: 0, host: '127.0.0.1', hmr: false },
+  });
+  await server.listen();
+  address = `${server.resolvedUrls!.local[0]}widgets-harness.html`;
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+  await page.goto(address);
+  await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 60_000 });
+}, 90_000);
+
+describe('live markup', () => {
+  it('renders simple markup without scripts, handlers or script addresses', { timeout: 30_000 }, async () => {
+    await page.evaluate(() =>
+      (window as unknown as { render(text: string): void }).render(
+        '<p onclick="window.pwned = 1">Hi <b>there</b><br>' +
+          '<script>window.pwned = 2</script><img src="x" onerror="window.pwned = 3">' +
+          '<a href="javascript:window.pwned = 4">bad link</a><a href="https://example.com/x">web</a>' +
+          '<iframe src="https://example.com"></iframe></p>',
+      ),
+    );
+    await page.click('text=bad link');
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+    expect(await page.innerHTML('#markup')).toBe(
+      '<p>Hi <b>there</b><br><a>bad link</a><a href="https://example.com/x">web</a></p>',
+    );
+  });
+
+  it(
+    'runs the page operation a button names, also after the markup changed',
+    { timeout: 30_000 },
+    async () => {
+      const render = (text: string) =>
+        page.evaluate((markup) => (window as unknown as { render(text: string): void }).render(markup), text);
+      await render('<button data-action="showAppsModal"><span>Show</span> Apps</button>');
+      await page.click('text=Show');
+      await render(
+        '<p><button data-action="showAppsModal">Again</button><button data-action="inherited">Inherited</button>' +
+          '<button data-action="nothing">Unknown</button></p>',
+      );
+      await page.click('text=Again');
+      await page.click('text=Inherited');
+      await page.click('text=Unknown');
+      expect(await page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([
+        'showAppsModal',
+        'showAppsModal',
+      ]);
+    },
+  );
+});
+
+describe('nextFocus', () => {
+  it(
+    'moves the focus on Enter and stays on the last input without submitting',
+    { timeout: 30_000 },
+    async () => {
+      const focused = () => page.evaluate(() => document.activeElement?.id);
+      await page.focus('#name');
+      await page.keyboard.press('Enter');
+      expect(await focused()).toBe('email');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      expect(await focused()).toBe('last');
+      expect(
+        await page.evaluate(() => (window as unknown as { submitted?: boolean }).submitted),
+      ).toBeUndefined();
+    },
+  );
+});
+
+describe('growing text field', () => {
+  it(
+    'grows with its text, never scrolls, and shrinks back only after deleting',
+    { timeout: 30_000 },
+    async () => {
+      const size = () =>
+        page.$eval('#grow', (field) => ({
+          height: (field as HTMLTextAreaElement).style.height,
+          scrolls: field.scrollHeight > field.clientHeight,
+        }));
+      await page.focus('#grow');
+      await page.keyboard.type('one');
+      for (const line of ['two', 'three', 'four']) {
+        await page.keyboard.press('Enter');
+        await page.keyboard.type(line);
+      }
+      // Four lines of 20 px and 8 px of padding above and below.
+      expect(await size()).toEqual({ height: '96px', scrolls: false });
+
+      // Typing over a selection leaves one line but keeps the height; a deleting key shrinks it.
+      await page.$eval('#grow', (field) => (field as HTMLTextAreaElement).setSelectionRange(3, 100));
+      await page.keyboard.type('s');
+      expect(await size()).toEqual({ height: '96px', scrolls: false });
+      await page.keyboard.press('Backspace');
+      expect(await size()).toEqual({ height: '36px', scrolls: false });
+    },
+  );
+});
