@@ -97,7 +97,7 @@ export function restHandler(options: RestOptions) {
     const silent = params.get('print') === 'silent';
 
     if (method === 'GET') {
-      if (request.headers.accept === 'text/event-stream') {
+      if (request.headers.accept?.includes('text/event-stream')) {
         return streamEvents(request, response, { namespace, path, who });
       }
       const query = restQuery(params);
