@@ -12,5 +12,12 @@ export const DATABASE_FILE = 'store.sqlite';
 
 export function openPersistence(dataDir: string): Persistence {
   mkdirSync(dataDir, { recursive: true });
-  return createPersistence(new SqliteTree(join(dataDir, DATABASE_FILE)));
+  const file = join(dataDir, DATABASE_FILE);
+  let tree: SqliteTree;
+  try {
+    tree = new SqliteTree(file);
+  } catch (error) {
+    throw new Error(`cannot open the store database ${file}: ${(error as Error).message}`, { cause: error });
+  }
+  return createPersistence(tree);
 }

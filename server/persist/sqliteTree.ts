@@ -39,6 +39,27 @@ function valueOf(write: PreparedWrite): Json {
 
 type RawRow = [Buffer, string];
 
+function openDatabase(file: string, busyTimeoutMs: number): Database.Database {
+  const db = new Database(file, { timeout: busyTimeoutMs });
+  try {
+    db.pragma('journal_mode = WAL');
+    // FULL syncs the log on every commit: an acknowledged write survives a crash or power loss.
+    db.pragma('synchronous = FULL');
+    db.exec(
+      `CREATE TABLE IF NOT EXISTS nodes (
+         ns TEXT NOT NULL,
+         key BLOB NOT NULL,
+         value TEXT NOT NULL,
+         UNIQUE (ns, key)
+       )`,
+    );
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
 export class SqliteTree {
   private readonly db: Database.Database;
   private readonly selectNamespace;
@@ -52,18 +73,7 @@ export class SqliteTree {
 
   /** `busyTimeoutMs`: how long a write waits for another connection's lock before it fails. */
   constructor(file: string, busyTimeoutMs = 5000) {
-    this.db = new Database(file, { timeout: busyTimeoutMs });
-    this.db.pragma('journal_mode = WAL');
-    // FULL syncs the log on every commit: an acknowledged write survives a crash or power loss.
-    this.db.pragma('synchronous = FULL');
-    this.db.exec(
-      `CREATE TABLE IF NOT EXISTS nodes (
-         ns TEXT NOT NULL,
-         key BLOB NOT NULL,
-         value TEXT NOT NULL,
-         UNIQUE (ns, key)
-       )`,
-    );
+    this.db = openDatabase(file, busyTimeoutMs);
     this.selectNamespace = this.db.prepare('SELECT key, value FROM nodes WHERE ns = ? ORDER BY key').raw();
     this.selectBefore = this.db
       .prepare('SELECT key, value FROM nodes WHERE ns = ? AND key < ? ORDER BY key DESC LIMIT 1')

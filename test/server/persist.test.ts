@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -238,6 +238,16 @@ describe('group commit', () => {
     await expect(p.commit(NS, [set('b', 1)])).rejects.toThrow(/closed/);
     expect(reopen().load(NS)).toEqual({ a: 1 });
   });
+});
+
+it('names the file when the database cannot be opened, and leaves it as it was', () => {
+  const file = join(dir, DATABASE_FILE);
+  writeFileSync(file, 'not a database, but someone else may need these bytes'.repeat(200));
+  const bytes = readFileSync(file);
+  expect(() => openPersistence(dir)).toThrow(
+    `cannot open the store database ${file}: file is not a database`,
+  );
+  expect(readFileSync(file)).toEqual(bytes);
 });
 
 describe('failed commits lose nothing and half-write nothing', () => {
