@@ -12,6 +12,7 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './app/styles/global.css';
 
 import App from './App.vue';
+import { APP_STORE } from './app/context';
 import { AppRootService } from './app/AppRootService';
 import { installUncaughtHandler } from './app/errors/uncaught';
 import { ionicConfig } from './app/ionicConfig';
@@ -78,6 +79,7 @@ const app = createApp(App, { root: appRoot.state, screens: appRouter.screens });
 installUncaughtHandler((report) => appRoot.state.addError(report), app, window);
 app.use(IonicVue, ionicConfig(appRoot.state, window.__QUILLON_ANIMATED__ ?? true));
 app.use(appRouter.router);
+app.provide(APP_STORE, () => ref.store());
 
 void appRoot.start().then(() => runStartBlock(platform));
 void appRouter.router.isReady().then(() => app.mount('#app'));

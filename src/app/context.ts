@@ -1,11 +1,14 @@
 // How pages reach the shell: App.vue provides RootState and the screen router; pages inject them.
 
 import { inject, type InjectionKey } from 'vue';
+import type { Store } from '@/platform/types';
 import type { AppRouter } from './router';
 import type { RootState } from './rootState';
 
 export const ROOT_STATE: InjectionKey<RootState> = Symbol('RootState');
 export const SCREENS: InjectionKey<AppRouter['screens']> = Symbol('screens');
+/** The store connection, for pages that write the user's record and the shared counters. */
+export const APP_STORE: InjectionKey<() => Store | null> = Symbol('store');
 
 function required<T>(key: InjectionKey<T>, name: string): T {
   const value = inject(key);
@@ -15,3 +18,4 @@ function required<T>(key: InjectionKey<T>, name: string): T {
 
 export const useRootState = () => required(ROOT_STATE, 'RootState');
 export const useScreens = () => required(SCREENS, 'The screen router');
+export const useAppStore = () => required(APP_STORE, 'The store');

@@ -55,7 +55,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'settings', name: 'main.settings', component: placeholder, props: { title: 'Settings' } },
     ],
   },
-  { path: '/video/:videoId', name: 'video', component: placeholder, props: { title: 'Video' } },
+  { path: '/video/:videoId', name: 'video', component: () => import('@/screens/video/VideoPage.vue') },
   { path: '/:unknown(.*)*', redirect: '/login' },
 ];
 

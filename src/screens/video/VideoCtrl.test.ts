@@ -1,0 +1,499 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogueOperations } from '@/catalogue/operations';
+import { copyTree } from '@/catalogue/values';
+import { FakePopups } from '@/platform/fake/fake-overlays';
+import { FakeStore } from '@/platform/fake/fake-store';
+import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
+import type { CategoryRecord, UserRecord, VideoRecord } from '@/store/records';
+import { mediumDate } from './mediumDate';
+import { playerParams } from './playerAddress';
+import { tagList } from './tagList';
+import { openVideoCtrl, REPORT_TITLE, type VideoDeps, type VideoState } from './VideoCtrl';
+
+const EMBED = 'https://player.example/embed/';
+const FIXED = '?enablejsapi=1&fs=1&modestbranding=1&playsinline=0&rel=0&iv_load_policy=3';
+
+function fakePlayer(options: { rates?: number[]; tracks?: unknown[] } = {}) {
+  let time = 0;
+  const player = {
+    getAvailablePlaybackRates: vi.fn(() => options.rates ?? [0.5, 1, 1.5]),
+    setPlaybackRate: vi.fn(),
+    getOptions: vi.fn((module: string) =>
+      module === 'cc' ? (options.tracks ?? [{ languageCode: 'en' }]) : [],
+    ),
+    setOption: vi.fn(),
+    playVideo: vi.fn(),
+    pauseVideo: vi.fn(),
+    getCurrentTime: vi.fn(() => time),
+    destroy: vi.fn(),
+    moveTo: (seconds: number) => (time = seconds),
+  };
+  return player satisfies EmbeddedPlayer;
+}
+
+const video = (id: string, fields: Partial<VideoRecord> = {}): VideoRecord =>
+  ({
+    id,
+    title: `Title ${id}`,
+    author: 'Ann',
+    category: 'music',
+    duration: 300,
+    views: 4,
+    uniqueViews: 2,
+    ...fields,
+  }) as VideoRecord;
+
+/** A signed-in user in a browser, with a small catalogue in the store and in the shared state. */
+function setUp(
+  options: {
+    user?: Partial<UserRecord>;
+    videos?: Record<string, VideoRecord>;
+    flags?: Partial<Pick<VideoState, 'isBrowser' | 'isIOS' | 'isAndroid'>>;
+    canGoBack?: boolean;
+    player?: ReturnType<typeof fakePlayer> | Error;
+  } = {},
+) {
+  const store = new FakeStore();
+  const videos = options.videos ?? { v1: video('v1'), v2: video('v2') };
+  const categories: Record<string, CategoryRecord> = {
+    music: { id: 'music', name: 'Music', videos: Object.keys(videos) },
+  };
+  store.seed('videos', videos);
+  store.seed('categories', categories);
+  const popups = new FakePopups();
+  const user: UserRecord = { uid: 'u1', playbackRate: 2, enableCC: false, ...options.user };
+  const base = {
+    user,
+    videos: copyTree(videos),
+    categories: copyTree(categories),
+    favorites: [] as VideoRecord[],
+    latestVideos: 0,
+    lastLogin: 0,
+    tabsList: ['videos', 'favorites', 'settings'],
+    isBrowser: true,
+    isIOS: true,
+    isAndroid: false,
+    ...options.flags,
+    isBannerShowing: false,
+    notify: vi.fn(),
+    popup: popups,
+    goVideos: vi.fn(),
+    hideBanner: vi.fn(),
+    showBanner: vi.fn(),
+  };
+  const catalogue = catalogueOperations(base, {
+    getVideosBackup: () => store.value('videos'),
+    getCategoriesBackup: () => store.value('categories'),
+    getLastLogin: () => 0,
+    loadVideos: async () => store.value('videos'),
+    loadCategories: async () => store.value('categories'),
+    store: store.app,
+    serverTimestamp: store.serverTimestamp,
+    notify: vi.fn(),
+    closeSwipeButtons: vi.fn(),
+  });
+  const state = Object.assign(base, catalogue) as unknown as VideoState & typeof base;
+  state.combineCategoriesVideos(undefined, true);
+
+  const player = options.player ?? fakePlayer();
+  let events: PlayerEvents | undefined;
+  const deps = {
+    state,
+    store: store.app,
+    embedURL: EMBED,
+    createPlayer: vi.fn((handlers: PlayerEvents) => {
+      events = handlers;
+      return player instanceof Error ? Promise.reject(player) : Promise.resolve(player);
+    }),
+    history: { canGoBack: vi.fn(() => options.canGoBack ?? true), back: vi.fn() },
+    share: { share: vi.fn() },
+    leaveFullScreen: vi.fn(),
+    track: vi.fn(),
+  } satisfies VideoDeps;
+
+  const open = (videoId = 'v1') => openVideoCtrl(deps, videoId);
+  /** Opens the screen and lets the player arrive and report ready. */
+  const openPlaying = async (videoId = 'v1') => {
+    const ctrl = open(videoId);
+    await vi.advanceTimersByTimeAsync(1200);
+    events!.ready();
+    return ctrl;
+  };
+  const stored = async (path: string) => {
+    await store.settle();
+    return store.value(path);
+  };
+  return {
+    store,
+    state,
+    user,
+    deps,
+    player: player as ReturnType<typeof fakePlayer>,
+    popups,
+    open,
+    openPlaying,
+    events: () => events!,
+    stored,
+  };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('opening', () => {
+  it('creates the watched entry on a first opening and counts a unique view and a view before the player', async () => {
+    const s = setUp();
+    s.open('v1');
+    expect(s.user.watched?.v1).toEqual({ duration: 0, rating: 0, id: 'v1' });
+    expect(s.state.videos!.v1).toMatchObject({ views: 5, uniqueViews: 3 });
+    expect(s.deps.createPlayer).not.toHaveBeenCalled();
+    expect(await s.stored('users/u1/watched/v1')).toEqual({ duration: 0, rating: 0, id: 'v1' });
+    expect(await s.stored('videos/v1')).toMatchObject({ views: 5, uniqueViews: 3 });
+
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(s.deps.createPlayer).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.deps.createPlayer).toHaveBeenCalledOnce();
+  });
+
+  it('counts only a view when the user has watched the video before', async () => {
+    const s = setUp({ user: { watched: { v1: { id: 'v1', duration: 12, rating: 3, done: false } } } });
+    const ctrl = s.open('v1');
+    expect(ctrl.page.videoRating).toBe(3);
+    expect(await s.stored('videos/v1')).toMatchObject({ views: 5, uniqueViews: 2 });
+    expect(s.store.callsOf('set').filter((call) => call.path.startsWith('users/'))).toEqual([]);
+  });
+
+  it.each([
+    ['a previous screen: back after 100 ms', true],
+    ['no previous screen: the Videos tab at once', false],
+  ])('an id not in the catalogue creates the watched entry and leaves, with %s', async (_case, canGoBack) => {
+    const s = setUp({ canGoBack });
+    const ctrl = s.open('gone');
+    expect(await s.stored('users/u1/watched/gone')).toEqual({ duration: 0, rating: 0, id: 'gone' });
+    expect(ctrl.page.video).toBeNull();
+    expect(s.deps.history.back).not.toHaveBeenCalled();
+    expect(s.state.goVideos).toHaveBeenCalledTimes(canGoBack ? 0 : 1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.deps.history.back).toHaveBeenCalledTimes(canGoBack ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.deps.createPlayer).not.toHaveBeenCalled();
+    expect(s.store.callsOf('addToCounter')).toEqual([]);
+    expect(s.state.notify).not.toHaveBeenCalled();
+  });
+
+  it('builds the player address after 1200 ms from the embed endpoint, the id and the saved position', async () => {
+    const s = setUp({ user: { watched: { v1: { id: 'v1', duration: 37.8, rating: 0, done: false } } } });
+    const ctrl = s.open('v1');
+    expect(ctrl.page.videoUrl).toBe('');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(ctrl.page.videoURLClean).toBe(EMBED + 'v1');
+    expect(ctrl.page.videoUrl).toBe(EMBED + 'v1' + FIXED + '&controls=1&start=37');
+    expect(ctrl.page.playerShown).toBe(true);
+  });
+});
+
+describe('player address query', () => {
+  const browser = { isBrowser: true, isIOS: true };
+  const ios = { isBrowser: false, isIOS: true };
+  const android = { isBrowser: false, isIOS: false };
+  it.each([
+    ['browser', browser, {}, { duration: 0 }, '&controls=1'],
+    ['iOS', ios, {}, undefined, '&controls=0'],
+    [
+      'Android, language, captions',
+      android,
+      { language: 'pt-BR', enableCC: true },
+      { duration: 0 },
+      '&controls=1&hl=pt-BR&cc_load_policy=1',
+    ],
+    ['a saved position of 37.8 s', ios, { enableCC: false }, { duration: 37.8 }, '&controls=0&start=37'],
+    ['an empty language', browser, { language: '' }, { duration: 5 }, '&controls=1&start=5'],
+  ])('%s', (_case, flags, user, entry, rest) => {
+    expect(playerParams(flags, user, entry)).toBe(FIXED + rest);
+  });
+});
+
+describe('player events', () => {
+  it.each([
+    [3, 1.5],
+    [undefined, 1],
+  ])(
+    'on ready: offered rates, rate from the playbackRate setting %s → %s, then plays',
+    async (step, rate) => {
+      const s = setUp({ user: { playbackRate: step } });
+      const ctrl = await s.openPlaying();
+      expect(ctrl.page.playbackRates).toEqual([0.5, 1, 1.5]);
+      expect(s.player.setPlaybackRate).toHaveBeenCalledWith(rate);
+      expect(s.player.playVideo).toHaveBeenCalledOnce();
+      expect(s.player.setPlaybackRate.mock.invocationCallOrder[0]).toBeLessThan(
+        s.player.playVideo.mock.invocationCallOrder[0],
+      );
+    },
+  );
+
+  it.each([
+    [[], true],
+    [[{ languageCode: 'en' }], false],
+  ])('with captions on, caption tracks %j mark the record noCC %s', async (tracks, noCC) => {
+    const s = setUp({ user: { enableCC: true }, player: fakePlayer({ tracks }) });
+    await s.openPlaying();
+    expect(s.state.videos!.v1).toHaveProperty('noCC', noCC);
+    expect(s.store.calls.some((call) => JSON.stringify(call.value ?? '').includes('noCC'))).toBe(false);
+  });
+
+  it('does not ask for caption tracks while captions are off', async () => {
+    const s = setUp();
+    await s.openPlaying();
+    expect(s.player.getOptions).not.toHaveBeenCalled();
+    expect(s.state.videos!.v1).not.toHaveProperty('noCC');
+  });
+
+  it('a pause saves the position to the watched entry', async () => {
+    const s = setUp();
+    await s.openPlaying();
+    s.player.moveTo(42.5);
+    s.events().stateChange('paused');
+    expect(s.user.watched!.v1.duration).toBe(42.5);
+    expect(await s.stored('users/u1/watched/v1')).toEqual({ id: 'v1', duration: 42.5, rating: 0 });
+  });
+
+  it('counts a completion every time the video ends, and leaves full screen after it', async () => {
+    const s = setUp({ user: { watched: { v1: { id: 'v1', duration: 299, rating: 0, done: true } } } });
+    await s.openPlaying();
+    const completedAtExit: unknown[] = [];
+    s.deps.leaveFullScreen.mockImplementation(() => completedAtExit.push(s.state.videos!.v1.completed));
+    s.player.moveTo(299.6);
+    s.events().stateChange('ended');
+    s.events().stateChange('ended');
+    expect(s.user.watched!.v1).toEqual({ id: 'v1', duration: 300, rating: 0, done: true });
+    expect(s.state.videos!.v1.completed).toBe(2);
+    expect(await s.stored('videos/v1/completed')).toBe(2);
+    expect(await s.stored('users/u1/watched/v1')).toEqual({ duration: 300, done: true });
+    expect(completedAtExit).toEqual([1, 2]);
+  });
+
+  it('opens and completes a record without tags, duration, date or category', async () => {
+    const s = setUp({ videos: { bare: { id: 'bare', title: 'Bare', duration: 0 } as VideoRecord } });
+    const ctrl = await s.openPlaying('bare');
+    expect(s.player.playVideo).toHaveBeenCalled();
+    s.events().stateChange('ended');
+    expect(s.user.watched!.bare).toMatchObject({ duration: 0, done: true });
+    expect(ctrl.page.video!.completed).toBe(1);
+    expect(tagList(ctrl.page.video!.tags)).toEqual([]);
+    expect(mediumDate(ctrl.page.video!.publishedAt)).toBe('');
+  });
+
+  it.each([
+    ['the player script never arrives', () => setUp({ player: new Error('no script') }), false],
+    ['the player reports an error', () => setUp(), true],
+  ])(
+    'the player area says the video cannot be played when %s, and Back still works',
+    async (_case, make, ready) => {
+      const s = make();
+      const ctrl = s.open();
+      await vi.advanceTimersByTimeAsync(1200);
+      if (ready) s.events().error(150);
+      expect(ctrl.page.unavailable).toBe(true);
+      expect(ctrl.page.video?.title).toBe('Title v1');
+      ctrl.goBack();
+      expect(s.deps.history.back).toHaveBeenCalledOnce();
+    },
+  );
+});
+
+describe('rating', () => {
+  it('a first rating counts a rater once; a change adds only the difference', async () => {
+    const s = setUp({ videos: { v1: video('v1', { rating: 10, numberOfRatings: 3 }) } });
+    const ctrl = s.open();
+    ctrl.saveRating(4);
+    expect(s.state.notify).toHaveBeenCalledWith('Cheers!', 1500);
+    expect(s.state.videos!.v1).toMatchObject({ rating: 14, numberOfRatings: 4 });
+    expect(await s.stored('videos/v1')).toMatchObject({ rating: 14, numberOfRatings: 4 });
+    ctrl.saveRating(2);
+    expect(s.state.videos!.v1).toMatchObject({ rating: 12, numberOfRatings: 4 });
+    expect(await s.stored('videos/v1')).toMatchObject({ rating: 12, numberOfRatings: 4 });
+    expect(ctrl.page.videoRating).toBe(2);
+    expect(await s.stored('users/u1/watched/v1/rating')).toBe(2);
+    expect(s.store.callsOf('addToCounter').map((call) => [call.path, call.value])).toEqual([
+      ['videos/v1/uniqueViews', 1],
+      ['videos/v1/views', 1],
+      ['videos/v1/numberOfRatings', 1],
+      ['videos/v1/rating', 4],
+      ['videos/v1/rating', -2],
+    ]);
+  });
+
+  it('ignores a star count outside 1 to 5', async () => {
+    const s = setUp();
+    const ctrl = s.open();
+    ctrl.saveRating(7);
+    ctrl.saveRating(2.5);
+    expect(s.state.notify).not.toHaveBeenCalled();
+    expect(s.user.watched!.v1.rating).toBe(0);
+  });
+});
+
+describe('settings from the screen', () => {
+  it('the slider at 3 plays at 1.5 and stores 3', async () => {
+    const s = setUp();
+    const ctrl = await s.openPlaying();
+    ctrl.setPlaybackRate(3);
+    expect(s.player.setPlaybackRate).toHaveBeenLastCalledWith(1.5);
+    expect(s.user.playbackRate).toBe(3);
+    expect(await s.stored('users/u1/playbackRate')).toBe(3);
+  });
+
+  it('enabling captions stores the setting and reloads the player captions', async () => {
+    const s = setUp();
+    const ctrl = await s.openPlaying();
+    ctrl.enableCC();
+    expect(s.user.enableCC).toBe(true);
+    expect(await s.stored('users/u1/enableCC')).toBe(true);
+    expect(s.player.setOption).toHaveBeenCalledWith('cc', 'reload', true);
+  });
+});
+
+describe('back', () => {
+  it('before the player is ready: goes back at once, or to the Videos tab without a previous screen', () => {
+    const s = setUp({ canGoBack: false });
+    s.open().goBack();
+    expect(s.state.goVideos).toHaveBeenCalledWith();
+  });
+
+  it('with a ready player: saves, pauses, destroys, and goes back 150 ms later, once', async () => {
+    const s = setUp();
+    const ctrl = await s.openPlaying();
+    s.player.moveTo(61.2);
+    ctrl.goBack();
+    ctrl.goBack();
+    expect(s.user.watched!.v1.duration).toBe(61.2);
+    expect(s.player.pauseVideo).toHaveBeenCalledOnce();
+    expect(s.player.destroy).toHaveBeenCalledOnce();
+    expect(ctrl.page.playerShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(149);
+    expect(s.deps.history.back).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.deps.history.back).toHaveBeenCalledOnce();
+  });
+
+  it('leaving before the player exists saves nothing and never creates it', async () => {
+    const s = setUp();
+    const ctrl = s.open();
+    ctrl.leaving();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.deps.createPlayer).not.toHaveBeenCalled();
+    expect(s.store.callsOf('update')).toEqual([]);
+  });
+
+  it('leaving with a ready player saves the position and destroys the player', async () => {
+    const s = setUp();
+    const ctrl = await s.openPlaying();
+    s.player.moveTo(9);
+    ctrl.leaving();
+    expect(await s.stored('users/u1/watched/v1/duration')).toBe(9);
+    expect(s.player.destroy).toHaveBeenCalledOnce();
+  });
+
+  it('hides a showing banner 200 ms after entering and shows it 200 ms after leaving', async () => {
+    const s = setUp();
+    s.state.isBannerShowing = true;
+    const ctrl = s.open();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.state.hideBanner).toHaveBeenCalledOnce();
+    ctrl.leaving();
+    ctrl.left();
+    expect(s.state.showBanner).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.state.showBanner).toHaveBeenCalledOnce();
+  });
+});
+
+describe('report', () => {
+  it('of a favourite: flagged +1, favourite removed with its counter unchanged, gone from every list, back', async () => {
+    const s = setUp({
+      videos: { v1: video('v1', { favorited: 5, flagged: 1 }), v2: video('v2') },
+      user: { favorites: { v1: 100, v2: 200 } },
+    });
+    s.state.combineCategoriesVideos(undefined, true);
+    expect(s.state.favorites!.map((record) => record.id)).toEqual(['v2', 'v1']);
+    const ctrl = s.open('v1');
+    ctrl.reportVideo();
+    const popup = s.popups.last!;
+    expect(popup.options).toMatchObject({
+      title: REPORT_TITLE,
+      okText: 'Yes',
+      okType: 'stable',
+      cancelType: 'light',
+    });
+    popup.ok();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(await s.stored('videos/v1')).toMatchObject({ flagged: 2, favorited: 5 });
+    expect(await s.stored('users/u1/flagged/v1')).toBe(true);
+    expect(await s.stored('users/u1/favorites/v1')).toBeUndefined();
+    expect(s.user.favorites).toEqual({ v2: 200 });
+    expect(s.state.videos).not.toHaveProperty('v1');
+    expect((s.state.categories!.music.videos as unknown as VideoRecord[]).map((record) => record.id)).toEqual(
+      ['v2'],
+    );
+    expect(s.state.favorites!.map((record) => record.id)).toEqual(['v2']);
+    expect(s.deps.history.back).toHaveBeenCalledOnce();
+  });
+
+  it('cancelled: nothing changes', async () => {
+    const s = setUp();
+    const ctrl = s.open();
+    ctrl.reportVideo();
+    s.popups.last!.cancel();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.user.flagged).toBeUndefined();
+    expect(s.store.callsOf('addToCounter').map((call) => call.path)).not.toContain('videos/v1/flagged');
+    expect(s.deps.history.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('links and sharing', () => {
+  it('tags: split at commas, apostrophes removed, searched as shown', () => {
+    expect(tagList("rock,it's 'live',jazz")).toEqual(['rock', 'its live', 'jazz']);
+    const s = setUp();
+    s.open().searchTag('its live');
+    expect(s.deps.track).toHaveBeenCalledWith('Search Tag', { page: 'Video', tag: 'its live' });
+    expect(s.state.goVideos).toHaveBeenCalledWith('its live');
+  });
+
+  it('the author link searches the Videos screen by author', () => {
+    const s = setUp();
+    s.open().searchAuthor();
+    expect(s.state.goVideos).toHaveBeenCalledWith({ field: 'author', text: 'Ann' });
+    expect(s.deps.track).toHaveBeenCalledWith('Search Author', {
+      page: 'Video',
+      title: 'Title v1',
+      id: 'v1',
+      author: 'Ann',
+    });
+  });
+
+  it.each([
+    ['a browser', { isBrowser: true, isIOS: true, isAndroid: false }, null],
+    ['Android', { isBrowser: false, isIOS: false, isAndroid: true }, 'Android'],
+    ['iOS', { isBrowser: false, isIOS: true, isAndroid: false }, 'iOS'],
+  ])('sharing on %s', (_case, flags, platformName) => {
+    const s = setUp({ flags });
+    s.open().shareVideo();
+    if (!platformName) expect(s.deps.share.share).not.toHaveBeenCalled();
+    else {
+      const message = `I just watched Title v1 using Quillon for ${platformName}`;
+      expect(s.deps.share.share).toHaveBeenCalledWith({
+        message,
+        subject: 'subject: ' + message,
+        link: EMBED + 'v1',
+      });
+    }
+  });
+
+  it('shows the publication time in medium form', () => {
+    expect(mediumDate('2015-03-05T12:00:00.000Z')).toBe('Mar 5, 2015');
+    expect(mediumDate('not a date')).toBe('');
+  });
+});

@@ -1,0 +1,379 @@
+// VideoCtrl: one visit of the Video screen. It records the user's relation to the video (watched
+// entry, position, completion, rating, report) and keeps the video's shared counters in step: each
+// change goes to the counter's own node as an atomic increment and, at once, to the in-memory record.
+
+import { reactive } from 'vue';
+import type { RootState, SearchQuery } from '@/app/rootState';
+import { hasEntries, isTree, toNumber } from '@/catalogue/values';
+import type { EmbeddedPlayer, PlayerEvents, PlayerState } from '@/platform/player/types';
+import type { ShareSheet } from '@/platform/share/share-sheet';
+import type { StoreLocation } from '@/platform/types';
+import { paths, type VideoCounter, type VideoRecord, type WatchedEntry } from '@/store/records';
+import { playerParams, playerURLClean } from './playerAddress';
+
+export const PLAYER_DELAY_MS = 1200;
+export const MISSING_VIDEO_BACK_DELAY_MS = 100;
+export const BACK_DELAY_MS = 150;
+export const BANNER_DELAY_MS = 200;
+export const CHEERS_MS = 1500;
+export const PAGE = 'Video';
+
+export const REPORT_TITLE = 'Do you think this video is innapropriate or placed in a wrong category?';
+
+/** The catalogue operations of the shared state that this screen calls. */
+export interface VideoCatalogue {
+  combineCategoriesVideos(ignored?: unknown, fresh?: boolean): void;
+  toggleFavoriteVideo(videoId: string): void;
+}
+
+export type VideoState = Pick<
+  RootState,
+  | 'user'
+  | 'videos'
+  | 'categories'
+  | 'isBrowser'
+  | 'isIOS'
+  | 'isAndroid'
+  | 'isBannerShowing'
+  | 'notify'
+  | 'popup'
+  | 'goVideos'
+  | 'hideBanner'
+  | 'showBanner'
+> &
+  VideoCatalogue;
+
+export interface VideoDeps {
+  state: VideoState;
+  store: Pick<StoreLocation, 'set' | 'update' | 'remove' | 'addToCounter'>;
+  /** The video platform's embed endpoint. */
+  embedURL: string;
+  /** Attaches a player to the player view, once the view shows `videoUrl`. */
+  createPlayer(events: PlayerEvents): Promise<EmbeddedPlayer>;
+  history: { canGoBack(): boolean; back(): void };
+  share: ShareSheet;
+  leaveFullScreen(): void;
+  track(name: string, props: Record<string, string | number>): void;
+}
+
+/** The shared record, with the screen's in-memory caption mark (never stored). */
+export type ShownVideo = VideoRecord & { noCC?: boolean };
+
+export interface VideoPageState {
+  videoId: string;
+  video: ShownVideo | null;
+  playbackRates: number[];
+  videoRating: number;
+  videoURLClean: string;
+  videoParams: string;
+  videoUrl: string;
+  /** The player view is on the page (from the 1200 ms mark until the player is destroyed). */
+  playerShown: boolean;
+  /** The player script never arrived or the player reported an error. */
+  unavailable: boolean;
+}
+
+export interface VideoCtrl {
+  readonly page: VideoPageState;
+  goBack(): void;
+  saveRating(stars: number): void;
+  setPlaybackRate(step: number): void;
+  enableCC(): void;
+  reportVideo(): void;
+  shareVideo(): void;
+  toggleFavorite(): void;
+  searchAuthor(): void;
+  searchTag(tag: string): void;
+  getSearchObject(field: string, value: string): SearchQuery;
+  /** Just before the screen is left. */
+  leaving(): void;
+  /** The screen has been left. */
+  left(): void;
+}
+
+/** A search of the Videos screen for one field, in the form the shared state hands over. */
+const getSearchObject = (field: string, value: string): SearchQuery => ({ field, text: value });
+
+/** Opens the screen on a video: the watched entry, the counters and, 1200 ms later, the player. */
+export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
+  const { state, store } = deps;
+  const page: VideoPageState = reactive({
+    videoId,
+    video: null,
+    playbackRates: [1],
+    videoRating: 0,
+    videoURLClean: '',
+    videoParams: '',
+    videoUrl: '',
+    playerShown: false,
+    unavailable: false,
+  });
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  };
+  let player: EmbeddedPlayer | null = null;
+  let ready = false;
+  let gone = false;
+  let backScheduled = false;
+  let bannerHidden = false;
+
+  const uid = () => {
+    const id = state.user?.uid;
+    return typeof id === 'string' && id !== '' ? id : null;
+  };
+  const watchedPath = () => {
+    const id = uid();
+    return id && paths.userChild(id, `watched/${videoId}`);
+  };
+  const entry = (): Partial<WatchedEntry> | undefined => {
+    const watched = state.user?.watched;
+    const found = isTree(watched) ? watched[videoId] : undefined;
+    return isTree(found) ? found : undefined;
+  };
+  const bump = (counter: VideoCounter, amount: number) => {
+    store.addToCounter(paths.videoCounter(videoId, counter), amount);
+    const video = page.video;
+    if (video) video[counter] = toNumber(video[counter]) + amount;
+  };
+  const trackVideo = (name: string, extra: Record<string, string | number> = {}) =>
+    deps.track(name, { page: PAGE, title: page.video?.title ?? '', id: videoId, ...extra });
+
+  function createWatchedEntry(): boolean {
+    const hadEntry = hasEntries(entry());
+    const user = state.user;
+    if (!hadEntry && user) {
+      const created: WatchedEntry = { duration: 0, rating: 0, id: videoId } as WatchedEntry;
+      if (!isTree(user.watched)) user.watched = {};
+      user.watched![videoId] = created;
+      const path = watchedPath();
+      if (path) store.set(path, { ...created });
+    }
+    return hadEntry;
+  }
+
+  function savePosition(): void {
+    const current = entry();
+    const path = watchedPath();
+    if (!player || !current || !path) return;
+    current.duration = player.getCurrentTime();
+    store.update(path, { duration: current.duration });
+  }
+
+  function completion(): void {
+    const current = entry();
+    const path = watchedPath();
+    if (current && path) {
+      current.done = true;
+      current.duration = toNumber(page.video?.duration);
+      store.update(path, { done: true, duration: current.duration });
+    }
+    bump('completed', 1);
+  }
+
+  function playerReady(): void {
+    if (!player || ready) return;
+    ready = true;
+    page.playbackRates = player.getAvailablePlaybackRates();
+    player.setPlaybackRate(rateStep() / 2);
+    if (state.user?.enableCC === true && page.video) page.video.noCC = player.getOptions('cc').length === 0;
+    player.playVideo();
+  }
+
+  const rateStep = () => {
+    const step = toNumber(state.user?.playbackRate);
+    return step > 0 ? step : 2;
+  };
+
+  let readyArrived = false;
+  const events: PlayerEvents = {
+    ready() {
+      readyArrived = true;
+      playerReady();
+    },
+    stateChange(playerState: PlayerState) {
+      if (gone) return;
+      if (playerState === 'paused') savePosition();
+      else if (playerState === 'ended') {
+        completion();
+        deps.leaveFullScreen();
+      }
+    },
+    playbackRateChange() {},
+    error() {
+      page.unavailable = true;
+    },
+  };
+
+  function createPlayer(): void {
+    page.playerShown = true;
+    deps.createPlayer(events).then(
+      (created) => {
+        if (gone || !page.playerShown) {
+          created.destroy();
+          return;
+        }
+        player = created;
+        // The player may have reported ready before it was handed over.
+        if (readyArrived) playerReady();
+      },
+      () => {
+        if (!gone) page.unavailable = true;
+      },
+    );
+  }
+
+  function destroyPlayer(): void {
+    page.playerShown = false;
+    if (!player) return;
+    player.destroy();
+    player = null;
+    ready = false;
+  }
+
+  function navigateBack(): void {
+    if (deps.history.canGoBack()) deps.history.back();
+    else state.goVideos();
+  }
+
+  function goBack(): void {
+    if (backScheduled) return;
+    if (!player || !ready) {
+      navigateBack();
+      return;
+    }
+    backScheduled = true;
+    savePosition();
+    player.pauseVideo();
+    destroyPlayer();
+    setTimeout(navigateBack, BACK_DELAY_MS);
+  }
+
+  // Opening.
+  if (state.isBannerShowing) {
+    bannerHidden = true;
+    later(BANNER_DELAY_MS, () => state.hideBanner());
+  }
+  const hadEntry = createWatchedEntry();
+  page.videoRating = toNumber(entry()?.rating);
+  const record = isTree(state.videos) ? state.videos[videoId] : undefined;
+  if (!isTree(record)) {
+    if (deps.history.canGoBack()) later(MISSING_VIDEO_BACK_DELAY_MS, () => deps.history.back());
+    else state.goVideos();
+  } else {
+    page.video = record as ShownVideo;
+    later(PLAYER_DELAY_MS, () => {
+      page.videoURLClean = playerURLClean(deps.embedURL, videoId);
+      page.videoParams = playerParams(state, state.user, entry());
+      page.videoUrl = page.videoURLClean + page.videoParams;
+      createPlayer();
+    });
+    if (!hadEntry) bump('uniqueViews', 1);
+    bump('views', 1);
+  }
+
+  return {
+    page,
+    goBack,
+    saveRating(stars) {
+      if (!Number.isInteger(stars) || stars < 1 || stars > 5) return;
+      state.notify('Cheers!', CHEERS_MS);
+      const current = entry();
+      const previous = toNumber(current?.rating);
+      if (previous === 0) bump('numberOfRatings', 1);
+      bump('rating', stars - previous);
+      if (current) current.rating = stars;
+      page.videoRating = stars;
+      const path = watchedPath();
+      if (path) store.set(`${path}/rating`, stars);
+      trackVideo('Rated Video', { rating: stars });
+    },
+    setPlaybackRate(step) {
+      const user = state.user;
+      if (!user || ![1, 2, 3].includes(step)) return;
+      user.playbackRate = step;
+      player?.setPlaybackRate(step / 2);
+      const id = uid();
+      if (id) store.set(paths.userChild(id, 'playbackRate'), step);
+      trackVideo('Change Playback Rate');
+    },
+    enableCC() {
+      const user = state.user;
+      if (!user) return;
+      user.enableCC = true;
+      const id = uid();
+      if (id) store.set(paths.userChild(id, 'enableCC'), true);
+      player?.setOption('cc', 'reload', true);
+    },
+    reportVideo() {
+      trackVideo('Report Video');
+      const handle = state.popup.confirm({
+        title: REPORT_TITLE,
+        okText: 'Yes',
+        okType: 'stable',
+        cancelType: 'light',
+      });
+      handle.result.then(
+        (confirmed) => {
+          if (!confirmed) return;
+          bump('flagged', 1);
+          const user = state.user;
+          const id = uid();
+          if (user) {
+            if (!isTree(user.flagged)) user.flagged = {};
+            user.flagged![videoId] = true;
+            if (id) store.set(paths.userChild(id, `flagged/${videoId}`), true);
+            // A reported favourite leaves the favourites; its `favorited` counter stays as it is.
+            if (isTree(user.favorites) && Object.hasOwn(user.favorites, videoId)) {
+              delete user.favorites[videoId];
+              if (id) store.remove(paths.userChild(id, `favorites/${videoId}`));
+            }
+          }
+          state.combineCategoriesVideos();
+          goBack();
+        },
+        () => {},
+      );
+    },
+    shareVideo() {
+      trackVideo('Share Video');
+      if (state.isBrowser) return;
+      const message = `I just watched ${page.video?.title ?? ''} using Quillon for ${state.isAndroid ? 'Android' : 'iOS'}`;
+      deps.share.share({
+        message,
+        subject: 'subject: ' + message,
+        link: playerURLClean(deps.embedURL, videoId),
+      });
+    },
+    toggleFavorite() {
+      trackVideo('Favorite Video');
+      state.toggleFavoriteVideo(videoId);
+    },
+    searchAuthor() {
+      const author = page.video?.author ?? '';
+      trackVideo('Search Author', { author });
+      state.goVideos(getSearchObject('author', author));
+    },
+    searchTag(tag) {
+      deps.track('Search Tag', { page: PAGE, tag });
+      state.goVideos(tag);
+    },
+    getSearchObject,
+    leaving() {
+      if (gone) return;
+      if (player && ready) savePosition();
+      destroyPlayer();
+      gone = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+    left() {
+      if (bannerHidden) setTimeout(() => state.showBanner(), BANNER_DELAY_MS);
+      bannerHidden = false;
+    },
+  };
+}

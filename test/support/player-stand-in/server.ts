@@ -1,0 +1,48 @@
+// Serves the player stand-in on a free port: the IFrame API script and the embed page that every
+// player address opens. Tests point the app's player settings at it.
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+
+const HOST = '127.0.0.1';
+const file = (name: string) => readFile(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
+
+export interface PlayerStandIn {
+  /** For `youtubeIframeApiURL`. */
+  scriptURL: string;
+  /** For `youtubeEmbedURL`: the video id follows it. */
+  embedURL: string;
+  close(): Promise<void>;
+}
+
+export async function startPlayerStandIn(): Promise<PlayerStandIn> {
+  const [script, embed] = await Promise.all([file('iframe_api.js'), file('embed.html')]);
+  const server = createServer((request, response) => {
+    const path = (request.url ?? '/').split('?', 1)[0];
+    if (path === '/iframe_api') {
+      response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
+      response.end(script);
+    } else if (path.startsWith('/embed/')) {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(embed);
+    } else {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Not found\n');
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, HOST, resolve);
+  });
+  const address = server.address();
+  const origin = `http://${HOST}:${typeof address === 'object' && address ? address.port : 0}`;
+  return {
+    scriptURL: `${origin}/iframe_api`,
+    embedURL: `${origin}/embed/`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}
