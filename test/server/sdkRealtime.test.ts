@@ -8,11 +8,14 @@ import {
   goOffline,
   goOnline,
   increment,
+  limitToLast,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
   onDisconnect,
   onValue,
+  orderByChild,
+  query,
   ref,
   remove,
   runTransaction,
@@ -101,6 +104,22 @@ describe('listeners', () => {
     await remove(ref(writer, 'items/a'));
     await until(() => events.length === 4, 'child events');
     expect(events.sort()).toEqual(['added a=1', 'added b=2', 'changed a=10', 'removed a=10']);
+  });
+
+  it('a live limited query follows changes made by another client', async () => {
+    const [writer, reader] = await namespaceWithClients(2);
+    await set(ref(writer, 'scores'), { a: { n: 5 }, b: { n: 1 }, c: { n: 3 } });
+    let top: string[] = [];
+    onValue(query(ref(reader, 'scores'), orderByChild('n'), limitToLast(2)), (snap) => {
+      const keys: string[] = [];
+      snap.forEach((child) => void keys.push(child.key!));
+      top = keys;
+    });
+    await until(() => top.join() === 'c,a', 'first window');
+    await update(ref(writer, 'scores'), { 'b/n': 9, 'd/n': 4 });
+    await until(() => top.join() === 'a,b', 'moved window');
+    await remove(ref(writer, 'scores/b'));
+    await until(() => top.join() === 'd,a', 'window after removal');
   });
 
   it('a server timestamp listened to is the server value once acknowledged', async () => {
