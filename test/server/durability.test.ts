@@ -34,6 +34,7 @@ class Ledger {
   readonly sets = new Map<string, number>();
   readonly pairs = new Map<string, number>();
   increments = 0;
+  incrementsSent = 0;
   sent = 0;
   acked = 0;
   private readonly waiting: { count: number; resolve(): void }[] = [];
@@ -68,6 +69,7 @@ async function writeUntilStopped(client: SdkClient, name: string, ledger: Ledger
       const children = { [`${key}/a`]: i, [`${key}/b`]: i };
       write = update(ref(client.db, 'pairs'), children).then(() => void ledger.pairs.set(key, i));
     } else {
+      ledger.incrementsSent++;
       write = set(ref(client.db, 'counter'), increment(1)).then(() => void ledger.increments++);
     }
     ledger.sent++;
@@ -125,6 +127,6 @@ it('finds every acknowledged write after a kill -9 and a restart', async () => {
   // An update is atomic: never one half of a pair without the other.
   expect(Object.entries(pairs).filter(([, pair]) => pair.a !== pair.b)).toEqual([]);
   expect(counter).toBeGreaterThanOrEqual(acknowledged.increments);
-  expect(counter).toBeLessThanOrEqual(ledger.sent);
+  expect(counter).toBeLessThanOrEqual(ledger.incrementsSent);
   if (acknowledged.videos || storedVideos !== null) expect(storedVideos).toEqual(videos);
 });
