@@ -1,3 +1,4 @@
+import { nextTick, reactive, watch } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { combineFavorites, favoritesArrayLength } from '@/catalogue/favoritesList';
 import { toggleFavoriteVideo } from '@/catalogue/favoriteToggle';
@@ -105,5 +106,16 @@ describe('toggleFavoriteVideo', () => {
     await store.settle();
     expect(store.calls).toEqual([]);
     expect(state.videos!.a.favorited).toBe(3);
+  });
+
+  it('is seen by a watch on the favourites of a shared reactive state, also for the first favourite', async () => {
+    const { state, deps } = setUp(undefined, 0);
+    const shared = reactive(state);
+    const seen = vi.fn();
+    watch(() => ({ ...shared.user!.favorites }), seen, { deep: true });
+    toggleFavoriteVideo(shared, 'a', deps);
+    await nextTick();
+    expect(seen).toHaveBeenCalledOnce();
+    expect(Object.keys(seen.mock.calls[0][0])).toEqual(['a']);
   });
 });
