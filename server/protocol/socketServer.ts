@@ -19,6 +19,8 @@ export interface SocketEndpointOptions {
   namespaces: Namespaces;
   isOperator: (credential: unknown) => boolean;
   log: (message: string) => void;
+  /** How long the rest of an announced multi-frame message may take; 30 s unless given. */
+  assemblyTimeoutMs?: number;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -76,7 +78,8 @@ export class SocketEndpoint {
       }
       clearTimeout(assemblyTimer);
       if (assembler.assembling) {
-        assemblyTimer = setTimeout(() => drop(1008, 'incomplete message'), ASSEMBLY_TIMEOUT_MS);
+        const timeout = this.options.assemblyTimeoutMs ?? ASSEMBLY_TIMEOUT_MS;
+        assemblyTimer = setTimeout(() => drop(1008, 'incomplete message'), timeout);
       }
       if (text !== null) this.handleMessage(text, session, send, drop);
     });
