@@ -53,6 +53,14 @@ const appRoot = new AppRootService({
   sendError: (report) => errors.sendError(report),
   router: appRouter.screens,
   ref,
+  catalogue: {
+    getVideosBackup: () => videos.getVideosBackup(),
+    getCategoriesBackup: () => categories.getCategoriesBackup(),
+    getLastLogin: () => loginService.getLastLogin(),
+    loadVideos: (force) => videos.loadVideos(force),
+    loadCategories: (force) => categories.loadCategories(force),
+    loadCategoryNames: (force) => categories.loadCategoryNames(force),
+  },
 });
 created.root = appRoot;
 
@@ -63,12 +71,8 @@ appRouter.connect(
     failed: (target) => appRoot.screenChangeFailed(target),
   },
   {
-    main: [
-      () => videos.loadVideos(),
-      () => categories.loadCategories(),
-      () => categories.loadCategoryNames(),
-      () => loginService.login(),
-    ],
+    main: [...appRoot.catalogueReads, () => loginService.login()],
+    advertisement: [() => appRoot.prepareAdImages()],
   },
 );
 

@@ -10,12 +10,15 @@ import type { Ref } from '@/store/ref';
 import type { Analytics } from '@/services/analytics';
 import type { BannerService } from '@/services/banner';
 import type { ErrorReport } from '@/store/errorRecord';
+import { sponsorSlides } from '@/store/config';
 import { assetURL } from './assets';
+import { bindCatalogue, catalogueReads, type CatalogueSources, type Preparation } from './catalogueHost';
 import { EventBus } from './events';
 import { createNavigation, type Navigation, type ScreenName, type ScreenRouter } from './navigation';
 import { platformFlags } from './platformFlags';
 import { initialRootFields, type LoginMethod, type RootState } from './rootState';
 import { createSounds, type Sounds } from './sounds';
+import { createSwipeButtons } from './swipeButtons';
 import { createTransientUi, notify } from './transientUi';
 
 /** The images shipped with the app, preloaded once the platform is ready. */
@@ -29,6 +32,7 @@ export const SHIPPED_IMAGES = [
 ].map(assetURL);
 
 export const LOGIN_DELAY_MS = 1000;
+export const CATALOGUE_REFUSED_NOTICE = { message: 'Error Logging In', backdrop: true, duration: 1500 };
 export const OFFLINE_NOTICE_DELAY_MS = 250;
 
 /** What the shell needs of the sign-in pipeline. */
@@ -52,6 +56,8 @@ export interface AppRootDeps {
   downloadFiles?: (urls: unknown, kind: 'thumbs' | 'ads') => unknown;
   /** The store connection, opened first at platform-ready. */
   ref: Pick<Ref, 'open' | 'store'>;
+  /** The catalogue caches the tab container reads and the assembly copies. */
+  catalogue: CatalogueSources;
 }
 
 export class AppRootService {
@@ -60,6 +66,8 @@ export class AppRootService {
   private activeSince = Date.now();
   private offlineNoticeUp = false;
   private readonly sounds: Sounds;
+  /** The cache reads the tab container `main` waits for (besides sign-in). */
+  readonly catalogueReads: Preparation[];
 
   constructor(private readonly deps: AppRootDeps) {
     const { platform, banner, signIn } = deps;
@@ -94,6 +102,30 @@ export class AppRootService {
       hideBanner: () => banner.hideBanner(),
       showBanner: () => banner.showBanner(),
       moveBanner: (offset?: number) => void banner.moveBanner(offset),
+    });
+
+    // A refused read fails the change to the tab container; the user is told, and stays.
+    const reads = catalogueReads(deps.catalogue, () =>
+      platform.overlays.loading.show(CATALOGUE_REFUSED_NOTICE),
+    );
+    this.catalogueReads = reads.reads;
+    const swipeButtons = createSwipeButtons();
+    Object.assign(state, {
+      ...bindCatalogue(state, {
+        sources: deps.catalogue,
+        store: () => deps.ref.store(),
+        notify: (text, duration) => state.notify(text, duration),
+        swipeButtons,
+      }),
+      swipeButtons: markRaw(swipeButtons),
+      preparedCatalogue: reads.prepared,
+      preloadImages: (urls: string[]) => {
+        for (const url of urls) platform.images.load(url).catch(() => {});
+      },
+      track: (name: string, props?: Record<string, string | number>) => deps.analytics.track(name, props),
+      initAd: (network?: string) => banner.initAd(network),
+      isBannerLoaded: () => banner.isBannerLoaded(),
+      isBannerRemoved: () => banner.isBannerRemoved(),
     });
 
     this.navigation = createNavigation({
@@ -144,6 +176,15 @@ export class AppRootService {
     }, LOGIN_DELAY_MS);
     this.state.internetStatus = this.state.checkConnection();
     void this.sounds.preload();
+  }
+
+  /** The sponsor screen's preparation: its slides' images copied to the device. */
+  async prepareAdImages(): Promise<void> {
+    this.state.notify('Downloading Content...');
+    const urls = sponsorSlides(this.state.config).flatMap((slide) =>
+      slide.imageUrl ? [slide.imageUrl] : [],
+    );
+    if (urls.length > 0) await this.deps.downloadFiles?.(urls, 'ads');
   }
 
   /** Screen changes, as the router reports them. */

@@ -2,6 +2,10 @@
 // and service calls on it. Other parts of the app attach their operations to the same object.
 
 import type { findByValues, removeByValues, sortKeysBy } from '@/catalogue/listHelpers';
+import type { CatalogueOperations } from '@/catalogue/operations';
+import type { AnalyticsProps } from '@/services/analytics';
+import type { PreparedCatalogue } from './catalogueHost';
+import type { SwipeButtons } from './swipeButtons';
 import type { ModalOptions, ModalPanel, Popover, PopoverOptions, PopupHandle } from '@/platform/overlays';
 import type { ConnectionClass } from '@/platform/services';
 import type { ErrorReport } from '@/store/errorRecord';
@@ -87,7 +91,31 @@ export interface RootHelpers {
   sortKeysBy: typeof sortKeysBy;
 }
 
-export type RootState = RootFields & RootOperations & RootServices & RootHelpers;
+/** The catalogue operations of assembly, published on RootState for every screen. */
+export type RootCatalogue = Omit<CatalogueOperations, keyof RootHelpers> & {
+  /** The answers of the tab container's three cache reads. */
+  preparedCatalogue(): PreparedCatalogue;
+  /** Loads images into the display engine's cache; the outcome is ignored. */
+  preloadImages(urls: string[]): void;
+  swipeButtons: SwipeButtons;
+};
+
+/** Analytics and the banner, as the screens reach them. */
+export interface RootScreenServices {
+  track(name: string, props?: AnalyticsProps): void;
+  initAd(network?: string): void;
+  isBannerLoaded(): boolean;
+  isBannerRemoved(): boolean;
+  /** Opens the sibling apps panel; set once the side panels exist. */
+  showAppsModal?: () => void;
+}
+
+export type RootState = RootFields &
+  RootOperations &
+  RootServices &
+  RootHelpers &
+  RootCatalogue &
+  RootScreenServices;
 
 export function initialRootFields(flags: PlatformFlags): RootFields {
   return {

@@ -24,6 +24,10 @@ export interface AppRouter {
   screens: ScreenRouter & {
     /** The login page tells whether it exists. */
     setLoginPagePresent(present: boolean): void;
+    /** The welcome and sponsor pages tell whether they exist. */
+    setStartPagePresent(screen: 'welcome' | 'advertisement', present: boolean): void;
+    /** Whether the login, welcome or sponsor page still exists. */
+    startPagesPresent(): boolean;
     /** Registers what clearing the history discards; returns a function that unregisters. */
     onClearHistory(discard: () => void): () => void;
   };
@@ -35,23 +39,26 @@ const placeholder = () => import('@/screens/placeholder/PlaceholderPage.vue');
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
   { path: '/login', name: 'login', component: LoginPage },
-  { path: '/welcome', name: 'welcome', component: placeholder, props: { title: 'Welcome' } },
+  { path: '/welcome', name: 'welcome', component: () => import('@/screens/welcome/WelcomePage.vue') },
   {
     path: '/advertisement',
     name: 'advertisement',
-    component: placeholder,
-    props: { title: 'Advertisement' },
+    component: () => import('@/screens/sponsor/SponsorPage.vue'),
     meta: { prepare: 'advertisement' },
   },
   {
     path: '/main',
-    component: () => import('@/screens/placeholder/MainTabsPage.vue'),
+    component: () => import('@/screens/main/MainTabsPage.vue'),
     meta: { prepare: 'main' },
     children: [
       { path: '', redirect: '/main/videos' },
-      { path: 'videos', name: 'main.videos', component: placeholder, props: { title: 'Videos' } },
-      { path: 'favorites', name: 'main.favorites', component: placeholder, props: { title: 'Favorites' } },
-      { path: 'latest', name: 'main.latest', component: placeholder, props: { title: 'New' } },
+      { path: 'videos', name: 'main.videos', component: () => import('@/screens/videos/VideosPage.vue') },
+      {
+        path: 'favorites',
+        name: 'main.favorites',
+        component: () => import('@/screens/favorites/FavoritesPage.vue'),
+      },
+      { path: 'latest', name: 'main.latest', component: () => import('@/screens/latest/LatestPage.vue') },
       { path: 'settings', name: 'main.settings', component: placeholder, props: { title: 'Settings' } },
     ],
   },
@@ -74,6 +81,7 @@ export function createAppRouter(
 ): AppRouter {
   const router = createRouter({ history, routes });
   let loginPagePresent = false;
+  const startPages = new Set<string>();
   const discards = new Set<() => void>();
 
   return {
@@ -90,6 +98,11 @@ export function createAppRouter(
       setLoginPagePresent(present) {
         loginPagePresent = present;
       },
+      setStartPagePresent(screen, present) {
+        if (present) startPages.add(screen);
+        else startPages.delete(screen);
+      },
+      startPagesPresent: () => loginPagePresent || startPages.size > 0,
       onClearHistory(discard) {
         discards.add(discard);
         return () => discards.delete(discard);

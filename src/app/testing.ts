@@ -8,6 +8,7 @@ import { createBannerService, type BannerService } from '@/services/banner';
 import { Ref } from '@/store/ref';
 import { AppRootService, type SignIn } from './AppRootService';
 import type { ErrorReport } from '@/store/errorRecord';
+import type { CatalogueSources } from './catalogueHost';
 import type { ScreenName, ScreenRouter } from './navigation';
 
 export class MemoryRouter implements ScreenRouter {
@@ -66,6 +67,26 @@ export interface ShellFixture {
   signIn: ReturnType<typeof scriptedSignIn>['signIn'];
   finishSignIn(ok?: boolean): void;
   downloads: { urls: unknown; kind: string }[];
+  catalogue: ReturnType<typeof memoryCatalogue>;
+}
+
+/** Catalogue caches held in memory; a test puts the trees the store would hold into `trees`. */
+export function memoryCatalogue() {
+  const trees = {
+    videos: {} as unknown,
+    categories: {} as unknown,
+    categoryNames: [] as unknown,
+    lastLogin: 0,
+  };
+  const sources: CatalogueSources = {
+    getVideosBackup: () => trees.videos,
+    getCategoriesBackup: () => trees.categories,
+    getLastLogin: () => trees.lastLogin,
+    loadVideos: async () => trees.videos,
+    loadCategories: async () => trees.categories,
+    loadCategoryNames: async () => trees.categoryNames,
+  };
+  return Object.assign(sources, { trees });
 }
 
 export function shell(options: FakePlatformOptions = {}): ShellFixture {
@@ -76,6 +97,7 @@ export function shell(options: FakePlatformOptions = {}): ShellFixture {
   const banner = bannerWithShowing();
   const { signIn, finish } = scriptedSignIn();
   const downloads: { urls: unknown; kind: string }[] = [];
+  const catalogue = memoryCatalogue();
   const root = new AppRootService({
     platform,
     signIn,
@@ -85,8 +107,20 @@ export function shell(options: FakePlatformOptions = {}): ShellFixture {
     ref: new Ref(platform),
     sendError: (report) => errors.push(report),
     downloadFiles: (urls, kind) => downloads.push({ urls, kind }),
+    catalogue,
   });
-  return { platform, root, router, errors, analytics, banner, signIn, finishSignIn: finish, downloads };
+  return {
+    platform,
+    root,
+    router,
+    errors,
+    analytics,
+    banner,
+    signIn,
+    finishSignIn: finish,
+    downloads,
+    catalogue,
+  };
 }
 
 export const onDevice = (platform: 'ios' | 'android' = 'ios'): FakePlatformOptions => ({

@@ -1,0 +1,82 @@
+// Where the catalogue operations meet the shell: they are bound to RootState and to the caches and
+// the store, and the tab container's three cache reads keep their results for its screen logic.
+
+import { catalogueOperations, type CatalogueOperations } from '@/catalogue/operations';
+import type { AssemblyDeps } from '@/catalogue/types';
+import type { CatalogueLoaders } from '@/catalogue/reload';
+import type { CatalogueState } from '@/catalogue/types';
+import type { ServerTimestampPlaceholder, Store } from '@/platform/types';
+import type { SwipeButtons } from './swipeButtons';
+
+/** The Videos and Categories caches and the sign-in's memory of the previous sign-in. */
+export interface CatalogueSources extends AssemblyDeps, CatalogueLoaders {
+  loadCategoryNames(force: boolean): Promise<unknown>;
+}
+
+/** The three reads the tab container waits for, as they were answered. */
+export interface PreparedCatalogue {
+  videos: unknown;
+  categories: unknown;
+  categoryNames: unknown;
+}
+
+export type Preparation = () => Promise<unknown>;
+
+// The store's own placeholder once it is open; its shape is fixed by the wire protocol.
+const TIMESTAMP: ServerTimestampPlaceholder = Object.freeze({ '.sv': 'timestamp' });
+
+export interface CatalogueHostDeps {
+  sources: CatalogueSources;
+  store: () => Store | null;
+  notify(text: string, duration: number): void;
+  swipeButtons: SwipeButtons;
+}
+
+export function bindCatalogue(state: CatalogueState, deps: CatalogueHostDeps): CatalogueOperations {
+  const { sources, store } = deps;
+  return catalogueOperations(state, {
+    getVideosBackup: () => sources.getVideosBackup(),
+    getCategoriesBackup: () => sources.getCategoriesBackup(),
+    getLastLogin: () => sources.getLastLogin(),
+    loadVideos: (force) => sources.loadVideos(force),
+    loadCategories: (force) => sources.loadCategories(force),
+    // Favourites are toggled only by a signed-in user, so the store is open by then.
+    store: {
+      set: (path, value) => store()?.app.set(path, value),
+      remove: (path) => store()?.app.remove(path),
+      addToCounter: (path, amount) => store()?.app.addToCounter(path, amount),
+    },
+    get serverTimestamp() {
+      return store()?.serverTimestamp ?? TIMESTAMP;
+    },
+    notify: deps.notify,
+    closeSwipeButtons: () => deps.swipeButtons.closeAll(),
+  });
+}
+
+/** The tab container's cache reads; each keeps its answer for `prepared()`. */
+export function catalogueReads(sources: CatalogueSources, refused: () => void) {
+  const prepared: PreparedCatalogue = { videos: null, categories: null, categoryNames: null };
+  const read =
+    (load: () => Promise<unknown>, keep: (answer: unknown) => void): Preparation =>
+    () =>
+      load().then(keep, (reason: unknown) => {
+        refused();
+        throw reason;
+      });
+  const reads: Preparation[] = [
+    read(
+      () => sources.loadVideos(false),
+      (videos) => (prepared.videos = videos),
+    ),
+    read(
+      () => sources.loadCategories(false),
+      (categories) => (prepared.categories = categories),
+    ),
+    read(
+      () => sources.loadCategoryNames(false),
+      (names) => (prepared.categoryNames = names),
+    ),
+  ];
+  return { reads, prepared: (): PreparedCatalogue => ({ ...prepared }) };
+}

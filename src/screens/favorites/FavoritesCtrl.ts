@@ -1,0 +1,95 @@
+// FavoritesCtrl: the Favorites tab's logic. The user's favourites, newest first, or one of four
+// filtered lists, narrowed by the search text; any change of the favourites brings back the
+// unfiltered list.
+
+import { computed, reactive, toRaw, watch } from 'vue';
+import type { RootState } from '@/app/rootState';
+import { applyFavoritesFilter, newFilterRecord, type FilterKey } from '@/catalogue/filters';
+import { sortByKeys } from '@/catalogue/ordering';
+import { narrowBySearch, type SearchText } from '@/catalogue/search';
+import type { VideoRecord } from '@/store/records';
+import { isEmptyObj } from '@/widgets/displayFilters';
+import { showAppsTap, type FilterPopover, type ScrollArea } from '../shared/listScreen';
+import { rowActions } from '../shared/rowActions';
+
+export const FILTER_DELAY_MS = 100;
+export const POPOVER_HIDE_MS = 200;
+
+export interface FavoritesCtrlDeps {
+  scroll: ScrollArea;
+  popover: FilterPopover;
+}
+
+export type FavoritesRoot = Pick<
+  RootState,
+  'favorites' | 'user' | 'combineFavorites' | 'track' | 'goVideo' | 'toggleFavoriteVideo' | 'showAppsModal'
+>;
+
+/** The favourites map's content, as the watch compares it. */
+const contentOf = (favorites: unknown) => JSON.stringify(favorites ?? null);
+
+export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps) {
+  const page = reactive({
+    searchQuery: '' as SearchText,
+    showSearchClear: false as boolean | undefined,
+    filter: newFilterRecord(),
+  });
+
+  /** The favourites under the search text; computed also while the list is hidden. */
+  const vid = computed(() => narrowBySearch<VideoRecord>(toRaw(root.favorites) ?? [], page.searchQuery));
+  const filtered = computed(() =>
+    sortByKeys(
+      narrowBySearch<VideoRecord>(toRaw(page.filter.filtered), page.searchQuery),
+      page.filter.orderBy,
+    ),
+  );
+  const hasFavorites = computed(() => !isEmptyObj(root.user?.favorites));
+
+  /** The rows shown: the filtered list while a filter is selected, else the favourites. */
+  const rows = computed<VideoRecord[]>(() => {
+    if (page.filter.selectedFilterOption !== false) return filtered.value;
+    return hasFavorites.value ? vid.value : [];
+  });
+
+  function filterVideos(key: FilterKey | false) {
+    setTimeout(() => {
+      applyFavoritesFilter(page.filter, key, root.favorites, root.user);
+      setTimeout(() => void deps.popover.hide(), POPOVER_HIDE_MS);
+      const selected = page.filter.selectedFilterOption !== false;
+      setTimeout(() => (selected ? deps.scroll.scrollToTop() : deps.scroll.resize()), 0);
+    }, FILTER_DELAY_MS);
+  }
+
+  // The favourites watch: a map left empty changes nothing here.
+  let seen: string | undefined;
+  const stop = watch(
+    () => contentOf(root.user?.favorites),
+    (content) => {
+      if (content === seen) return;
+      seen = content;
+      if (isEmptyObj(root.user?.favorites)) return;
+      root.combineFavorites();
+      filterVideos(page.filter.selectedFilterOption);
+    },
+    { immediate: true, flush: 'sync' },
+  );
+
+  return {
+    page,
+    vid,
+    rows,
+    hasFavorites,
+    ...rowActions(root, 'Favorites'),
+    filterVideos,
+    showFilterOptions(tap?: Event) {
+      root.track('Filter Videos', { page: 'Favorites' });
+      void deps.popover.show(tap);
+    },
+    showApps() {
+      showAppsTap(root, 'Favorites', page.searchQuery);
+    },
+    dispose: stop,
+  };
+}
+
+export type FavoritesCtrl = ReturnType<typeof createFavoritesCtrl>;

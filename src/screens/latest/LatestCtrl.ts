@@ -1,0 +1,46 @@
+// LatestCtrl: the New tab's logic. The catalogue narrowed by the search text and ordered by
+// category; only the videos added after the user's previous sign-in get a row.
+
+import { computed, reactive, toRaw } from 'vue';
+import type { RootState } from '@/app/rootState';
+import { sortByKeys } from '@/catalogue/ordering';
+import { narrowBySearch, type SearchText } from '@/catalogue/search';
+import type { VideoRecord } from '@/store/records';
+import { showAppsTap } from '../shared/listScreen';
+import { rowActions } from '../shared/rowActions';
+
+export type LatestRoot = Pick<
+  RootState,
+  'videos' | 'lastLogin' | 'track' | 'goVideo' | 'toggleFavoriteVideo' | 'showAppsModal'
+>;
+
+export function createLatestCtrl(root: LatestRoot) {
+  const page = reactive({ searchQuery: '' as SearchText, showSearchClear: false as boolean | undefined });
+
+  /** The whole catalogue under the search text, before the test of being new. */
+  const vid = computed(() => {
+    // The keys are read through the state, so that a video taken out of it is noticed; the records
+    // themselves are read raw.
+    const ids = Object.keys(root.videos ?? {});
+    const videos = toRaw(root.videos) ?? {};
+    const records = ids.map((id) => videos[id]);
+    return sortByKeys(narrowBySearch<VideoRecord>(records, page.searchQuery), 'category');
+  });
+  const rows = computed(() => {
+    const since = Number(root.lastLogin) || 0;
+    // A time still standing as the store's placeholder is not a time yet, so not new.
+    return vid.value.filter((video) => typeof video.addedAt === 'number' && video.addedAt > since);
+  });
+
+  return {
+    page,
+    vid,
+    rows,
+    ...rowActions(root, 'Latest'),
+    showApps() {
+      showAppsTap(root, 'Latest', page.searchQuery);
+    },
+  };
+}
+
+export type LatestCtrl = ReturnType<typeof createLatestCtrl>;

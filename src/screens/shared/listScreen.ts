@@ -1,0 +1,43 @@
+// What the list screens share: the scroll area they move, the search hand-over format, the filter
+// option list's popover, and the "Missing a video?" block's tap.
+
+import type { RootState, SearchQuery } from '@/app/rootState';
+import type { SearchText } from '@/catalogue/search';
+import type { ListPage } from './rowActions';
+
+/** The page's scrolling content, as the screen logic moves it. */
+export interface ScrollArea {
+  /** Scrolls to the top, animated. */
+  scrollToTop(): void;
+  /** Scrolls, animated, so that the block with this anchor comes to the top. */
+  scrollToAnchor(position: number): void;
+  /** Recomputes the size of the scroll area after its content changed. */
+  resize(): void;
+}
+
+/** The filter option list, shown at the tapped header button. */
+export interface FilterPopover {
+  show(tap: Event | undefined): unknown;
+  hide(): Promise<void>;
+}
+
+/** The search bar's part of a page: the search text and whether the bar is open. */
+export interface SearchPageState {
+  searchQuery: SearchText;
+  showSearchClear: boolean | undefined;
+}
+
+/** A handed-over search as the list narrows by it: a text, or the one field and its text. */
+export function pageSearchOf(query: SearchQuery): SearchText {
+  return typeof query === 'string' ? query : { [query.field]: query.text };
+}
+
+export function showAppsTap(
+  root: Pick<RootState, 'track' | 'showAppsModal'>,
+  page: ListPage,
+  query: SearchText,
+) {
+  const searchQuery = typeof query === 'string' ? query : query ? Object.values(query).join(' ') : '';
+  root.track('Show Apps Modal', { page, searchQuery });
+  root.showAppsModal?.();
+}

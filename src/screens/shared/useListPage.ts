@@ -1,0 +1,57 @@
+// The page side of a list screen: its scroll area over Ionic's content element and the virtual
+// list inside it, and the filter popover.
+
+import { onMounted, ref, type Ref } from 'vue';
+import type { RootState } from '@/app/rootState';
+import type { FilterOption, FilterRecord } from '@/catalogue/filters';
+import FilterOptions from './FilterOptions.vue';
+import type { FilterPopover, ScrollArea } from './listScreen';
+
+export const SCROLL_ANIMATION_MS = 300;
+
+interface ContentElement extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToTop(duration?: number): Promise<void>;
+  scrollToPoint(x: number | undefined, y: number | undefined, duration?: number): Promise<void>;
+}
+
+interface VirtualListHandle {
+  offsetOf(key: string): number | null;
+  measure(): void;
+}
+
+export function useScrollArea(anchorKey: (position: number) => string | null = () => null) {
+  const content = ref<{ $el: ContentElement } | null>(null);
+  const list = ref<VirtualListHandle | null>(null);
+  const scrollElement = ref<HTMLElement | null>(null);
+  onMounted(async () => {
+    scrollElement.value = (await content.value?.$el.getScrollElement()) ?? null;
+  });
+  const scroll: ScrollArea = {
+    scrollToTop: () => void content.value?.$el.scrollToTop(SCROLL_ANIMATION_MS),
+    scrollToAnchor(position) {
+      const key = anchorKey(position);
+      const offset = key === null ? null : (list.value?.offsetOf(key) ?? null);
+      if (offset !== null) void content.value?.$el.scrollToPoint(0, offset, SCROLL_ANIMATION_MS);
+    },
+    resize: () => list.value?.measure(),
+  };
+  return { content, list, scrollElement: scrollElement as Ref<HTMLElement | null>, scroll };
+}
+
+/** The screen's filter popover; the screen's logic is handed the chosen key. */
+export function filterPopover(
+  root: Pick<RootState, 'popover'>,
+  filter: () => FilterRecord,
+  options: readonly FilterOption[],
+  choose: (key: string) => void,
+): FilterPopover {
+  let popover: ReturnType<RootState['popover']> | null = null;
+  return {
+    show(tap) {
+      popover = root.popover({ component: FilterOptions, props: { filter: filter(), options, choose } });
+      return popover.show(tap);
+    },
+    hide: () => popover?.hide() ?? Promise.resolve(),
+  };
+}

@@ -1,0 +1,234 @@
+// VideosCtrl: the Videos tab's logic. The catalogue as an accordion of categories, or one flat list
+// under a filter, both narrowed by the search text; and the start-up work of the first entry after a
+// sign-in (discarding the sign-in screens, the banner, the cellular notice, "entered-videos").
+
+import { computed, reactive, toRaw, watch } from 'vue';
+import type { RootState } from '@/app/rootState';
+import { searchThis } from '@/catalogue/categorySearch';
+import { applyVideosFilter, newFilterRecord } from '@/catalogue/filters';
+import { sortByKeys } from '@/catalogue/ordering';
+import { isSearchEmpty, narrowBySearch } from '@/catalogue/search';
+import { configFlag, configText } from '@/store/config';
+import type { CategoryRecord, VideoRecord } from '@/store/records';
+import { pageSearchOf, showAppsTap, type FilterPopover, type ScrollArea } from '../shared/listScreen';
+import { rowActions } from '../shared/rowActions';
+
+export const REASSEMBLY_DELAY_MS = 100;
+export const CLEAR_HANDED_SEARCH_MS = 750;
+export const ENTERED_VIDEOS_MS = 1250;
+export const CLEAN_UP_MS = 2000;
+export const BANNER_AFTER_CLEAN_UP_MS = 1250;
+export const FILTER_DELAY_MS = 100;
+export const POPOVER_HIDE_MS = 200;
+export const RESIZE_AFTER_HIDE_MS = 250;
+export const ACCORDION_DELAY_MS = 100;
+
+/** The sign-in, welcome and sponsor screens, while any of them is still held. */
+export interface StartScreens {
+  held(): boolean;
+  /** Discards them, clears the cache of kept screens and the navigation history. */
+  discard(): void;
+}
+
+export interface VideosCtrlDeps {
+  scroll: ScrollArea;
+  startScreens: StartScreens;
+  /** Whether `main.videos` is the screen shown. */
+  isShown(): boolean;
+  popover: FilterPopover;
+}
+
+export type VideosRoot = Pick<
+  RootState,
+  | 'categories'
+  | 'videos'
+  | 'user'
+  | 'config'
+  | 'internetStatus'
+  | 'searchQuery'
+  | 'doReloadVideos'
+  | 'loading'
+  | 'popup'
+  | 'events'
+  | 'combineCategoriesVideos'
+  | 'initAd'
+  | 'track'
+  | 'goVideo'
+  | 'toggleFavoriteVideo'
+  | 'showAppsModal'
+>;
+
+export interface CategoryBlock {
+  category: CategoryRecord;
+  /** Position in the displayed order, hidden empty categories included; the block's anchor. */
+  position: number;
+}
+
+/** One line of the displayed list: a category's header row or a video row. */
+export type ListItem =
+  | { kind: 'header'; key: string; block: CategoryBlock; count: number }
+  | { kind: 'row'; key: string; video: VideoRecord };
+
+const byName = (a: CategoryBlock['category'], b: CategoryBlock['category']) =>
+  String(a.name ?? '')
+    .toLowerCase()
+    .localeCompare(String(b.name ?? '').toLowerCase());
+
+export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
+  const page = reactive({
+    shownGroup: {} as Record<string, true | null>,
+    filter: newFilterRecord(),
+    searchQuery: '' as ReturnType<typeof pageSearchOf>,
+    showSearchClear: undefined as boolean | undefined,
+    /** The screen's location anchor: the position of the category expanded last. */
+    anchor: null as number | null,
+  });
+
+  const blocks = computed<CategoryBlock[]>(() =>
+    Object.values(root.categories ?? {})
+      .filter((category) => typeof category === 'object' && category !== null)
+      .sort(byName)
+      .map((category, position) => ({ category, position })),
+  );
+
+  const searching = computed(() => !isSearchEmpty(page.searchQuery));
+
+  // Computed for every category, shown or not, so that `isVidEmpty` follows the search text. The
+  // lists are read raw: they change only by reassembly, which replaces them.
+  const vid = computed(() => {
+    const query = page.searchQuery;
+    const lists: Record<number, VideoRecord[]> = {};
+    for (const { category, position } of blocks.value) {
+      const videos = toRaw(category.videos);
+      lists[position] = sortByKeys(narrowBySearch<VideoRecord>(videos, query), 'title');
+    }
+    return lists;
+  });
+
+  const filtered = computed(() =>
+    sortByKeys(
+      narrowBySearch<VideoRecord>(toRaw(page.filter.filtered), page.searchQuery),
+      page.filter.orderBy,
+    ),
+  );
+
+  const isCategoryEmpty = (categoryId: string) => {
+    const videos = root.categories?.[categoryId]?.videos;
+    return !Array.isArray(videos) || videos.length === 0;
+  };
+
+  const isGroupShown = (categoryId: string) => page.shownGroup[categoryId] ?? null;
+
+  /** The lines shown, top to bottom: the accordion, or the filtered list while a filter is selected. */
+  const items = computed<ListItem[]>(() => {
+    if (page.filter.selectedFilterOption !== false)
+      return filtered.value.map((video) => ({ kind: 'row', key: `f:${video.id}`, video }));
+    const lines: ListItem[] = [];
+    for (const block of blocks.value) {
+      const id = block.category.id;
+      if (isCategoryEmpty(id)) continue;
+      if (!searching.value)
+        lines.push({ kind: 'header', key: `h:${id}`, block, count: block.category.videos.length });
+      if (searching.value || isGroupShown(id))
+        for (const video of vid.value[block.position])
+          lines.push({ kind: 'row', key: `${id}:${video.id}`, video });
+    }
+    return lines;
+  });
+
+  const isVidEmpty = (lists: Record<number, VideoRecord[]>) =>
+    !Object.values(lists).some((list) => list.length > 0);
+
+  // Every change of the search text scrolls back to the top.
+  watch(
+    () => page.searchQuery,
+    () => setTimeout(() => deps.scroll.scrollToTop(), 0),
+    { flush: 'sync' },
+  );
+
+  function cleanUp() {
+    deps.startScreens.discard();
+    if (root.user?.enableAds === true && configFlag(root.config, 'enableAds'))
+      setTimeout(() => root.initAd(), BANNER_AFTER_CLEAN_UP_MS);
+    if (root.internetStatus === 'CELL')
+      root.popup.alert({ title: configText(root.config, 'bandwidthNotice'), okType: 'stable' });
+  }
+
+  const actions = rowActions(root, 'Videos');
+
+  return {
+    page,
+    blocks,
+    vid,
+    items,
+    isVidEmpty,
+    isCategoryEmpty,
+    isGroupShown,
+    ...actions,
+
+    /** Before every entry. */
+    willEnter() {
+      root.loading.hide();
+      if (root.doReloadVideos)
+        setTimeout(() => {
+          root.combineCategoriesVideos(undefined, true);
+          root.doReloadVideos = false;
+        }, REASSEMBLY_DELAY_MS);
+    },
+
+    /** After every entry. */
+    entered() {
+      if (!deps.isShown()) return;
+      if (deps.startScreens.held()) setTimeout(cleanUp, CLEAN_UP_MS);
+      if (root.searchQuery !== null && root.searchQuery !== undefined && root.searchQuery !== '') {
+        page.searchQuery = pageSearchOf(root.searchQuery);
+        page.showSearchClear = true;
+      }
+      setTimeout(() => (root.searchQuery = null), CLEAR_HANDED_SEARCH_MS);
+      setTimeout(() => root.events.emit('entered-videos'), ENTERED_VIDEOS_MS);
+    },
+
+    toggleGroup(categoryId: string, position: number) {
+      if (page.shownGroup[categoryId]) {
+        page.shownGroup[categoryId] = null;
+      } else {
+        page.shownGroup[categoryId] = true;
+        page.anchor = position;
+        setTimeout(() => deps.scroll.scrollToAnchor(position), ACCORDION_DELAY_MS);
+      }
+      setTimeout(() => deps.scroll.resize(), ACCORDION_DELAY_MS);
+    },
+
+    /** The header's search button; the tap goes on to the header, which toggles the category too. */
+    searchThis(category: CategoryRecord, tap?: Event) {
+      root.track('Search Category', {
+        page: 'Videos',
+        category: String(category.name ?? ''),
+        categoryId: category.id,
+      });
+      searchThis(root, page, category.id, tap);
+    },
+
+    showFilterOptions(tap?: Event) {
+      root.track('Filter Videos', { page: 'Videos' });
+      void deps.popover.show(tap);
+    },
+
+    /** Called by the option list, which has set `filter.selectedFilterOption` already. */
+    filterVideos() {
+      setTimeout(() => {
+        setTimeout(() => {
+          void deps.popover.hide().then(() => setTimeout(() => deps.scroll.resize(), RESIZE_AFTER_HIDE_MS));
+        }, POPOVER_HIDE_MS);
+        applyVideosFilter(page.filter, root.videos, root.user);
+        setTimeout(() => deps.scroll.scrollToTop(), 0);
+      }, FILTER_DELAY_MS);
+    },
+
+    showApps() {
+      showAppsTap(root, 'Videos', page.searchQuery);
+    },
+  };
+}
+
+export type VideosCtrl = ReturnType<typeof createVideosCtrl>;
