@@ -37,9 +37,16 @@ export function streamEvents(
   };
   const stop = namespace.observe({ path, onChange });
   const keepAlive = setInterval(() => event('keep-alive', null), KEEP_ALIVE_MS);
+  const stopWatchingRules = namespace.watchRules(() => {
+    if (namespace.mayRead(path, who)) return;
+    event('cancel', 'Permission denied');
+    end();
+    response.end();
+  });
   const end = () => {
     clearInterval(keepAlive);
     stop();
+    stopWatchingRules();
   };
   request.on('close', end);
   response.on('error', end);

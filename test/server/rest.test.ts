@@ -220,7 +220,7 @@ describe('access', () => {
 });
 
 describe('event stream', () => {
-  it('streams the value, then puts and patches relative to the path', async () => {
+  it('streams the value, then puts and patches relative to the path, until the rules deny it', async () => {
     const ns = await openNamespace({ s: { a: 1 } });
     const controller = new AbortController();
     const response = await store.rest(ns, 's', {
@@ -238,6 +238,10 @@ describe('event stream', () => {
     await store.rest(ns, 's', { method: 'PATCH', body: '{"c/d":3}' });
     await waitFor('patch');
     await waitFor('\n\n');
+    await store.setRules(ns, { rules: { '.read': false } });
+    await waitFor('cancel');
+    await waitFor('\n\n');
+    expect(await reader.read()).toEqual({ done: true, value: undefined });
     controller.abort();
     const events = text
       .trim()
@@ -247,6 +251,7 @@ describe('event stream', () => {
       ['event: put', 'data: {"path":"/","data":{"a":1}}'],
       ['event: put', 'data: {"path":"/b","data":2}'],
       ['event: patch', 'data: {"path":"/","data":{"c/d":3}}'],
+      ['event: cancel', 'data: "Permission denied"'],
     ]);
   });
 });
