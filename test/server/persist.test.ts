@@ -89,13 +89,10 @@ describe('round trips', () => {
   // `a/b` must never reach `a/bc` and the like, whether `a` is one row or one row per child.
   const siblings = { bc: 1, 'b c': 2, 'b\u0000': 3, 'b\u0001': 4, bb: 5, c: 6 };
   it.each([
-    ['a small record', { b: { x: 1 }, ...siblings }],
-    ['a large collection', bulky({ b: bulky({ x: 1 }), ...siblings })],
-  ])('deleting a/b spares keys that start with b, in %s', async (_name, a) => {
-    const { padding = undefined } = a as { padding?: string };
-    await expectTreeAfter([[set('a', a)], [set('a/b', null)]], {
-      a: { ...siblings, ...(padding && { padding }) },
-    });
+    ['a small record', { b: { x: 1 }, ...siblings }, siblings],
+    ['a large collection', bulky({ b: bulky({ x: 1 }), ...siblings }), bulky(siblings)],
+  ])('deleting a/b spares keys that start with b, in %s', async (_name, a, left) => {
+    await expectTreeAfter([[set('a', a)], [set('a/b', null)]], { a: left });
   });
 
   it('a record that outgrows a row and shrinks again keeps every field', async () => {
