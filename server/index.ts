@@ -12,7 +12,7 @@ import { Namespaces } from './store/namespaces';
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The app's database and the app-family catalogue, with the rules files they are held to. */
-export const DEFAULT_RULES_FILES: Record<string, string> = {
+const DEFAULT_RULES_FILES: Record<string, string> = {
   quillon: join(repoRoot, 'database.rules.json'),
   'quillon-apps': join(repoRoot, 'apps.rules.json'),
 };

@@ -1,5 +1,5 @@
 /** Longest frame either side sends; longer messages go as a count frame and chunks. */
-export const FRAME_LIMIT = 16384;
+const FRAME_LIMIT = 16384;
 
 export class FramingError extends Error {}
 

@@ -7,7 +7,7 @@ import { FrameAssembler, FramingError, outgoingFrames } from './framing';
 import { Session } from './session';
 
 /** Largest message a client may send, joined from its frames. */
-export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
+const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 /** A client that announced more frames than it sends within this time is dropped. */
 const ASSEMBLY_TIMEOUT_MS = 30_000;
 /** A client that reads this far behind is dropped rather than buffered without end. */

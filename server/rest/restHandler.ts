@@ -22,7 +22,7 @@ export interface RestOptions {
   log: (message: string) => void;
 }
 
-export function etagOf(value: Json): string {
+function etagOf(value: Json): string {
   return value === null ? 'null_etag' : nodeHash(value);
 }
 

@@ -8,7 +8,7 @@ const MAX_KEY_BYTES = 768;
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f]/;
 
-export function keyProblem(key: string): string | null {
+function keyProblem(key: string): string | null {
   if (key.length === 0) return 'empty key';
   if (FORBIDDEN_KEY_CHARS.test(key)) return `key ${JSON.stringify(key)} contains a forbidden character`;
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
@@ -27,10 +27,6 @@ export function parsePath(text: unknown): string[] {
   if (segments.length > MAX_DEPTH) throw new InvalidInput(`path deeper than ${MAX_DEPTH}`);
   segments.forEach(assertValidKey);
   return segments;
-}
-
-export function pathString(path: Path): string {
-  return '/' + path.join('/');
 }
 
 /** True when `prefix` is `path` or one of its ancestors. */

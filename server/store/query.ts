@@ -34,7 +34,7 @@ function rank(value: Json): number {
 }
 
 /** null < false < true < numbers < strings < objects; objects are all equal. */
-export function compareValues(a: Json, b: Json): number {
+function compareValues(a: Json, b: Json): number {
   const byRank = rank(a) - rank(b);
   if (byRank !== 0) return byRank;
   if (typeof a === 'number' && typeof b === 'number') return a - b;

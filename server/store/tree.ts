@@ -61,7 +61,7 @@ export function setInPlace(holder: { root: Json }, path: Path, value: Json): voi
 }
 
 /** `value` with the node at `rel` replaced, leaving `value` itself untouched. */
-export function withChild(value: Json, rel: Path, replacement: Json): Json {
+function withChild(value: Json, rel: Path, replacement: Json): Json {
   if (rel.length === 0) return replacement;
   const [key, ...rest] = rel;
   const next = withChild(childOf(value, key), rest, replacement);
