@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStoreServer } from '../../server';
+import { compileRules } from '../../server/rules';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -19,7 +20,16 @@ const quiet = () => undefined;
 describe('rules files', () => {
   it('refuses to start with a rules file that does not compile, naming the problem', async () => {
     const dir = tempDir();
-    writeFileSync(join(dir, 'bad.json'), JSON.stringify({ rules: { '.read': 'auth.uid ~ 1' } }));
+    const bad = { rules: { '.read': 'auth.uid ~ 1' } };
+    const reason = (() => {
+      try {
+        compileRules(bad);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      throw new Error('expected these rules not to compile');
+    })();
+    writeFileSync(join(dir, 'bad.json'), JSON.stringify(bad));
     writeFileSync(join(dir, 'broken.json'), '{ "rules": ');
     const start = (file: string) =>
       startStoreServer({
@@ -28,7 +38,7 @@ describe('rules files', () => {
         rulesFiles: { app: join(dir, file) },
         log: quiet,
       });
-    await expect(start('bad.json')).rejects.toThrow(/bad\.json: .+/);
+    await expect(start('bad.json')).rejects.toThrow(`bad.json: ${reason}`);
     await expect(start('broken.json')).rejects.toThrow(/broken\.json: not JSON/);
   });
 
