@@ -103,6 +103,8 @@ function putChild(parent: JsonObject, key: string, value: Json): void {
  */
 export function replaceNode(root: Json, rel: Path, value: Json): Json {
   if (rel.length === 0) return value;
+  // A leaf or nothing has no children to remove.
+  if (value === null && !isObject(root)) return root;
   const top: JsonObject = isObject(root) ? root : Object.create(null);
   const chain: JsonObject[] = [top];
   for (let i = 0; i < rel.length - 1; i++) {

@@ -71,6 +71,13 @@ describe('round trips', () => {
       },
     ],
     ['root set and root delete', [[set('', { a: 1 })], [set('', null)], [set('b', false)]], { b: false }],
+    [
+      'deleting below a leaf leaves the leaf',
+      [[set('a', bulky({ b: 'x' }))], [set('a/b/z', null)]],
+      {
+        a: bulky({ b: 'x' }),
+      },
+    ],
     ['-0 stays -0', [[set('a', { z: -0, n: { z: -0 } })]], { a: { z: -0, n: { z: -0 } } }],
     [
       'later writes of one call win',
@@ -167,7 +174,7 @@ describe('random writes match a plain model', () => {
 
     let model: Json = null;
     let p = reopen();
-    for (let round = 0; round < 60; round++) {
+    for (let round = 0; round < 200; round++) {
       const calls = Array.from({ length: 1 + Math.floor(random() * 4) }, () =>
         Array.from({ length: 1 + Math.floor(random() * 3) }, () => ({ path: path(), value: value(0) })),
       );
