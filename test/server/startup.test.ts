@@ -53,12 +53,14 @@ describe('rules files', () => {
     };
     const first = await startStoreServer(options);
     const url = (port: number, ns: string) => `http://127.0.0.1:${port}/a.json?ns=${ns}`;
-    expect((await fetch(url(first.port, 'app'), { method: 'PUT', body: '"kept"' })).status).toBe(200);
+    const kept = '{"text":"kept","__proto__":{"plain":"data"}}';
+    expect((await fetch(url(first.port, 'app'), { method: 'PUT', body: kept })).status).toBe(200);
     expect((await fetch(url(first.port, 'other'), { method: 'PUT', body: '1' })).status).toBe(401);
     expect((await fetch(url(first.port, 'unnamed'))).status).toBe(401);
     await first.close();
     const second = await startStoreServer(options);
-    expect(await (await fetch(url(second.port, 'app'))).json()).toBe('kept');
+    const reread = JSON.parse(await (await fetch(url(second.port, 'app'))).text());
+    expect(Object.entries(reread).sort()).toEqual(Object.entries(JSON.parse(kept)).sort());
     await second.close();
   });
 
