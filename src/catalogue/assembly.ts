@@ -2,6 +2,7 @@
 // videos go, categories get their visible records (one shared object per video), favourites are
 // ordered and the New count is taken. Only the state's deep copies are changed, never the caches.
 
+import { toRaw } from 'vue';
 import { combineFavorites } from './favoritesList';
 import { latestVideosLength } from './newCount';
 import { addPopularityScore } from './popularity';
@@ -38,28 +39,41 @@ function assembleCategory(category: Tree, videos: Tree, user: Tree): void {
   category.videos = kept;
 }
 
-export function combineCategoriesVideos(state: CatalogueState, deps: AssemblyDeps, fresh = false): void {
-  if (!hasEntries(state.categories) || !hasEntries(state.videos) || !hasEntries(state.user)) return;
-  if (fresh) {
-    const categories = deps.getCategoriesBackup();
-    const videos = deps.getVideosBackup();
-    state.categories = (isTree(categories) ? copyTree(categories) : {}) as CatalogueState['categories'];
-    state.videos = (isTree(videos) ? copyTree(videos) : {}) as CatalogueState['videos'];
-  }
-  // Read back through the state, so that a reactive state sees every change below.
-  const videos = state.videos as Tree;
-  const categories = state.categories as Tree;
-  const user = state.user as Tree;
+/** A new container with the same entries, so that the watchers of the old one see a change. */
+function renewed(tree: Tree): Tree {
+  return Object.assign(Array.isArray(tree) ? [] : {}, tree);
+}
 
-  dropNonRecords(videos);
-  dropNonRecords(categories);
-  addPopularityScore(videos);
-  for (const category of Object.values(categories)) assembleCategory(category as Tree, videos, user);
+export function combineCategoriesVideos(state: CatalogueState, deps: AssemblyDeps, fresh = false): void {
+  // The work is done on the plain objects behind a reactive state: through its proxies it would be
+  // several times slower and would track every field it reads. The results are then handed to the
+  // state, which tells its watchers.
+  const plain = toRaw(state);
+  let categories: unknown = toRaw(plain.categories);
+  let videos: unknown = toRaw(plain.videos);
+  const user: unknown = toRaw(plain.user);
+  if (!hasEntries(categories) || !hasEntries(videos) || !hasEntries(user)) return;
+  if (fresh) {
+    const cachedCategories = deps.getCategoriesBackup();
+    const cachedVideos = deps.getVideosBackup();
+    categories = isTree(cachedCategories) ? copyTree(cachedCategories) : {};
+    videos = isTree(cachedVideos) ? copyTree(cachedVideos) : {};
+  }
+  const videoMap = videos as Tree;
+  const categoryMap = categories as Tree;
+
+  dropNonRecords(videoMap);
+  dropNonRecords(categoryMap);
+  addPopularityScore(videoMap);
+  for (const category of Object.values(categoryMap)) assembleCategory(category as Tree, videoMap, user);
   // Also hides reported videos that no category lists.
   if (isTree(user.flagged)) {
-    for (const id of Object.keys(user.flagged)) if (isFlaggedBy(user, id)) delete videos[id];
+    for (const id of Object.keys(user.flagged)) if (isFlaggedBy(user, id)) delete videoMap[id];
   }
+
+  state.categories = (fresh ? categoryMap : renewed(categoryMap)) as CatalogueState['categories'];
+  state.videos = (fresh ? videoMap : renewed(videoMap)) as CatalogueState['videos'];
   combineFavorites(state);
   latestVideosLength(state, deps);
-  prepareSearchTexts(Object.values(videos));
+  prepareSearchTexts(Object.values(videoMap));
 }

@@ -1,5 +1,6 @@
 // The user's favourites as a list, newest first, and the Favorites tab's badge.
 
+import { toRaw } from 'vue';
 import { sortKeysBy } from './listHelpers';
 import type { CatalogueState } from './types';
 import { hasEntries, isTree } from './values';
@@ -13,22 +14,27 @@ function favouritedAt(value: unknown): number {
 }
 
 export function combineFavorites(state: CatalogueState): void {
-  const user = state.user;
+  // Read from the plain objects behind a reactive state (see the assembly); the list is then
+  // handed to the state, whose readers get its records as the same proxies as in `videos`.
+  const plain = toRaw(state);
+  const user: unknown = toRaw(plain.user);
   const favorites = isTree(user) ? user.favorites : undefined;
   if (!isTree(user) || !isTree(favorites)) {
     state.favorites = [];
     return;
   }
-  const videos = isTree(state.videos) ? state.videos : {};
+  const shown: unknown = toRaw(plain.videos);
+  const videos = isTree(shown) ? shown : {};
   const newestFirst = [...sortKeysBy(favorites, favouritedAt).keys()].reverse();
-  const list = [];
+  const list: unknown[] = [];
   for (const id of newestFirst) {
     const record = videos[id];
     if (isVisibleTo(user, id, record)) list.push(record);
   }
-  state.favorites = list;
+  state.favorites = list as CatalogueState['favorites'];
 }
 
+/** Read through the state, so that a badge showing it follows the user's favourites. */
 export function favoritesArrayLength(state: CatalogueState): number {
   const { user, videos } = state;
   if (!isTree(videos) || !isTree(user) || !hasEntries(user.favorites)) return 0;

@@ -2,6 +2,7 @@
 // the whole catalogue or from the favourites, sorted by a fixed key. Applying the option that is
 // already applied clears the filter.
 
+import { toRaw } from 'vue';
 import { findByValues, removeByValues } from './listHelpers';
 import { copyTree, elementsOf, isTree, toNumber, type Tree } from './values';
 
@@ -82,7 +83,11 @@ function apply(filter: FilterRecord, options: readonly FilterOption[], source: u
   const option = options.find(({ key }) => key === filter.selectedFilterOption);
   if (option) {
     filter.orderBy = option.orderBy;
-    filter.filtered = option.pick(elementsOf(copyTree(source)).filter(isTree), watchedEntries(user));
+    // Copied from the plain objects behind a reactive state: the copies are the screen's own.
+    filter.filtered = option.pick(
+      elementsOf(copyTree(toRaw(source))).filter(isTree),
+      watchedEntries(toRaw(user)),
+    );
   } else {
     // An unknown key shows the unfiltered list, as false does.
     filter.selectedFilterOption = false;

@@ -1,6 +1,7 @@
 // The number of videos added since the user's previous sign-in; a count above 0 adds the New tab,
 // which then stays until the app restarts.
 
+import { toRaw } from 'vue';
 import type { AssemblyDeps, CatalogueState } from './types';
 import { hasEntries, isTree, toNumber } from './values';
 
@@ -9,13 +10,16 @@ export const TABS_WITH_NEW = ['videos', 'favorites', 'settings', 'new'];
 export function latestVideosLength(state: CatalogueState, deps: Pick<AssemblyDeps, 'getLastLogin'>): void {
   const lastLogin = toNumber(deps.getLastLogin());
   state.lastLogin = lastLogin;
-  state.latestVideos = 0;
-  const { videos, user } = state;
-  if (!hasEntries(videos) || (isTree(user) && user.isFirstVisit === true)) return;
+  // Counted on the plain objects behind a reactive state (see the assembly).
+  const plain = toRaw(state);
+  const videos: unknown = toRaw(plain.videos);
+  const user: unknown = toRaw(plain.user);
   let count = 0;
-  for (const record of Object.values(videos)) {
-    // addedAt still holding the time placeholder is not a time yet; it is not counted.
-    if (isTree(record) && typeof record.addedAt === 'number' && record.addedAt > lastLogin) count++;
+  if (hasEntries(videos) && !(isTree(user) && user.isFirstVisit === true)) {
+    for (const record of Object.values(videos)) {
+      // addedAt still holding the time placeholder is not a time yet; it is not counted.
+      if (isTree(record) && typeof record.addedAt === 'number' && record.addedAt > lastLogin) count++;
+    }
   }
   state.latestVideos = count;
   if (count > 0) state.tabsList = [...TABS_WITH_NEW];

@@ -2,6 +2,7 @@
 // contains the search text, ignoring case; a leading "!" matches the records that do not. A record
 // of field → text (the author search) matches when each named field contains its text.
 
+import { toRaw } from 'vue';
 import { FIELD_SEPARATOR, fieldText, searchTextOf } from './searchText';
 import { elementsOf, isTree } from './values';
 
@@ -9,8 +10,10 @@ export type SearchText = string | Readonly<Record<string, unknown>> | null | und
 
 export type Matcher = (record: unknown) => boolean;
 
+// Records are read behind their reactive proxies: a list narrowed inside a computed value would
+// otherwise track every field of every record. The list follows its records and the search text.
 function textOf(record: unknown): string {
-  return isTree(record) ? searchTextOf(record) : fieldText(record).join(FIELD_SEPARATOR).toLowerCase();
+  return isTree(record) ? searchTextOf(toRaw(record)) : fieldText(record).join(FIELD_SEPARATOR).toLowerCase();
 }
 
 function textMatcher(query: string): Matcher {
@@ -27,7 +30,7 @@ function fieldsMatcher(query: Readonly<Record<string, unknown>>): Matcher {
   );
   return (record) =>
     wanted.every(([field, needle]) => {
-      const value = isTree(record) ? record[field] : undefined;
+      const value = isTree(record) ? toRaw(record)[field] : undefined;
       return needle === '' || fieldText(value).some((text) => text.toLowerCase().includes(needle));
     });
 }

@@ -1,3 +1,4 @@
+import { computed, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { combineCategoriesVideos } from '@/catalogue/assembly';
 import { catalogueOperations, type CatalogueDeps } from '@/catalogue/operations';
@@ -180,6 +181,29 @@ describe('combineCategoriesVideos', () => {
     // uniqueViews "many" counts as 0 and is raised to 1: trunc(1 / 4 × 4) + 1.
     expect(state.videos!.textDuration.popularity).toBe(2);
     expect(ids(state.favorites)).toEqual(['textDuration', 'noTitle']);
+  });
+});
+
+describe('assembly on a reactive shared state', () => {
+  it('publishes its results so that computed views follow, with one proxy per video', () => {
+    const cache = mixedCatalogue();
+    const shared = reactive(catalogueState({ user: cache.user, videos: { x: {} }, categories: { x: {} } }));
+    const music = computed(() =>
+      ids((shared.categories as unknown as Record<string, { videos: unknown[] }>).music?.videos ?? []),
+    );
+    const shown = computed(() => Object.keys(shared.videos ?? {}).sort());
+    expect(music.value).toEqual([]);
+
+    combineCategoriesVideos(shared, assemblyDeps(cache.videos, cache.categories), true);
+    expect(music.value).toEqual(['shown', 'noField']);
+    expect(shared.favorites![2]).toBe(shared.videos!.shown);
+
+    // The report action: the user's flag, then an assembly without fresh copies.
+    shared.user!.flagged = { ...cache.user.flagged, shown: true };
+    combineCategoriesVideos(shared, assemblyDeps(cache.videos, cache.categories), false);
+    expect(music.value).toEqual(['noField']);
+    expect(shown.value).not.toContain('shown');
+    expect(ids(shared.favorites)).toEqual(['mine', 'noField']);
   });
 });
 
