@@ -26,6 +26,7 @@
     var record = function (name, args) {
       control.calls.push({ name: name, args: Array.prototype.slice.call(args) });
     };
+    player.createdAt = performance.now();
     player.src = element ? element.getAttribute('src') : null;
     player.getAvailablePlaybackRates = function () {
       return control.rates.slice();
