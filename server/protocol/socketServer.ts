@@ -31,12 +31,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class SocketEndpoint {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_CHARS * 4 });
 
-  constructor(private readonly options: SocketEndpointOptions) {}
+  constructor(private readonly options: SocketEndpointOptions) {
+    this.wss.on('error', (error) => options.log(`socket endpoint: ${error.message}`));
+  }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const ns = url.searchParams.get('ns');
     if (url.pathname !== '/.ws' || !isNamespaceName(ns)) {
+      socket.on('error', () => socket.destroy()); // a reset while refusing must not go unhandled
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
       return;
     }
