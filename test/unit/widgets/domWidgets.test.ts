@@ -1,5 +1,7 @@
-// The widgets that touch the page, in a real Chromium: sanitised live markup, Enter moving the
-// focus, and the growing text field. A small page is served by Vite from the project's sources.
+// The widgets that touch the page, in a real Chromium and bound as a page binds them: sanitised
+// live markup, Enter moving the focus, and the growing text field. A small Vue page is served by
+// Vite from the project's sources.
+import vue from '@vitejs/plugin-vue';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,34 +16,33 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
 const harness = `<!doctype html>
 <html><head><meta charset="utf-8" />
 <style>#grow { width: 200px; height: 36px; font: 16px/20px monospace; padding: 8px; border: 0; box-sizing: border-box; }</style>
-</head><body>
-<div id="markup"></div>
-<form id="form"><input id="name" /><input id="email" /><input id="last" /></form>
-<textarea id="grow"></textarea>
+</head><body><div id="app"></div>
 <script type="module">
-  import { bindMarkupActions, renderMarkup } from '/src/widgets/liveMarkup.ts';
-  import { nextFocus } from '/src/widgets/nextFocus.ts';
-  import { fitGrowingField, prepareGrowingField } from '/src/widgets/growingTextField.ts';
+  import { createApp, defineComponent, h, nextTick, reactive, withDirectives } from 'vue';
+  import { vGrowingField, vLiveMarkup, vNextFocus } from '/src/widgets/directives.ts';
 
   window.ran = [];
-  const markup = document.getElementById('markup');
   // An inherited operation is not the page's own and must never run.
   const operations = Object.create({ inherited: () => window.ran.push('inherited') });
   operations.showAppsModal = () => window.ran.push('showAppsModal');
-  bindMarkupActions(markup, () => operations);
-  window.render = (text) => renderMarkup(markup, text);
-
-  document.getElementById('form').addEventListener('submit', (event) => {
+  const page = reactive({ markup: '' });
+  window.render = async (text) => {
+    page.markup = text;
+    await nextTick();
+  };
+  const submit = (event) => {
     event.preventDefault();
     window.submitted = true;
+  };
+  const input = (id) => withDirectives(h('input', { id }), [[vNextFocus]]);
+  const App = defineComponent({
+    render: () => [
+      withDirectives(h('div', { id: 'markup' }), [[vLiveMarkup, { markup: page.markup, operations }]]),
+      h('form', { id: 'form', onSubmit: submit }, [input('name'), input('email'), input('last')]),
+      withDirectives(h('textarea', { id: 'grow' }), [[vGrowingField]]),
+    ],
   });
-  for (const input of document.querySelectorAll('input')) input.addEventListener('keydown', nextFocus);
-
-  const field = document.getElementById('grow');
-  prepareGrowingField(field);
-  field.addEventListener('keyup', (event) => fitGrowingField(field, event.keyCode));
-  field.addEventListener('change', () => fitGrowingField(field));
-  field.addEventListener('blur', () => fitGrowingField(field));
+  createApp(App).mount('#app');
   window.harness = true;
 </script></body></html>`;
 
@@ -58,6 +59,7 @@ beforeAll(async () => {
     configFile: false,
     logLevel: 'error',
     plugins: [
+      vue(),
       {
         name: 'widgets-harness',
         configureServer(dev) {
@@ -94,7 +96,7 @@ beforeEach(async () => {
 describe('live markup', () => {
   it('renders simple markup without scripts, handlers or script addresses', { timeout: 30_000 }, async () => {
     await page.evaluate(() =>
-      (window as unknown as { render(text: string): void }).render(
+      (window as unknown as { render(text: string): Promise<void> }).render(
         '<p onclick="window.pwned = 1">Hi <b>there</b><br>' +
           '<script>window.pwned = 2</script><img src="x" onerror="window.pwned = 3">' +
           '<a href="javascript:window.pwned = 4">bad link</a><a href="https://example.com/x">web</a>' +
@@ -114,7 +116,10 @@ describe('live markup', () => {
     { timeout: 30_000 },
     async () => {
       const render = (text: string) =>
-        page.evaluate((markup) => (window as unknown as { render(text: string): void }).render(markup), text);
+        page.evaluate(
+          (markup) => (window as unknown as { render(text: string): Promise<void> }).render(markup),
+          text,
+        );
       await render('<button data-action="showAppsModal"><span>Show</span> Apps</button>');
       await page.click('text=Show');
       await render(

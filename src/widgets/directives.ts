@@ -1,0 +1,71 @@
+// The small widgets as Vue directives, so that a page template only marks its elements:
+//   <textarea v-growing-field>, <input v-next-focus>, <div v-live-markup="{ markup, operations }">.
+
+import type { Directive } from 'vue';
+import { fitGrowingField, prepareGrowingField } from './growingTextField';
+import { bindMarkupActions, renderMarkup } from './liveMarkup';
+import { nextFocus } from './nextFocus';
+
+const cleanUps = new WeakMap<Element, () => void>();
+
+function keepCleanUp(element: Element, cleanUp: () => void): void {
+  cleanUps.set(element, cleanUp);
+}
+
+function cleanUp(element: Element): void {
+  cleanUps.get(element)?.();
+  cleanUps.delete(element);
+}
+
+export const vGrowingField: Directive<HTMLTextAreaElement> = {
+  mounted(field) {
+    prepareGrowingField(field);
+    const onKeyUp = (event: KeyboardEvent) => fitGrowingField(field, event.keyCode);
+    const onChange = () => fitGrowingField(field);
+    field.addEventListener('keyup', onKeyUp);
+    field.addEventListener('change', onChange);
+    field.addEventListener('blur', onChange);
+    keepCleanUp(field, () => {
+      field.removeEventListener('keyup', onKeyUp);
+      field.removeEventListener('change', onChange);
+      field.removeEventListener('blur', onChange);
+    });
+  },
+  unmounted: cleanUp,
+};
+
+export const vNextFocus: Directive<HTMLInputElement> = {
+  mounted(input) {
+    input.addEventListener('keydown', nextFocus);
+    keepCleanUp(input, () => input.removeEventListener('keydown', nextFocus));
+  },
+  unmounted: cleanUp,
+};
+
+export interface LiveMarkupBinding {
+  /** The page value holding the markup text. */
+  markup: unknown;
+  /** The page's operations that the markup's controls may name. */
+  operations: Readonly<Record<string, unknown>>;
+}
+
+const liveBindings = new WeakMap<Element, LiveMarkupBinding>();
+
+export const vLiveMarkup: Directive<HTMLElement, LiveMarkupBinding> = {
+  mounted(element, { value }) {
+    liveBindings.set(element, value);
+    renderMarkup(element, value.markup);
+    keepCleanUp(
+      element,
+      bindMarkupActions(element, () => liveBindings.get(element)?.operations ?? {}),
+    );
+  },
+  updated(element, { value, oldValue }) {
+    liveBindings.set(element, value);
+    if (value.markup !== oldValue?.markup) renderMarkup(element, value.markup);
+  },
+  unmounted(element) {
+    liveBindings.delete(element);
+    cleanUp(element);
+  },
+};
