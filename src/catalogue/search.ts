@@ -11,7 +11,8 @@ export type SearchText = string | Readonly<Record<string, unknown>> | null | und
 export type Matcher = (record: unknown) => boolean;
 
 // Records are read behind their reactive proxies: a list narrowed inside a computed value would
-// otherwise track every field of every record. The list follows its records and the search text.
+// otherwise track every field of every record. Such a list follows changes of the list and of the
+// search text; a change inside a record shows at the next keystroke.
 function textOf(record: unknown): string {
   return isTree(record) ? searchTextOf(toRaw(record)) : fieldText(record).join(FIELD_SEPARATOR).toLowerCase();
 }
