@@ -27,7 +27,6 @@ declare global {
     benchTapAt?: number;
     benchShownAt?: number;
     benchWatch?: (selector: string) => void;
-    playerStandIn?: { current(): { createdAt: number; reportReady(): void } | null };
   }
 }
 

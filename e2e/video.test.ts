@@ -6,7 +6,11 @@ import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { startAppServer } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
-import { startPlayerStandIn, type PlayerStandIn } from '../test/support/player-stand-in/server';
+import {
+  startPlayerStandIn,
+  type PlayerStandIn,
+  type PlayerStandInControl,
+} from '../test/support/player-stand-in/server';
 
 let backend: Backend;
 let standIn: PlayerStandIn;
@@ -47,7 +51,7 @@ const read = async (path: string) => (await backend.rest(path)).json();
 type AppPage = Page & { failures: string[]; uid: string };
 
 /** A new browser profile: a new anonymous account, brought to the Videos tab. */
-async function openApp(prepare?: (page: Page) => Promise<void>): Promise<AppPage> {
+async function openApp(prepare?: (page: Page) => Promise<unknown>): Promise<AppPage> {
   const before = new Set(Object.keys((await read('users')) ?? {}));
   const page = await browser.newPage();
   await page.addInitScript(() => {
@@ -86,15 +90,12 @@ async function openRow(page: Page, videoId: string): Promise<void> {
 const playerAddress = (page: Page) => page.locator('#player').getAttribute('src', { timeout: 5_000 });
 
 /** Runs one of the stand-in's test hooks on the current player. */
-function player(page: Page, hook: 'reportReady' | 'reportPaused' | 'reportEnded', ...args: unknown[]) {
-  return page.evaluate(
-    ([name, rest]) => {
-      const current = window.playerStandIn?.current();
-      if (!current) throw new Error('No player on the page');
-      current[name as string](...(rest as unknown[]));
-    },
-    [hook, args] as const,
-  );
+function player(page: Page, hook: 'reportReady' | 'reportPaused' | 'reportEnded') {
+  return page.evaluate((name) => {
+    const current = window.playerStandIn?.current();
+    if (!current) throw new Error('No player on the page');
+    current[name]();
+  }, hook);
 }
 
 const moveTo = (page: Page, seconds: number) =>
@@ -106,17 +107,6 @@ const playerCalls = (page: Page) =>
 async function back(page: Page) {
   await page.locator('.video-back').click();
   await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible' });
-}
-
-declare global {
-  interface Window {
-    playerStandIn?: {
-      rates: number[];
-      tracks: unknown[];
-      calls: { name: string; args: unknown[] }[];
-      current(): (Record<string, (...args: unknown[]) => void> & { moveTo(seconds: number): void }) | null;
-    };
-  }
 }
 
 describe('Video screen', () => {
@@ -243,7 +233,10 @@ describe('Video screen', () => {
   it('a player with a single rate and no caption tracks hides the speed slider and says captions are missing', async () => {
     const page = await openApp(async (prepared) => {
       await prepared.addInitScript(() => {
-        window.playerStandIn = { rates: [1], tracks: [] } as unknown as Window['playerStandIn'];
+        window.playerStandIn = {
+          rates: [1],
+          tracks: [],
+        } as Partial<PlayerStandInControl> as PlayerStandInControl;
       });
     });
     // Captions on, as the Settings screen would leave them.

@@ -7,6 +7,38 @@ import { fileURLToPath } from 'node:url';
 const HOST = '127.0.0.1';
 const file = (name: string) => readFile(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
 
+/** What the stand-in script puts on `window.playerStandIn`, for tests to drive and inspect. */
+export interface StandInPlayer {
+  /** The player view's address when the player was created. */
+  src: string | null;
+  /** `performance.now()` at creation. */
+  createdAt: number;
+  isDestroyed(): boolean;
+  reportReady(): void;
+  reportPaused(): void;
+  reportEnded(): void;
+  reportError(code: number): void;
+  /** Sets what `getCurrentTime` answers. */
+  moveTo(seconds: number): void;
+}
+
+export interface PlayerStandInControl {
+  /** What the next players offer; may be set by an init script before the stand-in loads. */
+  rates: number[];
+  tracks: unknown[];
+  players: StandInPlayer[];
+  /** The app's calls on its players, in order: setPlaybackRate, setOption, playVideo, pauseVideo, destroy. */
+  calls: { name: string; args: unknown[] }[];
+  /** The newest player not destroyed. */
+  current(): StandInPlayer | null;
+}
+
+declare global {
+  interface Window {
+    playerStandIn?: PlayerStandInControl;
+  }
+}
+
 export interface PlayerStandIn {
   /** For `youtubeIframeApiURL`. */
   scriptURL: string;
