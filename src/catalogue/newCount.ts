@@ -5,7 +5,7 @@ import { toRaw } from 'vue';
 import type { AssemblyDeps, CatalogueState } from './types';
 import { hasEntries, isTree, toNumber } from './values';
 
-export const TABS_WITH_NEW = ['videos', 'favorites', 'settings', 'new'];
+const TABS_WITH_NEW = ['videos', 'favorites', 'settings', 'new'];
 
 export function latestVideosLength(state: CatalogueState, deps: Pick<AssemblyDeps, 'getLastLogin'>): void {
   const lastLogin = toNumber(deps.getLastLogin());

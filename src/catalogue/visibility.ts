@@ -3,7 +3,7 @@
 
 import { isTree, type Tree } from './values';
 
-export function isApproved(record: Tree): boolean {
+function isApproved(record: Tree): boolean {
   const approved = record.approved;
   return approved === undefined || approved === true || approved === 1;
 }

@@ -4,10 +4,10 @@
 
 import DOMPurify from 'dompurify';
 
-export const ACTION_ATTRIBUTE = 'data-action';
+const ACTION_ATTRIBUTE = 'data-action';
 
 /** Simple inline markup and buttons; links only to web and mail addresses. */
-export const MARKUP_POLICY = {
+const MARKUP_POLICY = {
   ALLOWED_TAGS: [
     'a',
     'b',

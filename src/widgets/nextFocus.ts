@@ -3,7 +3,7 @@
 const ENTER = 13;
 
 /** The input that follows `current` in document order, if any. */
-export function inputAfter<T>(inputs: ArrayLike<T>, current: T): T | undefined {
+function inputAfter<T>(inputs: ArrayLike<T>, current: T): T | undefined {
   const list = Array.from(inputs);
   const index = list.indexOf(current);
   return index >= 0 ? list[index + 1] : undefined;
