@@ -15,10 +15,11 @@ function fakeWindow() {
       head: { appendChild: (script: (typeof scripts)[number]) => scripts.push(script) },
     },
   } as unknown as Window & { YT?: unknown };
+  const api = win as { YT?: unknown };
   const created: { view: unknown; handlers: Handlers; player: Record<string, unknown> }[] = [];
   /** The script arrives: the API namespace, then its announcement. */
   const arrive = (player: Record<string, unknown> = {}) => {
-    win.YT = {
+    api.YT = {
       Player: function (view: unknown, options: { events: Handlers }) {
         created.push({ view, handlers: options.events, player });
         return player;
