@@ -1,0 +1,299 @@
+// Browsing the catalogue in Chromium against a private local backend seeded with the demo catalogue.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDemoSeed } from '../server/launcher/demoSeed';
+import { APP_NAMESPACE } from '../server/launcher/localSettings';
+import { startAppServer } from '../test/support/appServer';
+import { startBackend, type Backend } from '../test/support/backend';
+import { launchChromium } from '../test/support/chromium';
+
+let backend: Backend;
+let app: { url: string; close(): Promise<void> };
+let browser: Browser;
+const seed = buildDemoSeed(Date.now());
+const catalogue = seed[APP_NAMESPACE];
+const videos = Object.values(catalogue.videos);
+/** A custom app scheme: the row must not load it. */
+const FOREIGN_THUMB = 'quillon-thumbs://video.png';
+
+beforeAll(async () => {
+  delete process.env.HTTP_PROXY;
+  delete process.env.HTTPS_PROXY;
+  // No outside network here: thumbnails stand as they would when the video platform is unreachable,
+  // one of them under an address that no page may load.
+  for (const video of videos) video.thumbLarge = '';
+  videos[0].thumbLarge = FOREIGN_THUMB;
+  catalogue.categories.Empty = { id: 'Empty', name: 'Empty', videos: [] };
+  backend = await startBackend();
+  await backend.seed(seed);
+  app = await startAppServer(backend);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await backend?.close();
+});
+
+type AppPage = Page & { failures: string[]; uid: string };
+
+/** Opens the app in a new page, which signs in as a new anonymous account. */
+async function openApp(): Promise<AppPage> {
+  const before = new Set(await userIds());
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  await page.addInitScript(() => {
+    window.__QUILLON_ANIMATED__ = false;
+  });
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await page.goto(app.url);
+  await reachVideos(page);
+  const uid = (await userIds()).find((id) => !before.has(id))!;
+  return Object.assign(page, { failures, uid });
+}
+
+/** After sign-in: a first visit shows the welcome screen first, whose button leads on. */
+async function reachVideos(page: Page): Promise<void> {
+  const videosTab = page.locator('[data-screen="Videos"]');
+  const welcome = page.locator('[data-screen="Welcome"] .start-watching');
+  await videosTab.or(welcome).first().waitFor({ state: 'visible', timeout: 30_000 });
+  if (await welcome.isVisible()) await welcome.click();
+  await videosTab.waitFor({ state: 'visible' });
+  await page.locator('.category-header').first().waitFor({ state: 'visible' });
+}
+
+const header = (page: Page, categoryId: string) =>
+  page.locator(`[data-screen="Videos"] .category-header[data-category="${categoryId}"]`);
+const videoRows = (page: Page, screen = 'Videos') => page.locator(`[data-screen="${screen}"] .video-row`);
+const rowTitles = (page: Page, screen = 'Videos') =>
+  videoRows(page, screen).locator('.title').allTextContents();
+
+/** Sorted by name ignoring case, as the accordion shows them. */
+const categoryOrder = Object.values(catalogue.categories)
+  .map((category) => category.id)
+  .sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase()));
+const titlesOf = (categoryId: string) =>
+  videos
+    .filter((video) => video.category === categoryId)
+    .map((video) => video.title)
+    .sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase()));
+
+async function scrollTop(page: Page, contentId: string): Promise<number> {
+  return page.evaluate(async (id) => {
+    const content = document.getElementById(id) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    return (await content.getScrollElement()).scrollTop;
+  }, contentId);
+}
+
+/** Only rows near the viewport exist: scrolls down step by step until the row is there. */
+async function scrollUntilShown(page: Page, contentId: string, row: Locator): Promise<void> {
+  for (let step = 0; step < 40 && (await row.count()) === 0; step++) {
+    await page.evaluate(async (id) => {
+      const content = document.getElementById(id) as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      (await content.getScrollElement()).scrollTop += 300;
+    }, contentId);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Drags a row to the left with the mouse, which reveals its swipe button. */
+async function swipe(row: Locator): Promise<void> {
+  const box = (await row.locator('ion-item').boundingBox())!;
+  const page = row.page();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+  await page.mouse.move(box.x + 10, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function openSearch(page: Page, field: string): Promise<Locator> {
+  await page.locator(`#${field}SearchField`).click();
+  const input = page.locator(`#${field}SearchInput`);
+  await expect.poll(() => input.isEnabled()).toBe(true);
+  return input;
+}
+
+const userIds = async () => Object.keys(((await (await backend.rest('users')).json()) ?? {}) as object);
+const userRecord = async (uid: string) =>
+  ((await (await backend.rest(`users/${uid}`)).json()) ?? {}) as Record<string, unknown>;
+
+describe('the Videos tab', () => {
+  it('lists the categories by name, hides an empty one, and scrolls an expanded category to the top', async () => {
+    const page = await openApp();
+    const shown = await page
+      .locator('[data-screen="Videos"] .category-header')
+      .evaluateAll((headers) => headers.map((element) => element.getAttribute('data-category')));
+    expect(shown).toEqual(categoryOrder.filter((id) => titlesOf(id).length > 0));
+    expect(shown).not.toContain('Empty');
+    expect(await videoRows(page).count()).toBe(0);
+
+    // The first category's rows push the largest one below the fold; expanding that brings it to the
+    // top, with its rows under it.
+    const largest = [...shown].sort((a, b) => titlesOf(b!).length - titlesOf(a!).length)[0]!;
+    await header(page, shown[0]!).click();
+    await expect.poll(() => rowTitles(page)).toEqual(titlesOf(shown[0]!));
+    await header(page, largest).click();
+    await expect
+      .poll(async () => {
+        const content = (await page.locator('#videosScroll').boundingBox())!;
+        const top = (await header(page, largest).boundingBox())!;
+        return Math.round(top.y - content.y);
+      })
+      .toBe(0);
+    expect(await scrollTop(page, 'videosScroll')).toBeGreaterThan(0);
+    expect(await rowTitles(page)).toEqual(expect.arrayContaining(titlesOf(largest).slice(0, 3)));
+
+    // Texts render as text; a thumbnail under a foreign scheme is replaced by the placeholder.
+    const first = page.locator(`.video-row[data-video="${videos[0].id}"]`);
+    await scrollUntilShown(page, 'videosScroll', first);
+    await expect.poll(() => first.locator('img').getAttribute('src')).toBe('/img/videoThumbSmall.png');
+    await expect.poll(() => first.locator('.author').textContent()).toBe(`By ${videos[0].author}`);
+
+    await header(page, largest).click();
+    await expect.poll(() => header(page, largest).getAttribute('data-expanded')).toBe('false');
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
+  it('narrows by the search bar and by a category search button, scrolling back to the top', async () => {
+    const page = await openApp();
+    await header(page, videos[0].category).click();
+    await page.locator('#videosScroll .video-row').first().waitFor();
+    await page.evaluate(async () => {
+      const content = document.getElementById('videosScroll') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      (await content.getScrollElement()).scrollTop = 400;
+    });
+    await expect.poll(() => scrollTop(page, 'videosScroll')).toBe(400);
+    const input = await openSearch(page, 'videos');
+    await input.fill('RICK ASTLEY');
+    await expect.poll(() => scrollTop(page, 'videosScroll')).toBe(0);
+    await expect.poll(() => rowTitles(page)).toEqual([videos[0].title]);
+    await expect.poll(() => page.locator('.category-header').count()).toBe(0);
+
+    await input.fill('!a');
+    const withoutA = videos.filter((video) =>
+      Object.values(video).every((value) => !String(value).toLowerCase().includes('a')),
+    );
+    await expect.poll(() => rowTitles(page).then((titles) => titles.length)).toBe(withoutA.length);
+
+    await input.fill('no video is called like this');
+    await expect.poll(() => page.locator('.missing-video').textContent()).toContain('Missing a video?');
+
+    await page.locator('#videosSearchClear').click();
+    await expect.poll(() => input.inputValue()).toBe('');
+    await expect.poll(() => page.locator('#videosSearchClear').isVisible()).toBe(false);
+    await expect.poll(() => input.isEnabled()).toBe(false);
+
+    // The category's search button: the bar opens with the category's id, without the keyboard.
+    const category = categoryOrder.find((id) => titlesOf(id).length > 0)!;
+    await header(page, category).locator('.category-search').click();
+    await expect.poll(() => input.inputValue()).toBe(category);
+    await expect.poll(() => page.locator('#videosSearchClear').isVisible()).toBe(true);
+    const titles = await rowTitles(page);
+    expect(titles).toEqual(expect.arrayContaining(titlesOf(category).slice(0, 3)));
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('videosSearchInput');
+
+    // Cleared, the category stays expanded: the button's tap reached the header too.
+    await page.locator('#videosSearchClear').click();
+    await expect.poll(() => header(page, category).getAttribute('data-expanded')).toBe('true');
+    await page.close();
+  });
+
+  it('applies a filter from the header button and clears it by a second tap on the same option', async () => {
+    const page = await openApp();
+    const filterButton = page.locator('[data-page="Videos"] .filter-button');
+    const chooseFilter = async (key: string) => {
+      await filterButton.click();
+      await page.locator(`.filter-options [data-filter="${key}"]`).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+    };
+    await chooseFilter('latest');
+    const byAddedAt = [...videos].sort((a, b) => b.addedAt - a.addedAt).map((video) => video.title);
+    await expect.poll(async () => (await rowTitles(page)).slice(0, 5)).toEqual(byAddedAt.slice(0, 5));
+    expect(await page.locator('.category-header').count()).toBe(0);
+    expect(await filterButton.getAttribute('data-selected')).toBe('true');
+
+    await chooseFilter('latest');
+    await page.locator('.category-header').first().waitFor({ state: 'visible' });
+    expect(await videoRows(page).count()).toBe(0);
+    expect(await filterButton.getAttribute('data-selected')).toBe('false');
+    await page.close();
+  });
+});
+
+describe('favourites and the New tab', () => {
+  it('favourites a row by swiping it, finds it with a badge on the Favorites tab, and removes it there', async () => {
+    const page = await openApp();
+    const video = videos.find((candidate) => candidate.category === categoryOrder[0])!;
+    await header(page, video.category).click();
+    const row = page.locator(`[data-screen="Videos"] .video-row[data-video="${video.id}"]`);
+    await swipe(row);
+    await row.locator('.swipe-favorite').click();
+    await expect.poll(() => row.locator('[data-mark="favorite"]').count()).toBe(1);
+    await expect
+      .poll(async () => Object.keys((await userRecord(page.uid)).favorites ?? {}))
+      .toEqual([video.id]);
+    const badge = page.locator('#tab-button-favorites ion-badge');
+    await expect.poll(() => badge.textContent()).toBe('1');
+
+    await page.locator('#tab-button-favorites').click();
+    await expect.poll(() => rowTitles(page, 'Favorites')).toEqual([video.title]);
+    const favorite = videoRows(page, 'Favorites').first();
+    await swipe(favorite);
+    await favorite.locator('.swipe-unfavorite').click();
+    await expect.poll(() => videoRows(page, 'Favorites').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-screen="Favorites"] .no-favorites').textContent())
+      .toContain('You have not added any favorites yet.');
+    await expect.poll(() => badge.count()).toBe(0);
+    await expect.poll(async () => (await userRecord(page.uid)).favorites ?? {}).toEqual({});
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the New tab only for videos added after the previous sign-in', async () => {
+    const page = await openApp();
+    // The first sign-in of an account counts nothing as new.
+    expect(await page.locator('#tab-button-new').count()).toBe(0);
+
+    const added = { ...videos[1], id: 'addedJustNow', title: 'Added just now', addedAt: Date.now() + 1000 };
+    await backend.rest(`videos/${added.id}`, { method: 'PUT', body: JSON.stringify(added) });
+    const category = catalogue.categories[added.category];
+    await backend.rest(`categories/${added.category}/videos`, {
+      method: 'PUT',
+      body: JSON.stringify([...(category.videos as string[]), added.id]),
+    });
+    await page.reload();
+    await reachVideos(page);
+    await expect.poll(() => page.locator('#tab-button-new ion-badge').textContent()).toBe('1');
+    await page.locator('#tab-button-new').click();
+    await expect.poll(() => rowTitles(page, 'Latest')).toEqual(['Added just now']);
+    await page.close();
+  });
+});
+
+describe('a search handed over from the Video screen', () => {
+  it('opens the Videos tab with the tapped tag in the search bar', async () => {
+    const page = await openApp();
+    const video = videos[0];
+    await header(page, video.category).click();
+    await page.locator(`[data-screen="Videos"] .video-row[data-video="${video.id}"] ion-item`).click();
+    await page.waitForURL(`**/video/${video.id}`);
+    const tag = page.locator('.video-tag').first();
+    const text = (await tag.textContent())!;
+    await tag.click();
+    await page.waitForURL('**/main/videos');
+    const input = page.locator('#videosSearchInput');
+    await expect.poll(() => input.inputValue()).toBe(text);
+    await expect.poll(() => page.locator('#videosSearchClear').isVisible()).toBe(true);
+    await expect.poll(async () => (await rowTitles(page)).length).toBeGreaterThan(0);
+    await page.close();
+  });
+});
