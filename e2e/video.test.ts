@@ -217,6 +217,25 @@ describe('Video screen', () => {
     await page.close();
   });
 
+  it('a tag opens the Videos tab with that search; the Video page is discarded after leaving', async () => {
+    const page = await openApp();
+    const video = rows[1];
+    await openRow(page, video.id);
+    const tag = page.locator('.video-tag').first();
+    const text = await tag.textContent();
+    expect(video.tags.split(',')).toContain(text);
+    await tag.click();
+    await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('.search-bar input').first().inputValue()).toBe(text);
+    // Left, not gone at once: the page is kept a moment before it is discarded.
+    const leftAt = Date.now();
+    expect(await page.locator('[data-screen="Video"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-screen="Video"]').count(), { timeout: 5_000 }).toBe(0);
+    expect(Date.now() - leftAt).toBeGreaterThan(800);
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
   it('when the player script never arrives the details still show, the player area says so, Back works', async () => {
     const page = await openApp((prepared) =>
       prepared.route(standIn.scriptURL, (route) => route.abort('connectionrefused')),
