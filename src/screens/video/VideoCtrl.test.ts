@@ -242,6 +242,30 @@ describe('player events', () => {
     expect(s.store.calls.some((call) => JSON.stringify(call.value ?? '').includes('noCC'))).toBe(false);
   });
 
+  it('plays when the player reports ready before it has been handed over', async () => {
+    const s = setUp();
+    s.deps.createPlayer.mockImplementation((handlers: PlayerEvents) => {
+      handlers.ready();
+      return Promise.resolve(s.player);
+    });
+    s.open();
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(s.player.playVideo).toHaveBeenCalledOnce();
+  });
+
+  it('a player that arrives after the screen was left is destroyed at once', async () => {
+    const s = setUp();
+    let hand: (player: typeof s.player) => void = () => {};
+    s.deps.createPlayer.mockImplementation(() => new Promise((resolve) => (hand = resolve)));
+    const ctrl = s.open();
+    await vi.advanceTimersByTimeAsync(1200);
+    ctrl.leaving();
+    hand(s.player);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.player.destroy).toHaveBeenCalledOnce();
+    expect(s.player.playVideo).not.toHaveBeenCalled();
+  });
+
   it('does not ask for caption tracks while captions are off', async () => {
     const s = setUp();
     await s.openPlaying();

@@ -118,6 +118,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   };
   let player: EmbeddedPlayer | null = null;
   let ready = false;
+  /** The player reported ready before it was handed over. */
+  let readyArrived = false;
   let gone = false;
   let backScheduled = false;
   let bannerHidden = false;
@@ -147,9 +149,10 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     const hadEntry = hasEntries(entry());
     const user = state.user;
     if (!hadEntry && user) {
-      const created: WatchedEntry = { duration: 0, rating: 0, id: videoId } as WatchedEntry;
+      // `done` stays absent until the first completion.
+      const created = { duration: 0, rating: 0, id: videoId };
       if (!isTree(user.watched)) user.watched = {};
-      user.watched![videoId] = created;
+      user.watched![videoId] = created as WatchedEntry;
       const path = watchedPath();
       if (path) store.set(path, { ...created });
     }
@@ -175,6 +178,11 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     bump('completed', 1);
   }
 
+  const rateStep = () => {
+    const step = toNumber(state.user?.playbackRate);
+    return step > 0 ? step : 2;
+  };
+
   function playerReady(): void {
     if (!player || ready) return;
     ready = true;
@@ -184,14 +192,9 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     player.playVideo();
   }
 
-  const rateStep = () => {
-    const step = toNumber(state.user?.playbackRate);
-    return step > 0 ? step : 2;
-  };
-
-  let readyArrived = false;
   const events: PlayerEvents = {
     ready() {
+      if (gone) return;
       readyArrived = true;
       playerReady();
     },
@@ -205,7 +208,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     },
     playbackRateChange() {},
     error() {
-      page.unavailable = true;
+      if (!gone) page.unavailable = true;
     },
   };
 
@@ -218,7 +221,6 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
           return;
         }
         player = created;
-        // The player may have reported ready before it was handed over.
         if (readyArrived) playerReady();
       },
       () => {
