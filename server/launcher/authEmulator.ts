@@ -20,6 +20,11 @@ export interface AuthEmulator {
   host: string;
   port: number;
   projectId: string;
+  /**
+   * Settles if the emulator's process ends without `close()` having been called, with what it
+   * exited with and the end of its output; never settles after `close()`.
+   */
+  crashed: Promise<string>;
   close(): Promise<void>;
 }
 
@@ -46,9 +51,21 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-OUTPUT_TAIL_CHARS));
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
   let running = true;
-  void exited.then(() => (running = false));
+  let closing = false;
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      running = false;
+      done();
+    }),
+  );
+  const crashed = new Promise<string>((report) =>
+    child.once('exit', (code, signal) => {
+      if (closing) return;
+      const how = signal ? `was ended by ${signal}` : `exited with code ${code}`;
+      report(`The Auth emulator ${how}.\n--- Auth emulator output ---\n${output}`);
+    }),
+  );
 
   const killGroup = (signal: NodeJS.Signals) => {
     try {
@@ -62,6 +79,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   process.once('exit', killOnExit);
 
   const close = async () => {
+    closing = true;
     process.removeListener('exit', killOnExit);
     if (running) {
       killGroup('SIGTERM');
@@ -81,7 +99,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     await close();
     throw new Error(`${(error as Error).message}\n--- Auth emulator output ---\n${output}`);
   }
-  return { host: HOST, port, projectId, close };
+  return { host: HOST, port, projectId, crashed, close };
 }
 
 async function emulatorConfig(authPort: number) {

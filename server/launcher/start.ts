@@ -76,6 +76,11 @@ async function main() {
     const auth = await startAuthEmulator({ port: authPort });
     started.push(auth);
     console.log(`Auth emulator on http://${auth.host}:${auth.port}`);
+    // Without it nobody can sign in, so a run that lost it would only look alive.
+    void auth.crashed.then((report) => {
+      console.error(`${report}\nStopping, since sign-in no longer works.`);
+      return stop(1);
+    });
 
     const seeded = await seedEmptyNamespaces(
       { origin: `http://${HOST}:${store.port}`, adminToken },

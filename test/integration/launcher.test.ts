@@ -1,5 +1,5 @@
 // `npm start` as a user runs it: a real process, real ports, stopped by a signal.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -136,6 +136,30 @@ describe('npm start', () => {
     } finally {
       second.child.kill('SIGINT');
       expect(await second.exited).toBe(0);
+    }
+  });
+});
+
+/** The process group of whatever listens on `port` (the emulator runs as a group of its own). */
+function listenerGroup(port: number): number {
+  const sockets = execFileSync('ss', ['-ltnpH', `sport = :${port}`], { encoding: 'utf8' });
+  const pid = /pid=(\d+)/.exec(sockets)![1];
+  return Number(execFileSync('ps', ['-o', 'pgid=', '-p', pid], { encoding: 'utf8' }).trim());
+}
+
+describe('npm start when the Auth emulator dies', () => {
+  it('says so and stops everything else it started', async () => {
+    const launched = await launch();
+    try {
+      process.kill(-listenerGroup(launched.authPort), 'SIGKILL');
+      expect(await launched.exited).toBe(1);
+      expect(launched.output()).toMatch(
+        /The Auth emulator was ended by SIGKILL[\s\S]*sign-in no longer works/,
+      );
+      expect(await accepts(Number(new URL(launched.storeOrigin).port))).toBe(false);
+      expect(await accepts(Number(new URL(launched.appURL).port))).toBe(false);
+    } finally {
+      if (launched.child.exitCode === null) launched.child.kill('SIGKILL');
     }
   });
 });
