@@ -236,6 +236,23 @@ describe('Video screen', () => {
     await page.close();
   });
 
+  it('on a phone the player address asks for no controls on iOS', async () => {
+    const page = await openApp((prepared) =>
+      prepared.addInitScript(() => {
+        window.__QUILLON_SIMULATED_DEVICE__ = { platform: 'ios', language: 'de-DE' };
+      }),
+    );
+    const video = rows[0];
+    await openRow(page, video.id);
+    const language = await read(`users/${page.uid}/language`);
+    expect(await playerAddress(page)).toMatch(new RegExp(`&iv_load_policy=3&controls=0&hl=${language}$`));
+    // Sharing hands the message to the system share sheet, whose outcome the screen ignores.
+    await page.locator('.video-share').click();
+    await expect(page.locator('[data-screen="Video"]').isVisible()).resolves.toBe(true);
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
   it('when the player script never arrives the details still show, the player area says so, Back works', async () => {
     const page = await openApp((prepared) =>
       prepared.route(standIn.scriptURL, (route) => route.abort('connectionrefused')),
