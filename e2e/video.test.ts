@@ -188,13 +188,20 @@ describe('Video screen', () => {
   it('reporting a favourite removes it from the favourites and from every list, and goes back', async () => {
     const page = await openApp();
     const video = rows[2];
+    const favoritesRow = page.locator(`[data-screen="Favorites"] .video-row[data-video="${video.id}"]`);
     await openRow(page, video.id);
     await page.locator('.video-favorite').click();
     await expect.poll(() => read(`users/${page.uid}/favorites/${video.id}`)).toEqual(expect.any(Number));
     await expect.poll(async () => (await read(`videos/${video.id}`)).favorited).toBe(1);
-    await expect(page.locator('.video-favorite').count()).resolves.toBe(0);
-    const flaggedBefore = (await read(`videos/${video.id}`)).flagged;
+    expect(await page.locator('.video-favorite').count()).toBe(0);
+    await back(page);
 
+    // Opened again from the Favorites tab, reported there.
+    await page.locator('#tab-button-favorites').click();
+    await favoritesRow.waitFor({ state: 'visible' });
+    await favoritesRow.locator('ion-item').click();
+    await page.locator('[data-screen="Video"]').waitFor({ state: 'visible' });
+    const flaggedBefore = (await read(`videos/${video.id}`)).flagged;
     await page.locator('.video-report').click();
     const alert = page.locator('ion-alert');
     await alert
@@ -202,16 +209,16 @@ describe('Video screen', () => {
       .waitFor({ state: 'visible' });
     await alert.locator('button', { hasText: 'Yes' }).click();
 
-    await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible' });
+    await page.locator('[data-screen="Favorites"]').waitFor({ state: 'visible' });
+    await expect.poll(() => favoritesRow.count()).toBe(0);
     await expect.poll(async () => (await read(`videos/${video.id}`)).flagged).toBe(flaggedBefore + 1);
     expect(await read(`users/${page.uid}/flagged/${video.id}`)).toBe(true);
     expect(await read(`users/${page.uid}/favorites/${video.id}`)).toBeNull();
     expect((await read(`videos/${video.id}`)).favorited).toBe(1);
-    expect(await rowOf(page, video.id).count()).toBe(0);
-    await expect.poll(() => rowOf(page, rows[0].id).count()).toBe(1);
 
-    await page.locator('#tab-button-favorites').click();
-    await page.locator('[data-screen="Favorites"]').waitFor({ state: 'visible' });
+    await page.locator('#tab-button-videos').click();
+    await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible' });
+    await expect.poll(() => rowOf(page, rows[0].id).count()).toBeGreaterThan(0);
     expect(await rowOf(page, video.id).count()).toBe(0);
     expect(page.failures).toEqual([]);
     await page.close();
