@@ -11,7 +11,7 @@ import { get, increment, ref, runTransaction, set } from 'firebase/database';
 import { openPersistence } from '../server/persist';
 import { type Figure, formatTable, perSecond, times } from './support/figureTable';
 import { openRawSocket } from './support/rawGet';
-import { closeAll, OPEN_RULES, openSdkClients, type SdkClient } from './support/sdkClients';
+import { closeAll, OPEN_RULES, openSdkClients, type SdkClient } from '../test/support/sdkClients';
 import { startStoreProcess, type StoreProcess } from './support/storeProcess';
 import { videoTree } from './support/videoTree';
 

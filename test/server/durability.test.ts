@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { increment, ref, set, update } from 'firebase/database';
 import { afterAll, expect, it } from 'vitest';
-import { closeAll, OPEN_RULES, openSdkClients, type SdkClient } from '../../bench/support/sdkClients';
+import { closeAll, OPEN_RULES, openSdkClients, type SdkClient } from '../support/sdkClients';
 import { startStoreProcess, type StoreProcess } from '../../bench/support/storeProcess';
 import { videoTree } from '../../bench/support/videoTree';
 

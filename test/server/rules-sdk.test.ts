@@ -2,11 +2,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
+import { setLogLevel } from 'firebase/app';
 import {
-  connectDatabaseEmulator,
   get,
-  getDatabase,
   push,
   ref,
   runTransaction,
@@ -17,18 +15,15 @@ import {
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStoreServer, type StoreServer } from '../../server/index';
+import { closeAll, openSdkClient, type SdkClient } from '../support/sdkClients';
 
 // Refusals are expected here; the SDK would print a warning for each.
 setLogLevel('error');
-delete process.env.HTTP_PROXY;
-delete process.env.HTTPS_PROXY;
-delete process.env.http_proxy;
-delete process.env.https_proxy;
 
 const ADMIN = 'rules-sdk-operator';
 let server: StoreServer;
 let dataDir: string;
-const apps: FirebaseApp[] = [];
+const clients: SdkClient[] = [];
 
 function seedVideo(id: string, uid: string, category: string) {
   return {
@@ -70,19 +65,14 @@ async function seed(ns: string, tree: unknown) {
 
 /** A client of the real SDK signed in as `uid` with the given provider, or signed out. */
 function client(ns: string, user?: { uid: string; provider: 'anonymous' | 'google.com' }): Database {
-  const app = initializeApp(
-    { databaseURL: `http://127.0.0.1:${server.port}?ns=${ns}` },
-    `rules-sdk-${apps.length}`,
-  );
-  apps.push(app);
-  const db = getDatabase(app);
-  const mockUserToken = user && {
+  const mockUser = user && {
     sub: user.uid,
     user_id: user.uid,
     firebase: { sign_in_provider: user.provider },
   };
-  connectDatabaseEmulator(db, '127.0.0.1', server.port, { mockUserToken });
-  return db;
+  const opened = openSdkClient(server.port, ns, mockUser);
+  clients.push(opened);
+  return opened.db;
 }
 
 const denied = /permission.denied/i;
@@ -102,7 +92,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(apps.map((app) => deleteApp(app)));
+  await closeAll(clients);
   await server?.close();
   await rm(dataDir, { recursive: true, force: true });
 });

@@ -2,7 +2,8 @@
 import { get, onValue, ref, runTransaction, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRawSocket } from './rawSocket';
-import { openClient, startTestStore, type TestClient, type TestStore, uniqueNamespace } from './storeHarness';
+import type { MockUser } from '../support/sdkClients';
+import { startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
 
 const RULES = {
   rules: {
@@ -18,7 +19,6 @@ const RULES = {
 
 let store: TestStore;
 let ns: string;
-const clients: TestClient[] = [];
 
 beforeAll(async () => {
   store = await startTestStore();
@@ -26,15 +26,10 @@ beforeAll(async () => {
   await store.setRules(ns, RULES);
 });
 afterAll(async () => {
-  await Promise.all(clients.map((c) => c.close()));
   await store.close();
 });
 
-function client(user?: { sub: string; [claim: string]: unknown }) {
-  const c = openClient(store, ns, user);
-  clients.push(c);
-  return c.db;
-}
+const client = (user?: MockUser) => store.client(ns, user);
 
 const asOperator = async (path: string) =>
   (await store.rest(ns, path, { query: { auth: store.adminToken } })).json();
@@ -107,10 +102,9 @@ describe('revoked listens', () => {
   it('cancels an SDK listener when new rules deny it', async () => {
     const own = uniqueNamespace();
     await store.setRules(own, { rules: { '.read': true } });
-    const c = openClient(store, own);
-    clients.push(c);
-    const cancelled = new Promise<Error>((resolve) => onValue(ref(c.db, 'x'), () => undefined, resolve));
-    await get(ref(c.db, 'x'));
+    const db = store.client(own);
+    const cancelled = new Promise<Error>((resolve) => onValue(ref(db, 'x'), () => undefined, resolve));
+    await get(ref(db, 'x'));
     await store.setRules(own, { rules: { '.read': false } });
     expect(String(await cancelled)).toMatch(/permission_denied/i);
   });

@@ -20,23 +20,14 @@ import {
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  OPEN_RULES,
-  openClient,
-  startTestStore,
-  type TestClient,
-  type TestStore,
-  uniqueNamespace,
-} from './storeHarness';
+import { OPEN_RULES, startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
 
 let store: TestStore;
-const clients: TestClient[] = [];
 
 beforeAll(async () => {
   store = await startTestStore();
 });
 afterAll(async () => {
-  await Promise.all(clients.map((c) => c.close()));
   await store.close();
 });
 
@@ -51,9 +42,7 @@ async function freshNamespace(seed?: unknown): Promise<{ ns: string; db: Databas
     });
     expect(response.status).toBe(200);
   }
-  const client = openClient(store, ns);
-  clients.push(client);
-  return { ns, db: client.db };
+  return { ns, db: store.client(ns) };
 }
 
 const keysOf = async (db: Database, q: Parameters<typeof get>[0]) => {
@@ -201,9 +190,7 @@ describe('operations read back', () => {
     await act(db);
     expect(await read(db)).toEqual(expected);
     // A second client sees the same stored data, not just the writer's cache.
-    const other = openClient(store, ns);
-    clients.push(other);
-    expect(await read(other.db)).toEqual(expected);
+    expect(await read(store.client(ns))).toEqual(expected);
   });
 
   it('stamps server timestamps from the server clock, one per request', async () => {

@@ -24,34 +24,21 @@ import {
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  OPEN_RULES,
-  openClient,
-  startTestStore,
-  type TestClient,
-  type TestStore,
-  uniqueNamespace,
-} from './storeHarness';
+import { OPEN_RULES, startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
 
 let store: TestStore;
-const clients: TestClient[] = [];
 
 beforeAll(async () => {
   store = await startTestStore();
 });
 afterAll(async () => {
-  await Promise.all(clients.map((c) => c.close()));
   await store.close();
 });
 
 async function namespaceWithClients(count: number): Promise<Database[]> {
   const ns = uniqueNamespace();
   await store.setRules(ns, OPEN_RULES);
-  return Array.from({ length: count }, () => {
-    const client = openClient(store, ns);
-    clients.push(client);
-    return client.db;
-  });
+  return Array.from({ length: count }, () => store.client(ns));
 }
 
 async function until(condition: () => boolean, what: string, ms = 10_000): Promise<void> {

@@ -3,14 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import type { Database } from 'firebase/database';
 import { startStoreServer } from '../../server';
+import { closeAll, type MockUser, openSdkClient, type SdkClient } from '../support/sdkClients';
 
-// The SDK's Node build routes its socket through these and ignores NO_PROXY.
-for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
-
-export const OPEN_RULES = { rules: { '.read': true, '.write': true } };
+export { OPEN_RULES } from '../support/sdkClients';
 
 export interface TestStore {
   port: number;
@@ -19,6 +16,9 @@ export interface TestStore {
   dataDir: string;
   /** What the server logged. */
   logs: string[];
+  /** A real SDK client on namespace `ns`, signed in with a mock token when `user` is given; closed with the store. */
+  client(ns: string, user?: MockUser): Database;
+  /** Closes the clients opened by `client`, then the server. */
   close(): Promise<void>;
   /** Replaces a namespace's rules through the operator's REST endpoint. */
   setRules(ns: string, rules: unknown): Promise<void>;
@@ -40,6 +40,7 @@ export async function startTestStore(
     log: (m) => logs.push(m),
   });
   const origin = `http://127.0.0.1:${server.port}`;
+  const clients: SdkClient[] = [];
   const rest: TestStore['rest'] = (ns, path, init = {}) => {
     const params = new URLSearchParams({ ns, ...init.query });
     return fetch(`${origin}/${path.replace(/^\//, '')}.json?${params}`, init);
@@ -51,6 +52,11 @@ export async function startTestStore(
     dataDir,
     logs,
     rest,
+    client(ns, user) {
+      const client = openSdkClient(server.port, ns, user);
+      clients.push(client);
+      return client.db;
+    },
     async setRules(ns, rules) {
       const response = await fetch(`${origin}/.settings/rules.json?ns=${ns}&auth=${adminToken}`, {
         method: 'PUT',
@@ -59,32 +65,11 @@ export async function startTestStore(
       if (!response.ok) throw new Error(`rules rejected: ${await response.text()}`);
     },
     async close() {
+      await closeAll(clients);
       await server.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-let appCounter = 0;
-
-export interface TestClient {
-  db: Database;
-  close(): Promise<void>;
-}
-
-/** A real SDK client on namespace `ns`, signed in with a mock user token when `user` is given. */
-export function openClient(
-  store: TestStore,
-  ns: string,
-  user?: { sub: string; [claim: string]: unknown },
-): TestClient {
-  const app = initializeApp(
-    { projectId: 'demo-quillon', databaseURL: `http://127.0.0.1:${store.port}?ns=${ns}` },
-    `client-${++appCounter}`,
-  );
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', store.port, user ? { mockUserToken: user } : undefined);
-  return { db, close: () => deleteApp(app) };
 }
 
 export function uniqueNamespace(): string {
