@@ -1,45 +1,25 @@
 // The store and sign-in wrappers over the real SDK, against the local store server and Auth emulator.
-import { deleteApp, getApp, getApps } from 'firebase/app';
+import { getApp } from 'firebase/app';
 import {
   FacebookAuthProvider,
   getAuth,
   GoogleAuthProvider,
-  inMemoryPersistence,
   signInWithCredential,
   TwitterAuthProvider,
   type AuthCredential,
 } from 'firebase/auth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStoreConnection, type StoreConnection } from '../../src/platform/store/store-connection';
-import type { StoreSettings } from '../../src/platform/store/store-settings';
 import type { AuthData, Store, StoreLocation } from '../../src/platform/types';
-import { readSettings } from '../../src/settings';
+import { closeAppConnections, connectApp, readOnce } from '../support/appConnection';
 import { startBackend, type Backend } from '../support/backend';
 
-for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
-
 let backend: Backend;
-let clients = 0;
-const appName = (client: number) => `platform-store-${client}`;
-
-function connect(): StoreConnection {
-  const settings: StoreSettings = readSettings({}, backend.appSettings());
-  clients += 1;
-  return createStoreConnection(settings, {
-    appName: appName(clients),
-    persistence: inMemoryPersistence,
-    popups: false,
-  });
-}
 
 async function signedInClient(): Promise<{ store: Store; auth: AuthData }> {
-  const connection = connect();
+  const { connection } = connectApp(backend);
   const auth = await connection.openAuthentication().signInAnonymously();
   return { store: connection.openStore(), auth };
 }
-
-const readOnce = (location: StoreLocation, path: string) =>
-  new Promise<unknown>((resolve, reject) => location.readOnce(path, resolve, reject));
 
 const written = (start: (done: (error: Error | null) => void) => void) =>
   new Promise<Error | null>((resolve) => start(resolve));
@@ -71,7 +51,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(getApps().map((app) => deleteApp(app)));
+  await closeAppConnections();
   await backend?.close();
 });
 
@@ -197,7 +177,7 @@ describe('store over the SDK', () => {
 
 describe('authentication over the SDK', () => {
   it('signs in anonymously, reports it as current and signs out', async () => {
-    const auth = connect().openAuthentication();
+    const auth = connectApp(backend).connection.openAuthentication();
     await auth.ready();
     expect(auth.current()).toBeNull();
     const data = await auth.signInAnonymously();
@@ -247,9 +227,10 @@ describe('authentication over the SDK', () => {
   ])(
     "reads a %s user with the profile in that provider's own field names",
     async (provider, credential, profile) => {
-      const authentication = connect().openAuthentication();
+      const { connection, appName } = connectApp(backend);
+      const authentication = connection.openAuthentication();
       await authentication.ready();
-      await signInWithCredential(getAuth(getApp(appName(clients))), credential());
+      await signInWithCredential(getAuth(getApp(appName)), credential());
       expect(authentication.current()).toEqual({
         uid: expect.any(String),
         provider,

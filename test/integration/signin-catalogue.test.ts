@@ -1,27 +1,16 @@
 // The catalogue caches over the real SDK: readable once signed in, refused (and failing, not
 // waiting) before, and the category suggestions the rules accept from a signed-in user.
-import { deleteApp, getApps } from 'firebase/app';
-import { inMemoryPersistence } from 'firebase/auth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStoreConnection, type StoreConnection } from '../../src/platform/store/store-connection';
-import { readSettings } from '../../src/settings';
 import { Categories } from '../../src/store/categories';
 import { Ref } from '../../src/store/ref';
 import { Videos } from '../../src/store/videos';
+import { closeAppConnections, connectApp } from '../support/appConnection';
 import { startBackend, type Backend } from '../support/backend';
 
-for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
-
 let backend: Backend;
-let clients = 0;
 
-function connect(): { connection: StoreConnection; ref: Ref } {
-  clients += 1;
-  const connection = createStoreConnection(readSettings({}, backend.appSettings()), {
-    appName: `signin-catalogue-${clients}`,
-    persistence: inMemoryPersistence,
-    popups: false,
-  });
+function connect() {
+  const { connection } = connectApp(backend);
   const ref = new Ref(connection);
   ref.open();
   return { connection, ref };
@@ -32,7 +21,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(getApps().map((app) => deleteApp(app)));
+  await closeAppConnections();
   await backend?.close();
 });
 

@@ -1,21 +1,18 @@
 // The sign-in pipeline with the real SDK against the local store server and the Auth emulator.
-import { deleteApp, getApp, getApps } from 'firebase/app';
-import { getAuth, GoogleAuthProvider, inMemoryPersistence, signInWithCredential } from 'firebase/auth';
+import { getApp } from 'firebase/app';
+import { getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeCarrier, FakeDevice } from '../../src/platform/fake';
 import type { DeviceInfo } from '../../src/platform/services';
-import { createStoreConnection, type StoreConnection } from '../../src/platform/store/store-connection';
 import type { Authentication, StoreLocation } from '../../src/platform/types';
-import { readSettings } from '../../src/settings';
 import type { SigninHost } from '../../src/signin/host';
 import { LoginService } from '../../src/signin/loginService';
 import type { ErrorReport } from '../../src/store/errorRecord';
 import { ErrorService } from '../../src/store/errorService';
 import type { UserRecord } from '../../src/store/records';
 import { Ref } from '../../src/store/ref';
+import { type AppConnection, closeAppConnections, connectApp, readOnce } from '../support/appConnection';
 import { startBackend, type Backend } from '../support/backend';
-
-for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 
 const browser: DeviceInfo = {
   uuid: 'WebUser1',
@@ -27,30 +24,14 @@ const browser: DeviceInfo = {
 };
 
 let backend: Backend;
-let clients = 0;
-
-interface Client {
-  connection: StoreConnection;
-  appName: string;
-}
-
-function connect(): Client {
-  clients += 1;
-  const appName = `signin-${clients}`;
-  const connection = createStoreConnection(readSettings({}, backend.appSettings()), {
-    appName,
-    persistence: inMemoryPersistence,
-    popups: false,
-  });
-  return { connection, appName };
-}
+const connect = () => connectApp(backend);
 
 /**
  * The platform's authentication, except that the provider's popup, which needs a page, is stood in
  * for by the credential the Auth emulator accepts for a Google account.
  */
 function withGoogleAccount(
-  client: Client,
+  client: AppConnection,
   account: { sub: string; name: string; email: string },
 ): Authentication {
   const auth = client.connection.openAuthentication();
@@ -76,7 +57,10 @@ interface Run {
 }
 
 /** One run of the app's sign-in on `client` (a later run reuses the client's kept authentication). */
-function run(client: Client, authentication: Authentication = client.connection.openAuthentication()): Run {
+function run(
+  client: AppConnection,
+  authentication: Authentication = client.connection.openAuthentication(),
+): Run {
   const ref = new Ref(client.connection);
   ref.open();
   const host: Run['host'] = {
@@ -108,15 +92,12 @@ async function storedUser(uid: string): Promise<UserRecord | null> {
 const written = (location: StoreLocation, path: string, value: unknown) =>
   new Promise<Error | null>((resolve) => location.set(path, value, resolve));
 
-const readOnce = (location: StoreLocation, path: string) =>
-  new Promise<unknown>((resolve, reject) => location.readOnce(path, resolve, reject));
-
 beforeAll(async () => {
   backend = await startBackend();
 });
 
 afterAll(async () => {
-  await Promise.all(getApps().map((app) => deleteApp(app)));
+  await closeAppConnections();
   await backend?.close();
 });
 
