@@ -5,7 +5,7 @@ import { combineCategoriesVideos } from '@/catalogue/assembly';
 import { narrowBySearch } from '@/catalogue/search';
 import type { CatalogueState } from '@/catalogue/types';
 import { catalogueFixture } from './catalogue-fixture';
-import { alternate, type BenchResult } from './catalogue-measure';
+import { alternate, type BenchResult } from './measure';
 
 // What a user types, one keystroke at a time, including a negation and a text that matches nothing.
 const KEYSTROKES = [
