@@ -29,7 +29,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Reach the store through src/platform.' },
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Reach the store through src/platform.',
+            },
             { group: ['@capacitor/*'], message: 'Reach device services through src/platform.' },
           ],
         },
