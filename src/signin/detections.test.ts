@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCarrier, FakeGlobalization } from '@/platform/fake';
 import type { DeviceInfo } from '@/platform/services';
+import { browserDeviceInfo } from '@/platform/web/web-services';
 import type { UserRecord } from '@/store/records';
 import { detectCountryAndLanguage, type DetectionServices } from './detections';
 
@@ -12,14 +13,7 @@ const phone: DeviceInfo = {
   isDevice: true,
   appVersion: '1',
 };
-const browser: DeviceInfo = {
-  ...phone,
-  uuid: 'WebUser1',
-  model: 'PC',
-  platform: 'browser',
-  version: '',
-  isDevice: false,
-};
+const browser = browserDeviceInfo('1');
 
 interface Case {
   carrier: string | null;

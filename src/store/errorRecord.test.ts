@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import type { DeviceInfo } from '@/platform/services';
+import { browserDeviceInfo } from '@/platform/web/web-services';
 import { buildErrorRecord } from './errorRecord';
 import { ErrorService } from './errorService';
 import { Ref } from './ref';
 
-const browser: DeviceInfo = {
-  uuid: 'WebUser1',
-  model: 'PC',
-  platform: 'browser',
-  version: '',
-  isDevice: false,
-  appVersion: '1',
-};
+const browser = browserDeviceInfo('1');
 const android: DeviceInfo = {
   ...browser,
   uuid: 'dev-9',

@@ -2,9 +2,9 @@
 import { getApp } from 'firebase/app';
 import { getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeCarrier, FakeDevice } from '../../src/platform/fake';
-import type { DeviceInfo } from '../../src/platform/services';
+import { FakeCarrier } from '../../src/platform/fake';
 import type { Authentication, StoreLocation } from '../../src/platform/types';
+import { webDevice } from '../../src/platform/web/web-services';
 import type { SigninHost } from '../../src/signin/host';
 import { LoginService } from '../../src/signin/loginService';
 import type { ErrorReport } from '../../src/store/errorRecord';
@@ -13,15 +13,6 @@ import type { UserRecord } from '../../src/store/records';
 import { Ref } from '../../src/store/ref';
 import { type AppConnection, closeAppConnections, connectApp, readOnce } from '../support/appConnection';
 import { startBackend, type Backend } from '../support/backend';
-
-const browser: DeviceInfo = {
-  uuid: 'WebUser1',
-  model: 'PC',
-  platform: 'browser',
-  version: '',
-  isDevice: false,
-  appVersion: '0.1.0',
-};
 
 let backend: Backend;
 const connect = () => connectApp(backend);
@@ -75,7 +66,7 @@ function run(
   };
   const platform = {
     openAuthentication: () => authentication,
-    device: new FakeDevice(browser),
+    device: webDevice('0.1.0'),
     carrier: new FakeCarrier(null),
     globalization: null,
   };
@@ -188,7 +179,7 @@ describe('sign-in against the local backend', () => {
     const client = connect();
     const app = run(client);
     await app.service.login();
-    const errors = new ErrorService(app.ref, new FakeDevice(browser), () => app.service.user());
+    const errors = new ErrorService(app.ref, webDevice('0.1.0'), () => app.service.user());
     errors.sendError({
       message: 'User Login Permission Error',
       controller: 'LoginService',

@@ -1,6 +1,7 @@
 // createFakePlatform(): every platform service in memory, scriptable and inspectable, for unit tests.
 import type { Platform } from '../platform';
 import type { ConnectionType, DeviceInfo } from '../services';
+import { browserDeviceInfo } from '../web/web-services';
 import { FakeAuthentication } from './fake-auth';
 import {
   FakeAudio,
@@ -55,17 +56,8 @@ export interface FakePlatform extends Platform {
   overlays: FakeOverlays;
 }
 
-const browser: DeviceInfo = {
-  uuid: 'WebUser1',
-  model: 'PC',
-  platform: 'browser',
-  version: '',
-  isDevice: false,
-  appVersion: '0.1.0',
-};
-
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
-  const info: DeviceInfo = { ...browser, ...options.device };
+  const info: DeviceInfo = { ...browserDeviceInfo('0.1.0'), ...options.device };
   const store = new FakeStore({ now: options.now });
   const auth = new FakeAuthentication();
   const lifecycle = new FakeLifecycle();

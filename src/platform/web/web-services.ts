@@ -17,15 +17,13 @@ import type { Unsubscribe } from '../types';
 
 const noUnsubscribe: Unsubscribe = () => {};
 
+/** What a desktop browser says of itself: no device id of its own, so every browser is "WebUser1". */
+export function browserDeviceInfo(appVersion: string): DeviceInfo {
+  return { uuid: 'WebUser1', model: 'PC', platform: 'browser', version: '', isDevice: false, appVersion };
+}
+
 export function webDevice(appVersion: string): DeviceService {
-  const info: DeviceInfo = {
-    uuid: 'WebUser1',
-    model: 'PC',
-    platform: 'browser',
-    version: '',
-    isDevice: false,
-    appVersion,
-  };
+  const info = browserDeviceInfo(appVersion);
   return { info: () => info };
 }
 
