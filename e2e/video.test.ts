@@ -163,6 +163,28 @@ describe('Video screen', () => {
     await page.close();
   });
 
+  it('the end of the video is counted every time and marks the entry done at the full duration', async () => {
+    const page = await openApp();
+    const video = rows[3];
+    const before = (await read(`videos/${video.id}`)).completed;
+    await openRow(page, video.id);
+    await playerAddress(page);
+    await player(page, 'reportReady');
+    await player(page, 'reportEnded');
+    await player(page, 'reportEnded');
+    await expect.poll(async () => (await read(`videos/${video.id}`)).completed).toBe(before + 2);
+    expect(await read(`users/${page.uid}/watched/${video.id}`)).toEqual({
+      id: video.id,
+      rating: 0,
+      duration: video.duration,
+      done: true,
+    });
+    await back(page);
+    await expect.poll(() => rowOf(page, video.id).locator('[data-mark="completed"]').count()).toBe(1);
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
   it('rating adds the change of stars and counts the rater once', async () => {
     const page = await openApp();
     const video = rows[1];
