@@ -1,33 +1,6 @@
 // A `videos` tree of synthetic records with every field a video record carries, with texts of
 // the lengths real catalogue entries have.
-export interface VideoRecord {
-  id: string;
-  type: string;
-  title: string;
-  description: string;
-  author: string;
-  category: string;
-  tags: string;
-  publishedAt: string;
-  duration: number;
-  thumbSmall: string;
-  thumbLarge: string;
-  youtubeViews: number;
-  youtubeLikes: number;
-  youtubeDislikes: number;
-  youtubeFavorites: number;
-  youtubeComments: number;
-  addedAt: number;
-  uid: string;
-  approved: boolean;
-  views: number;
-  uniqueViews: number;
-  completed: number;
-  favorited: number;
-  flagged: number;
-  rating: number;
-  numberOfRatings: number;
-}
+import type { VideoRecord } from '../../src/store/records';
 
 const WORDS = 'river light morning city quiet travel music guide street night garden ocean story'.split(' ');
 const CATEGORIES = ['Music', 'Travel', 'Cooking', 'Science', 'Sports', 'Comedy'];
@@ -43,7 +16,7 @@ function words(n: number, count: number): string {
   return Array.from({ length: count }, (_, i) => WORDS[(n + i * 5) % WORDS.length]).join(' ');
 }
 
-export function videoRecord(n: number): VideoRecord {
+function videoRecord(n: number): VideoRecord {
   const id = videoId(n);
   return {
     id,
