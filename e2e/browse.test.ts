@@ -36,7 +36,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-type AppPage = Page & { failures: string[]; uid: string };
+type AppPage = Page & { failures: string[]; uid: string; welcomeText: string | null };
 
 /** Opens the app in a new page, which signs in as a new anonymous account. */
 async function openApp(): Promise<AppPage> {
@@ -48,19 +48,27 @@ async function openApp(): Promise<AppPage> {
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
   await page.goto(app.url);
-  await reachVideos(page);
+  const welcomeText = await reachVideos(page);
   const uid = (await userIds()).find((id) => !before.has(id))!;
-  return Object.assign(page, { failures, uid });
+  return Object.assign(page, { failures, uid, welcomeText });
 }
 
-/** After sign-in: a first visit shows the welcome screen first, whose button leads on. */
-async function reachVideos(page: Page): Promise<void> {
+/**
+ * After sign-in: a first visit shows the welcome screen first, whose button leads on. Returns the
+ * welcome text's markup as rendered, or null when the welcome screen was not shown.
+ */
+async function reachVideos(page: Page): Promise<string | null> {
   const videosTab = page.locator('[data-screen="Videos"]');
   const welcome = page.locator('[data-screen="Welcome"] .start-watching');
   await videosTab.or(welcome).first().waitFor({ state: 'visible', timeout: 30_000 });
-  if (await welcome.isVisible()) await welcome.click();
+  let welcomeText: string | null = null;
+  if (await welcome.isVisible()) {
+    welcomeText = await page.locator('[data-screen="Welcome"] .welcome-text').innerHTML();
+    await welcome.click();
+  }
   await videosTab.waitFor({ state: 'visible' });
   await page.locator('.category-header').first().waitFor({ state: 'visible' });
+  return welcomeText;
 }
 
 const header = (page: Page, categoryId: string) =>
@@ -125,6 +133,8 @@ const userRecord = async (uid: string) =>
 describe('the Videos tab', () => {
   it('lists the categories by name, hides an empty one, and scrolls an expanded category to the top', async () => {
     const page = await openApp();
+    // A new account is on its first visit: the welcome screen came first, its text as markup.
+    expect(page.welcomeText).toBe(catalogue.config.welcomeText);
     const shown = await page
       .locator('[data-screen="Videos"] .category-header')
       .evaluateAll((headers) => headers.map((element) => element.getAttribute('data-category')));
@@ -271,7 +281,8 @@ describe('favourites and the New tab', () => {
       body: JSON.stringify([...(category.videos as string[]), added.id]),
     });
     await page.reload();
-    await reachVideos(page);
+    // A returning user goes straight to the Videos tab.
+    expect(await reachVideos(page)).toBeNull();
     await expect.poll(() => page.locator('#tab-button-new ion-badge').textContent()).toBe('1');
     await page.locator('#tab-button-new').click();
     await expect.poll(() => rowTitles(page, 'Latest')).toEqual(['Added just now']);
