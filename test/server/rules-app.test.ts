@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../server/rules';
-import { account, loadRulesFile, NOW, reads, writes, type Tree } from './rulesTrees';
+import {
+  account,
+  errorRecord,
+  loadRulesFile,
+  NOW,
+  reads,
+  videoRecord,
+  writes,
+  type Tree,
+} from './rulesTrees';
 
 const db = loadRulesFile('database.rules.json');
 const family = loadRulesFile('apps.rules.json');
@@ -10,37 +19,6 @@ const verified = account('v1', 'google.com');
 const other = account('v2', 'facebook.com');
 const actors = { anon, verified, other, signedOut: null };
 type Actor = keyof typeof actors;
-
-function video(id: string, fields: Tree = {}): Tree {
-  return {
-    id,
-    type: 'youtube',
-    title: 'A title',
-    description: '',
-    author: 'A channel',
-    category: 'Music',
-    tags: 'a,b',
-    publishedAt: '2015-01-01T00:00:00.000Z',
-    duration: 252,
-    thumbSmall: 'https://i.ytimg.com/vi/x/default.jpg',
-    thumbLarge: '',
-    youtubeViews: 10,
-    youtubeLikes: 1,
-    youtubeDislikes: 0,
-    youtubeFavorites: 0,
-    youtubeComments: 3,
-    addedAt: NOW,
-    uid: 'v1',
-    approved: false,
-    views: 0,
-    uniqueViews: 0,
-    completed: 0,
-    favorited: 0,
-    flagged: 0,
-    rating: 0,
-    ...fields,
-  };
-}
 
 function without(record: Tree, field: string): Tree {
   const copy = { ...record };
@@ -55,10 +33,10 @@ const tree: Tree = {
   config: { appName: 'Quillon' },
   categoryNames: asList(['Music', 'Sports']),
   videos: {
-    seeded: video('seeded', { uid: 'quillon-operators', approved: true, views: 7, favorited: 0 }),
-    mine: video('mine', { category: 'Sports' }),
-    fresh: video('fresh', { category: 'New' }),
-    theirs: video('theirs', { uid: 'v2', category: 'Sports' }),
+    seeded: videoRecord('seeded', { uid: 'quillon-operators', approved: true, views: 7, favorited: 0 }),
+    mine: videoRecord('mine', { category: 'Sports' }),
+    fresh: videoRecord('fresh', { category: 'New' }),
+    theirs: videoRecord('theirs', { uid: 'v2', category: 'Sports' }),
   },
   categories: {
     Music: { id: 'Music', name: 'Music', videos: asList(['seeded']) },
@@ -169,7 +147,7 @@ describe('user records', () => {
 describe('creating a video', () => {
   const create = (actor: Actor, record: Json, id = 'newvid') =>
     writes(db, tree, `videos/${id}`, record, actors[actor]);
-  const mine = video('newvid');
+  const mine = videoRecord('newvid');
 
   it('a verified user creates an unapproved record of their own, whole', () => {
     expect(create('verified', mine)).toBe(true);
@@ -177,7 +155,7 @@ describe('creating a video', () => {
   });
 
   it.each<[string, Actor, Json]>([
-    ['an anonymous user', 'anon', video('newvid', { uid: 'anon1' })],
+    ['an anonymous user', 'anon', videoRecord('newvid', { uid: 'anon1' })],
     ['signed out', 'signedOut', mine],
     ['approved', 'verified', { ...mine, approved: true }],
     ['a counter not 0', 'verified', { ...mine, views: 5 }],
@@ -198,9 +176,9 @@ describe('creating a video', () => {
   });
 
   it('refuses keys that are no video id, and any overwrite of an existing record', () => {
-    expect(create('verified', video('bad key'), 'bad key')).toBe(false);
-    expect(create('verified', video('x'.repeat(65)), 'x'.repeat(65))).toBe(false);
-    expect(create('verified', video('mine'), 'mine')).toBe(false);
+    expect(create('verified', videoRecord('bad key'), 'bad key')).toBe(false);
+    expect(create('verified', videoRecord('x'.repeat(65)), 'x'.repeat(65))).toBe(false);
+    expect(create('verified', videoRecord('mine'), 'mine')).toBe(false);
     expect(writes(db, tree, 'videos/mine', null, verified)).toBe(false);
   });
 });
@@ -236,7 +214,7 @@ describe('changing a video afterwards', () => {
   });
 
   it('an absent counter steps from 0', () => {
-    const noCounters = { videos: { seeded: without(without(video('seeded'), 'favorited'), 'views') } };
+    const noCounters = { videos: { seeded: without(without(videoRecord('seeded'), 'favorited'), 'views') } };
     expect(writes(db, noCounters, 'videos/seeded/views', 1, anon)).toBe(true);
     expect(writes(db, noCounters, 'videos/seeded/favorited', -1, anon)).toBe(true);
     expect(writes(db, noCounters, 'videos/seeded/views', 2, anon)).toBe(false);
@@ -312,7 +290,7 @@ describe('categories', () => {
   it('an anonymous user cannot append, nobody can delete the list', () => {
     const anonVideo: Tree = {
       ...tree,
-      videos: { ...(tree.videos as Tree), av: video('av', { uid: 'anon1', category: 'Sports' }) },
+      videos: { ...(tree.videos as Tree), av: videoRecord('av', { uid: 'anon1', category: 'Sports' }) },
     };
     expect(setList('Sports', [...indexList(10), 'av'], 'anon', anonVideo)).toBe(false);
     expect(writes(db, tree, 'categories/Sports/videos', null, verified)).toBe(false);
@@ -337,17 +315,6 @@ describe('appended records', () => {
     createdDate: NOW,
   };
   const suggestion = { name: 'Cooking', addedDate: NOW, uid: 'anon1' };
-  const error = {
-    message: 'boom',
-    controller: '',
-    createdAt: NOW,
-    deviceModel: 'PC',
-    platform: 'PC',
-    event: 'Unknown',
-    data: '',
-    uid: '',
-    uuid: '',
-  };
 
   expectWrites([
     ['feedback from a signed-in user', 'anon', 'feedback/k2', feedback, true],
@@ -391,35 +358,47 @@ describe('appended records', () => {
     ],
     ['deleting a suggestion', 'verified', 'categorySuggestions/s1', null, false],
 
-    ['an error while signed out', 'signedOut', 'errors/k2', error, true],
+    ['an error while signed out', 'signedOut', 'errors/k2', errorRecord, true],
     [
       'an error with structured failure values',
       'anon',
       'errors/k2',
-      { ...error, message: { code: 403 }, data: { status: 'denied' } },
+      { ...errorRecord, message: { code: 403 }, data: { status: 'denied' } },
       true,
     ],
     [
       'an error naming its own user',
       'verified',
       'errors/k2',
-      { ...error, uid: 'v1', uuid: 'WebUser1' },
+      { ...errorRecord, uid: 'v1', uuid: 'WebUser1' },
       true,
     ],
-    ['an error naming another user', 'verified', 'errors/k2', { ...error, uid: 'v2' }, false],
-    ['an error naming a user while signed out', 'signedOut', 'errors/k2', { ...error, uid: 'v1' }, false],
-    ['an error without its event', 'signedOut', 'errors/k2', without(error, 'event'), false],
+    ['an error naming another user', 'verified', 'errors/k2', { ...errorRecord, uid: 'v2' }, false],
+    [
+      'an error naming a user while signed out',
+      'signedOut',
+      'errors/k2',
+      { ...errorRecord, uid: 'v1' },
+      false,
+    ],
+    ['an error without its event', 'signedOut', 'errors/k2', without(errorRecord, 'event'), false],
     // A failure value that was an empty map is stored as nothing; the report still counts.
     [
       'an error whose message left nothing to store',
       'signedOut',
       'errors/k2',
-      without(error, 'message'),
+      without(errorRecord, 'message'),
       true,
     ],
-    ['an error with an extra field', 'signedOut', 'errors/k2', { ...error, stack: '' }, false],
-    ['an overlong error message', 'signedOut', 'errors/k2', { ...error, message: 'x'.repeat(20001) }, false],
-    ['overwriting an error', 'signedOut', 'errors/e1', error, false],
+    ['an error with an extra field', 'signedOut', 'errors/k2', { ...errorRecord, stack: '' }, false],
+    [
+      'an overlong error message',
+      'signedOut',
+      'errors/k2',
+      { ...errorRecord, message: 'x'.repeat(20001) },
+      false,
+    ],
+    ['overwriting an error', 'signedOut', 'errors/e1', errorRecord, false],
 
     [
       'a thumbnail from a verified user',

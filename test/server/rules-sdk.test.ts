@@ -16,6 +16,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStoreServer, type StoreServer } from '../../server/index';
 import { closeAll, openSdkClient, type SdkClient } from '../support/sdkClients';
+import { errorRecord, videoRecord } from './rulesTrees';
 
 // Refusals are expected here; the SDK would print a warning for each.
 setLogLevel('error');
@@ -24,36 +25,6 @@ const ADMIN = 'rules-sdk-operator';
 let server: StoreServer;
 let dataDir: string;
 const clients: SdkClient[] = [];
-
-function seedVideo(id: string, uid: string, category: string) {
-  return {
-    id,
-    type: 'youtube',
-    title: id,
-    description: '',
-    author: 'Channel',
-    category,
-    tags: '',
-    publishedAt: '2015-01-01T00:00:00.000Z',
-    duration: 10,
-    thumbSmall: '',
-    thumbLarge: '',
-    youtubeViews: 0,
-    youtubeLikes: 0,
-    youtubeDislikes: 0,
-    youtubeFavorites: 0,
-    youtubeComments: 0,
-    addedAt: 1,
-    uid,
-    approved: true,
-    views: 3,
-    uniqueViews: 0,
-    completed: 0,
-    favorited: 0,
-    flagged: 0,
-    rating: 0,
-  };
-}
 
 async function seed(ns: string, tree: unknown) {
   const response = await fetch(`http://127.0.0.1:${server.port}/.json?ns=${ns}&auth=${ADMIN}`, {
@@ -82,7 +53,7 @@ beforeAll(async () => {
   server = await startStoreServer({ port: 0, dataDir, adminToken: ADMIN, log: () => {} });
   await seed('quillon', {
     config: { appName: 'Quillon' },
-    videos: { seeded: seedVideo('seeded', 'ops', 'Music') },
+    videos: { seeded: videoRecord('seeded', { uid: 'ops', approved: true, views: 3 }) },
     categories: { Music: { id: 'Music', name: 'Music', videos: ['seeded'] } },
     users: { u2: { uid: 'u2' } },
   });
@@ -136,12 +107,7 @@ describe('an anonymous user', () => {
   });
 
   it('cannot add a video', async () => {
-    const record = {
-      ...seedVideo('anonvid', 'u1', 'Music'),
-      approved: false,
-      views: 0,
-      addedAt: serverTimestamp(),
-    };
+    const record = { ...videoRecord('anonvid', { uid: 'u1' }), addedAt: serverTimestamp() };
     await expect(set(ref(db, 'videos/anonvid'), record)).rejects.toThrow(denied);
   });
 });
@@ -149,12 +115,7 @@ describe('an anonymous user', () => {
 describe('a verified user adding a video', () => {
   it('stores the record, its thumbnail and the longer category list; a stale list is refused', async () => {
     const db = client('quillon', { uid: 'g1', provider: 'google.com' });
-    const record = {
-      ...seedVideo('newvid', 'g1', 'Music'),
-      approved: false,
-      views: 0,
-      addedAt: serverTimestamp(),
-    };
+    const record = { ...videoRecord('newvid', { uid: 'g1' }), addedAt: serverTimestamp() };
     await push(ref(db, 'videosThumbs'), 'https://i.ytimg.com/vi/newvid/hqdefault.jpg');
     await set(ref(db, 'videos/newvid'), record);
     await update(ref(db, 'categories/Music'), { videos: ['seeded', 'newvid'] });
@@ -172,17 +133,7 @@ describe('a verified user adding a video', () => {
 describe('a signed-out client', () => {
   it('reports an error but reads nothing', async () => {
     const db = client('quillon');
-    await push(ref(db, 'errors'), {
-      message: 'boom',
-      controller: '',
-      createdAt: serverTimestamp(),
-      deviceModel: 'PC',
-      platform: 'PC',
-      event: 'Unknown',
-      data: '',
-      uid: '',
-      uuid: '',
-    });
+    await push(ref(db, 'errors'), { ...errorRecord, createdAt: serverTimestamp() });
     await expect(get(ref(db, 'config'))).rejects.toThrow(denied);
   });
 });

@@ -46,6 +46,51 @@ export function loadRulesFile(name: string): CompiledRules {
 
 export const NOW = 1_750_000_000_000;
 
+/** A whole video record, as the app stores one when a user adds a video, changed by `fields`. */
+export function videoRecord(id: string, fields: Tree = {}): Tree {
+  return {
+    id,
+    type: 'youtube',
+    title: 'A title',
+    description: '',
+    author: 'A channel',
+    category: 'Music',
+    tags: 'a,b',
+    publishedAt: '2015-01-01T00:00:00.000Z',
+    duration: 252,
+    thumbSmall: 'https://i.ytimg.com/vi/x/default.jpg',
+    thumbLarge: '',
+    youtubeViews: 10,
+    youtubeLikes: 1,
+    youtubeDislikes: 0,
+    youtubeFavorites: 0,
+    youtubeComments: 3,
+    addedAt: NOW,
+    uid: 'v1',
+    approved: false,
+    views: 0,
+    uniqueViews: 0,
+    completed: 0,
+    favorited: 0,
+    flagged: 0,
+    rating: 0,
+    ...fields,
+  };
+}
+
+/** The error record the app builds for a report with only a message, in a browser with no user. */
+export const errorRecord: Tree = {
+  message: 'boom',
+  controller: '',
+  createdAt: NOW,
+  deviceModel: 'PC',
+  platform: 'PC',
+  event: 'Unknown',
+  data: '',
+  uid: '',
+  uuid: '',
+};
+
 export function reads(rules: CompiledRules, tree: Json, path: string, auth: AuthVars | null): boolean {
   return canRead(rules, splitPath(path), { root: viewOf(tree), auth, now: NOW });
 }
