@@ -29,7 +29,7 @@ async function attempt<T>(query: () => Promise<T>): Promise<{ ok: true; value: T
 }
 
 /** "pt-BR" → "br"; "us" for a locale name without a region. */
-export function regionOfLocale(locale: string): string {
+function regionOfLocale(locale: string): string {
   const dash = locale.indexOf('-');
   return dash >= 0 && dash < locale.length - 1 ? locale.slice(dash + 1).toLowerCase() : 'us';
 }

@@ -26,7 +26,7 @@ const UNSTORABLE_KEY = /[.#$[\]/]/g;
  * of their name, message and own fields (such as `code`); keys the store forbids have those
  * characters replaced; what cannot be stored at all becomes its text.
  */
-export function storableFailure(value: unknown, seen = new WeakSet<object>()): unknown {
+function storableFailure(value: unknown, seen = new WeakSet<object>()): unknown {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
