@@ -6,6 +6,7 @@ import { APP_NAMESPACE } from '../server/launcher/localSettings';
 import { startAppServer } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
+import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
 
 let backend: Backend;
 let app: { url: string; close(): Promise<void> };
@@ -39,12 +40,13 @@ afterAll(async () => {
 type AppPage = Page & { failures: string[]; uid: string; welcomeText: string | null };
 
 /** Opens the app in a new page, which signs in as a new anonymous account. */
-async function openApp(): Promise<AppPage> {
+async function openApp(device?: SimulatedDeviceConfig): Promise<AppPage> {
   const before = new Set(await userIds());
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-  await page.addInitScript(() => {
+  await page.addInitScript((simulated) => {
     window.__QUILLON_ANIMATED__ = false;
-  });
+    if (simulated) window.__QUILLON_SIMULATED_DEVICE__ = simulated;
+  }, device);
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
   await page.goto(app.url);
@@ -305,6 +307,49 @@ describe('a search handed over from the Video screen', () => {
     await expect.poll(() => input.inputValue()).toBe(text);
     await expect.poll(() => page.locator('#videosSearchClear').isVisible()).toBe(true);
     await expect.poll(async () => (await rowTitles(page)).length).toBeGreaterThan(0);
+    await page.close();
+  });
+});
+
+describe('on a phone', () => {
+  it('the keyboard takes the tab bar away; closed with no search text it brings it back and collapses the bar', async () => {
+    const page = await openApp({ platform: 'android' });
+    const tabBar = page.locator('ion-tab-bar');
+    const clear = page.locator('#videosSearchClear');
+    const input = await openSearch(page, 'videos');
+    await page.evaluate(() => window.quillonDevice!.showKeyboard(300));
+    await expect.poll(() => tabBar.isVisible()).toBe(false);
+
+    await input.fill('rick');
+    await page.evaluate(() => window.quillonDevice!.hideKeyboard());
+    await expect.poll(() => tabBar.isVisible()).toBe(true);
+    await page.waitForTimeout(600);
+    expect(await clear.isVisible()).toBe(true);
+
+    // Listening ended with the keyboard; a new tap on the bar starts it again.
+    await input.fill('');
+    await input.click();
+    await page.evaluate(() => window.quillonDevice!.showKeyboard(300));
+    await expect.poll(() => tabBar.isVisible()).toBe(false);
+    await page.evaluate(() => window.quillonDevice!.hideKeyboard());
+    await expect.poll(() => tabBar.isVisible()).toBe(true);
+    await expect.poll(() => clear.isVisible()).toBe(false);
+    await page.close();
+  });
+
+  it('on a cellular connection the first entry after sign-in shows the bandwidth notice', async () => {
+    const page = await openApp({ platform: 'android', connectionType: 'cellular' });
+    const notice = page.locator('ion-alert');
+    await expect
+      .poll(() => notice.textContent(), { timeout: 10_000 })
+      .toContain(catalogue.config.bandwidthNotice);
+    await notice.locator('button').click();
+    await notice.waitFor({ state: 'detached' });
+    // Once per sign-in: coming back to the tab shows nothing.
+    await page.locator('#tab-button-favorites').click();
+    await page.locator('#tab-button-videos').click();
+    await page.waitForTimeout(2500);
+    expect(await notice.count()).toBe(0);
     await page.close();
   });
 });
