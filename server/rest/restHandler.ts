@@ -5,9 +5,8 @@ import { nodeHash } from '../store/hash';
 import { type Json, isObject } from '../store/json';
 import { type Namespace } from '../store/namespace';
 import { isNamespaceName, type Namespaces } from '../store/namespaces';
-import { assertValidKey, MAX_DEPTH, type Path } from '../store/path';
+import { assertValidKey, MAX_DEPTH, parsePath, type Path } from '../store/path';
 import { pushIdGenerator } from '../store/pushId';
-import { applyQuery } from '../store/query';
 import { HttpError, parseJsonBody, readBody, sendJson } from './http';
 import { restQuery } from './restQuery';
 import { handleRulesRequest } from './rulesEndpoint';
@@ -103,8 +102,7 @@ export function restHandler(options: RestOptions) {
       const query = restQuery(params);
       const outcome = namespace.read(path, who, query ?? undefined);
       if (outcome.status !== 'ok') throw new HttpError(401, 'Permission denied');
-      let value = query ? applyQuery(outcome.value, query) : outcome.value;
-      if (params.get('shallow') === 'true') value = shallow(value);
+      const value = params.get('shallow') === 'true' ? shallow(outcome.value) : outcome.value;
       const headers: Record<string, string> = {};
       if (request.headers['x-firebase-etag'] === 'true') headers.ETag = etagOf(outcome.value);
       if (silent) return void response.writeHead(204, headers).end();
@@ -147,7 +145,7 @@ export function restHandler(options: RestOptions) {
       const answer: Record<string, Json> = {};
       if (outcome.status === 'ok') {
         for (const rel of Object.keys(body as object))
-          answer[rel] = namespace.valueAt([...path, ...relPath(rel)]);
+          answer[rel] = namespace.valueAt([...path, ...parsePath(rel)]);
       }
       return { outcome, answer: answer as Json };
     }
@@ -182,8 +180,4 @@ export function restHandler(options: RestOptions) {
       sendJson(response, 500, { error: 'Internal error' });
     });
   };
-}
-
-function relPath(rel: string): string[] {
-  return rel.split('/').filter((s) => s.length > 0);
 }
