@@ -119,10 +119,7 @@ export class FirebaseStore implements Store {
     private readonly settings: StoreSettings,
   ) {
     if (settings.storeEmulatorHost) chooseWebSockets();
-    const location = new DatabaseLocation(this.open(settings.databaseURL));
-    this.app = location;
-    // Keeps the connection open from the start, so the first read finds it ready.
-    onValue(ref(location.database, '.info/connected'), () => {});
+    this.app = new DatabaseLocation(this.open(settings.databaseURL));
   }
 
   family(): StoreLocation {
