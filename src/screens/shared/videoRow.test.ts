@@ -65,6 +65,13 @@ describe('the row', () => {
     expect(marks.progress).toBe(`${position}%`);
   });
 
+  it('a filtered copy shows the live seen position of its video', async () => {
+    const s = await signedInLists();
+    const copy = { ...s.root.state.videos!.date };
+    s.root.state.user!.watched = { date: { id: 'date', duration: 50, rating: 0, done: false } };
+    expect(rowMarks(s.root.state, copy)).toMatchObject({ progress: '50%', seen: '0:50' });
+  });
+
   it('marks follow the live user record', async () => {
     const s = await signedInLists({
       watched: { apple: { id: 'apple', duration: 100, rating: 4, done: true } },

@@ -21,7 +21,7 @@ export interface RowSnapshot {
   duration: string;
 }
 
-type RowRoot = Pick<RootState, 'images' | 'user' | 'getProgressWidth'>;
+type RowRoot = Pick<RootState, 'images' | 'user' | 'videos' | 'getProgressWidth'>;
 
 /** The device copy, else the record's large thumbnail, else the app's placeholder. */
 export function thumbnailOf(root: Pick<RootState, 'images'>, video: Partial<VideoRecord>): string {
@@ -57,9 +57,10 @@ export function rowMarks(root: RowRoot, video: Partial<VideoRecord>): RowMarks {
   const id = text(video.id);
   const user = root.user;
   const entry = user?.watched?.[id];
-  // Evaluated first: it records the seconds seen on the record.
+  // Evaluated first: it records the seconds seen on the catalogue's record, which a filtered
+  // list's copy does not share.
   const progress = root.getProgressWidth(id);
-  const seen = Number(video.seen) || 0;
+  const seen = Number(root.videos?.[id]?.seen ?? video.seen) || 0;
   const duration = Number(video.duration) || 0;
   return {
     favorite: !!user?.favorites && Object.hasOwn(user.favorites, id),
