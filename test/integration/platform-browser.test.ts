@@ -6,12 +6,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../../src/settings';
 import { startBackend } from '../support/backend';
-import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
+import { launchChromium } from '../support/chromium';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -76,7 +76,7 @@ beforeAll(async () => {
   });
   await server.listen();
   address = `${server.resolvedUrls!.local[0]}platform-harness.html`;
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
