@@ -87,8 +87,12 @@ interface LockableOrientation {
 export function webOrientation(doc: Document = document): ScreenOrientationService {
   const orientation = () => doc.defaultView?.screen?.orientation as LockableOrientation | undefined;
   const fullScreen = createEmitter<[boolean | undefined]>();
-  // The DOM event comes from an element and carries no full-screen flag of its own.
-  doc.addEventListener('fullscreenchange', () => fullScreen.emit(undefined));
+  // The element that entered or left full screen reports no flag of its own; the page then reports
+  // its own state, so that leaving full screen is told apart from entering it.
+  doc.addEventListener('fullscreenchange', () => {
+    fullScreen.emit(undefined);
+    fullScreen.emit(doc.fullscreenElement !== null);
+  });
   return {
     lock: (lock) =>
       void orientation()
