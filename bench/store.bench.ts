@@ -47,26 +47,38 @@ async function connected(clients: readonly SdkClient[]): Promise<void> {
   await Promise.all(clients.map((client) => get(ref(client.db, 'warm-up'))));
 }
 
-/** Each client keeps `window` writes in flight until it has made `perClient`; returns acknowledgements per second. */
-async function acknowledgedRate(
-  clients: readonly SdkClient[],
-  perClient: number,
+/** Each writer keeps `window` writes in flight until it has made `perWriter`; returns acknowledgements per second. */
+async function acknowledgedRate<W>(
+  writers: readonly W[],
+  perWriter: number,
   window: number,
-  write: (client: SdkClient, c: number, i: number) => Promise<unknown>,
+  write: (writer: W, w: number, i: number) => Promise<unknown>,
 ): Promise<number> {
   const start = performance.now();
   await Promise.all(
-    clients.map(async (client, c) => {
+    writers.map(async (writer, w) => {
       const inFlight = new Set<Promise<unknown>>();
-      for (let i = 0; i < perClient; i++) {
-        const tracked: Promise<unknown> = write(client, c, i).finally(() => inFlight.delete(tracked));
+      for (let i = 0; i < perWriter; i++) {
+        const tracked: Promise<unknown> = write(writer, w, i).finally(() => inFlight.delete(tracked));
         inFlight.add(tracked);
         if (inFlight.size >= window) await Promise.race(inFlight);
       }
       await Promise.all(inFlight);
     }),
   );
-  return (clients.length * perClient) / ((performance.now() - start) / 1000);
+  return (writers.length * perWriter) / ((performance.now() - start) / 1000);
+}
+
+/** A durable write rate against the hosted service's documented limit. */
+function durableWriteFigure(name: string, rate: number): Figure {
+  return {
+    name,
+    value: perSecond(rate),
+    reference: `${perSecond(HOSTED_WRITES_PER_SECOND)} (hosted, documented)`,
+    ratio: times(rate / HOSTED_WRITES_PER_SECOND),
+    target: '≥ 10,000/s',
+    pass: rate >= 10_000,
+  };
 }
 
 async function singleNodeWrites(server: StoreProcess, ns: string, where: string): Promise<void> {
@@ -77,49 +89,19 @@ async function singleNodeWrites(server: StoreProcess, ns: string, where: string)
   await acknowledgedRate(clients, 250, 64, write); // warm-up
   const rate = await acknowledgedRate(clients, 2000, 64, write);
   await closeAll(clients);
-  figures.push({
-    name: `durable single-node writes, 8 clients, ${where}`,
-    value: perSecond(rate),
-    reference: `${perSecond(HOSTED_WRITES_PER_SECOND)} (hosted, documented)`,
-    ratio: times(rate / HOSTED_WRITES_PER_SECOND),
-    target: '≥ 10,000/s',
-    pass: rate >= 10_000,
-  });
+  figures.push(durableWriteFigure(`durable single-node writes, 8 clients, ${where}`, rate));
 }
 
 /** The persistence layer on its own, in this process: the most the server could acknowledge. */
 async function persistenceCommits(): Promise<void> {
   const persistence = openPersistence(tempDir('commits'));
-  const streams = Array.from({ length: 8 }, (_, c) => c);
-  const commitAll = async (perStream: number) => {
-    const start = performance.now();
-    await Promise.all(
-      streams.map(async (c) => {
-        const inFlight = new Set<Promise<void>>();
-        for (let i = 0; i < perStream; i++) {
-          const path = ['writes', `c${c}`, `k${i % 500}`];
-          const tracked: Promise<void> = persistence
-            .commit(NS, [{ path, value: i }])
-            .finally(() => inFlight.delete(tracked));
-          inFlight.add(tracked);
-          if (inFlight.size >= 64) await Promise.race(inFlight);
-        }
-        await Promise.all(inFlight);
-      }),
-    );
-    return (streams.length * perStream) / ((performance.now() - start) / 1000);
-  };
-  await commitAll(1000);
-  const rate = await commitAll(10_000);
+  const streams = Array.from({ length: 8 }, (_, c) => `c${c}`);
+  const commit = (stream: string, _s: number, i: number) =>
+    persistence.commit(NS, [{ path: ['writes', stream, `k${i % 500}`], value: i }]);
+  await acknowledgedRate(streams, 1000, 64, commit); // warm-up
+  const rate = await acknowledgedRate(streams, 10_000, 64, commit);
   persistence.close();
-  figures.push({
-    name: 'persistence alone: durable single-node commits, 8 streams',
-    value: perSecond(rate),
-    reference: `${perSecond(HOSTED_WRITES_PER_SECOND)} (hosted, documented)`,
-    ratio: times(rate / HOSTED_WRITES_PER_SECOND),
-    target: '≥ 10,000/s',
-    pass: rate >= 10_000,
-  });
+  figures.push(durableWriteFigure('persistence alone: durable single-node commits, 8 streams', rate));
 }
 
 async function counterIncrements(server: StoreProcess): Promise<void> {
