@@ -1,5 +1,6 @@
 // The screen framework's settings: no swipe-back, the iOS sliding transition everywhere, a mode
-// forced by platform rather than guessed from the user agent, and animations a test may turn off.
+// forced by platform rather than guessed from the user agent, animations a test may turn off, and
+// popup bodies rendered as markup (the popup presenter sanitises them first).
 
 import type { IonicConfig } from '@ionic/core/components';
 import { iosTransitionAnimation } from '@ionic/vue';
@@ -18,5 +19,6 @@ export function ionicConfig(flags: Pick<PlatformFlags, 'isAndroid'>, animated = 
     animated,
     swipeBackEnabled: false,
     navAnimation: iosTransitionAnimation,
+    innerHTMLTemplatesEnabled: true,
   };
 }

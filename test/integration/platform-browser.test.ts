@@ -23,9 +23,10 @@ const harness = `<!doctype html>
   import { createApp, defineComponent, h } from 'vue';
   import { ionicOverlays } from '/src/platform/ionic/index.ts';
   import { createPlatform } from '/src/platform/create-platform.ts';
+  import { ionicConfig } from '/src/app/ionicConfig.ts';
 
   const app = createApp(defineComponent({ render: () => h(IonApp, () => h('button', { id: 'under' }, 'under')) }));
-  app.use(IonicVue, { mode: 'md', animated: false, innerHTMLTemplatesEnabled: true });
+  app.use(IonicVue, ionicConfig({ isAndroid: true }, false));
   app.mount('#app');
   const Panel = defineComponent({ render: () => h('p', { class: 'panel-body' }, 'Panel body') });
   window.harness = { overlays: ionicOverlays(), Panel, events: [], createPlatform };
@@ -130,10 +131,13 @@ describe('loading overlay', () => {
 });
 
 describe('popups', () => {
-  it('answers confirm and prompt through their buttons, with styles and markup bodies', async () => {
+  it('answers confirm and prompt through their buttons, with styles and sanitised markup bodies', async () => {
     await openHarness();
+    // An intent address would hand the tap to another app on Android; only known schemes stay.
+    const body =
+      '<b>Really</b> sure <a href="intent://open#Intent;end">now</a><img src="x" onerror="window.hit=1">';
     await inPage(
-      `h.confirm = h.overlays.popup.confirm({ title: 'Sure?', template: '<b>Really</b> sure', okText: 'Yes', cancelText: 'No' }).result`,
+      `h.confirm = h.overlays.popup.confirm({ title: 'Sure?', template: '${body}', okText: 'Yes', cancelText: 'No' }).result`,
     );
     const buttons = page.locator('ion-alert .alert-button');
     await expect.poll(() => buttons.allTextContents()).toEqual(['No', 'Yes']);
@@ -143,6 +147,11 @@ describe('popups', () => {
       ),
     ).toEqual([false, true]);
     expect(await page.locator('ion-alert .alert-message b').textContent()).toBe('Really');
+    expect(
+      await page
+        .locator('ion-alert .alert-message')
+        .evaluate((message) => [...message.querySelectorAll('[href], [onerror]')].length),
+    ).toBe(0);
     await buttons.filter({ hasText: 'Yes' }).click();
     expect(await inPage(`return h.confirm`)).toBe(true);
 

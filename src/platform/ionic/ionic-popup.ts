@@ -1,6 +1,8 @@
 // Popups over Ionic's alert controller. Button styles become the classes "popup-button-<style>".
-// Bodies are markup the app has sanitised; Ionic renders them as markup when the app's Ionic
-// set-up enables `innerHTMLTemplatesEnabled`.
+// Bodies are markup, often from the configuration: they are sanitised here, where they are
+// rendered, and Ionic renders them as markup because the app's Ionic set-up enables
+// `innerHTMLTemplatesEnabled`.
+import DOMPurify from 'dompurify';
 import { alertController, type AlertButton, type AlertOptions as IonAlertOptions } from '@ionic/vue';
 import type {
   AlertOptions,
@@ -43,7 +45,12 @@ function open<T>(
 }
 
 function heading(options: { title: string; subTitle?: string; template?: string }): IonAlertOptions {
-  return { header: options.title, subHeader: options.subTitle, message: options.template };
+  const { template } = options;
+  return {
+    header: options.title,
+    subHeader: options.subTitle,
+    message: template === undefined ? undefined : DOMPurify.sanitize(template),
+  };
 }
 
 export class IonicPopups implements PopupPresenter {
