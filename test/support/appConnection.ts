@@ -5,9 +5,9 @@ import { createStoreConnection, type StoreConnection } from '../../src/platform/
 import type { StoreLocation } from '../../src/platform/types';
 import { readSettings } from '../../src/settings';
 import type { Backend } from './backend';
+import { dropProxySettings } from './noProxy';
 
-// The SDK's Node build routes its socket through these and ignores NO_PROXY.
-for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
+dropProxySettings();
 
 export interface AppConnection {
   connection: StoreConnection;

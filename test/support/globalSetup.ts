@@ -4,6 +4,7 @@
 // integration test running in parallel.
 import type { TestProject } from 'vitest/node';
 import { startAuthEmulator } from '../../server/launcher/authEmulator';
+import { dropProxySettings } from './noProxy';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,8 +13,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  // The SDK's Node build would route its socket through a proxy; everything here is loopback.
-  for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
+  dropProxySettings();
   const emulator = await startAuthEmulator({ port: 0 });
   project.provide('authEmulatorPort', emulator.port);
   return () => emulator.close();

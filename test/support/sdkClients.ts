@@ -1,9 +1,9 @@
 // Real SDK clients (the Node build) on a local store server, each its own app and connection.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, type Database, getDatabase } from 'firebase/database';
+import { dropProxySettings } from './noProxy';
 
-// The SDK's Node build routes its socket through these and ignores NO_PROXY.
-for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
+dropProxySettings();
 
 export interface SdkClient {
   db: Database;
