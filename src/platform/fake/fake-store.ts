@@ -88,7 +88,6 @@ class FakeLocation implements StoreLocation {
 
   remove(path: string): void {
     this.store.record(this.name, 'remove', path);
-    splitPath(path);
     this.write(splitPath(path), undefined, (parts) => {
       this.root = setNode(this.root, parts, undefined);
     });
@@ -107,7 +106,6 @@ class FakeLocation implements StoreLocation {
   addToCounter(path: string, amount: number): void {
     this.store.record(this.name, 'addToCounter', path, amount);
     if (!Number.isFinite(amount)) throw new Error(`A counter changes by a finite number, got ${amount}`);
-    splitPath(path);
     this.write(splitPath(path), undefined, (parts) => {
       const current = getNode(this.root, parts);
       this.root = setNode(this.root, parts, (typeof current === 'number' ? current : 0) + amount);
