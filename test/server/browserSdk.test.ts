@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { type Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchChromium } from '../support/chromium';
-import { OPEN_RULES, startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
+import { startTestStore, type TestStore } from './storeHarness';
 
 const HOSTED_SDK = 'https://www.gstatic.com/firebasejs/12.19.0/';
 const sdkFolder = dirname(createRequire(import.meta.url).resolve('firebase/package.json'));
@@ -63,9 +63,7 @@ afterAll(async () => {
 });
 
 it('reads, writes, listens and runs transactions from a browser page', async () => {
-  const ns = uniqueNamespace();
-  await store.setRules(ns, OPEN_RULES);
-  await store.rest(ns, 'seed', { method: 'PUT', body: '{"n":1}', query: { auth: store.adminToken } });
+  const ns = await store.openNamespace({ seed: { seed: { n: 1 } } });
   const page = await browser.newPage();
   await page.goto(`${pageServer.origin}/page.html`);
   // Passed as text, so that the test runner does not rewrite its dynamic imports.

@@ -1,7 +1,8 @@
 // The REST API on the same port: verbs, parameters, ETags, errors, and its writes reaching sockets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRawSocket, pushes } from './rawSocket';
-import { OPEN_RULES, startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
+import { OPEN_RULES } from '../support/sdkClients';
+import { startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
 
 let store: TestStore;
 
@@ -10,18 +11,11 @@ beforeAll(async () => {
 });
 afterAll(() => store.close());
 
-async function openNamespace(seed?: unknown): Promise<string> {
-  const ns = uniqueNamespace();
-  await store.setRules(ns, OPEN_RULES);
-  if (seed !== undefined) await store.rest(ns, '/', { method: 'PUT', body: JSON.stringify(seed) });
-  return ns;
-}
-
 const json = async (response: Response) => ({ status: response.status, body: await response.json() });
 
 describe('verbs', () => {
   it('PUT echoes, GET reads, PATCH merges multi-segment keys, DELETE removes', async () => {
-    const ns = await openNamespace();
+    const ns = await store.openNamespace();
     expect(await json(await store.rest(ns, 'a', { method: 'PUT', body: '{"b":{"c":1},"n":null}' }))).toEqual({
       status: 200,
       body: { b: { c: 1 } },
@@ -43,7 +37,7 @@ describe('verbs', () => {
   });
 
   it('POST appends under generated keys that sort in order, and resolves server values', async () => {
-    const ns = await openNamespace();
+    const ns = await store.openNamespace();
     const names: string[] = [];
     for (let i = 0; i < 5; i++) {
       const { status, body } = await json(
@@ -62,14 +56,14 @@ describe('verbs', () => {
   });
 
   it('honours X-HTTP-Method-Override on POST', async () => {
-    const ns = await openNamespace({ a: 1, b: 2 });
+    const ns = await store.openNamespace({ seed: { a: 1, b: 2 } });
     await store.rest(ns, 'a', { method: 'POST', headers: { 'X-HTTP-Method-Override': 'DELETE' } });
     await store.rest(ns, 'b', { method: 'POST', headers: { 'X-HTTP-Method-Override': 'PUT' }, body: '3' });
     expect((await json(await store.rest(ns, '/'))).body).toEqual({ b: 3 });
   });
 
   it('notifies socket listeners of REST writes', async () => {
-    const ns = await openNamespace({ a: 1 });
+    const ns = await store.openNamespace({ seed: { a: 1 } });
     const socket = await openRawSocket(store.port, ns);
     await socket.request('q', { p: '/', h: '' });
     await store.rest(ns, 'a', { method: 'PUT', body: '2' });
@@ -95,12 +89,12 @@ describe('parameters', () => {
     [{ orderBy: '"$key"', limitToFirst: '2' }, 's', { a: seed.s.a, b: { n: 1 } }],
     [{ orderBy: '"$value"', startAt: '"a"' }, 's', { d: 'leaf', a: seed.s.a, b: { n: 1 }, c: { n: 2 } }],
   ])('GET with %o at %s', async (query, path, expected) => {
-    const ns = await openNamespace(seed);
+    const ns = await store.openNamespace({ seed });
     expect(await json(await store.rest(ns, path, { query }))).toEqual({ status: 200, body: expected });
   });
 
   it('print=pretty indents and print=silent answers 204 without a body', async () => {
-    const ns = await openNamespace({ a: { b: 1 } });
+    const ns = await store.openNamespace({ seed: { a: { b: 1 } } });
     expect(await (await store.rest(ns, '/', { query: { print: 'pretty' } })).text()).toBe(
       JSON.stringify({ a: { b: 1 } }, null, 2),
     );
@@ -113,7 +107,7 @@ describe('parameters', () => {
 
 describe('ETags', () => {
   it('gives an ETag on request and refuses a PUT or DELETE whose if-match is stale with 412', async () => {
-    const ns = await openNamespace({ a: { v: 1 } });
+    const ns = await store.openNamespace({ seed: { a: { v: 1 } } });
     const read = await store.rest(ns, 'a', { headers: { 'X-Firebase-ETag': 'true' } });
     const etag = read.headers.get('etag')!;
     expect(etag).toBeTruthy();
@@ -162,7 +156,7 @@ describe('errors', () => {
   ] as [string, string, RequestInit & { query?: Record<string, string> }, number][])(
     'answers %s with its status and an error text, changing nothing',
     async (_name, path, init, status) => {
-      const ns = await openNamespace({ a: 'kept' });
+      const ns = await store.openNamespace({ seed: { a: 'kept' } });
       const response = await store.rest(ns, path, init);
       expect(response.status).toBe(status);
       expect(typeof (await response.json()).error).toBe('string');
@@ -184,8 +178,7 @@ describe('access', () => {
       .join('.') + '.';
 
   it('applies the rules to REST clients, with tokens by auth= or Bearer, and lets the operator past', async () => {
-    const ns = uniqueNamespace();
-    await store.setRules(ns, rules);
+    const ns = await store.openNamespace({ rules });
     const alice = token({ sub: 'alice', iat: 1, exp: 2 });
     const put = (path: string, init: RequestInit & { query?: Record<string, string> } = {}) =>
       store.rest(ns, path, { method: 'PUT', body: '"hi"', ...init });
@@ -221,7 +214,7 @@ describe('access', () => {
 
 describe('event stream', () => {
   it('streams the value, then puts and patches relative to the path, until the rules deny it', async () => {
-    const ns = await openNamespace({ s: { a: 1 } });
+    const ns = await store.openNamespace({ seed: { s: { a: 1 } } });
     const controller = new AbortController();
     const response = await store.rest(ns, 's', {
       headers: { Accept: 'text/event-stream' },

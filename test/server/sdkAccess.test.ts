@@ -3,7 +3,7 @@ import { get, onValue, ref, runTransaction, set, update } from 'firebase/databas
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRawSocket } from './rawSocket';
 import type { MockUser } from '../support/sdkClients';
-import { startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
+import { startTestStore, type TestStore } from './storeHarness';
 
 const RULES = {
   rules: {
@@ -22,8 +22,7 @@ let ns: string;
 
 beforeAll(async () => {
   store = await startTestStore();
-  ns = uniqueNamespace();
-  await store.setRules(ns, RULES);
+  ns = await store.openNamespace({ rules: RULES });
 });
 afterAll(async () => {
   await store.close();
@@ -100,8 +99,7 @@ describe('revoked listens', () => {
   });
 
   it('cancels an SDK listener when new rules deny it', async () => {
-    const own = uniqueNamespace();
-    await store.setRules(own, { rules: { '.read': true } });
+    const own = await store.openNamespace({ rules: { rules: { '.read': true } } });
     const db = store.client(own);
     const cancelled = new Promise<Error>((resolve) => onValue(ref(db, 'x'), () => undefined, resolve));
     await get(ref(db, 'x'));

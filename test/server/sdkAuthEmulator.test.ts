@@ -5,7 +5,7 @@ import { connectAuthEmulator, getAuth, signInAnonymously, signOut } from 'fireba
 import { connectDatabaseEmulator, get, getDatabase, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type AuthEmulator, startAuthEmulator } from '../../server/launcher/authEmulator';
-import { startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
+import { startTestStore, type TestStore } from './storeHarness';
 
 let store: TestStore;
 let emulator: AuthEmulator;
@@ -18,8 +18,7 @@ afterAll(async () => {
 });
 
 it('lets an anonymous user of the Auth emulator reach only their own record, until signing out', async () => {
-  const ns = uniqueNamespace();
-  await store.setRules(ns, {
+  const rules = {
     rules: {
       users: {
         $uid: {
@@ -29,7 +28,8 @@ it('lets an anonymous user of the Auth emulator reach only their own record, unt
         },
       },
     },
-  });
+  };
+  const ns = await store.openNamespace({ rules });
   const app = initializeApp(
     {
       projectId: emulator.projectId,

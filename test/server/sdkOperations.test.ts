@@ -20,7 +20,7 @@ import {
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPEN_RULES, startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
+import { startTestStore, type TestStore } from './storeHarness';
 
 let store: TestStore;
 
@@ -32,16 +32,7 @@ afterAll(async () => {
 });
 
 async function freshNamespace(seed?: unknown): Promise<{ ns: string; db: Database }> {
-  const ns = uniqueNamespace();
-  await store.setRules(ns, OPEN_RULES);
-  if (seed !== undefined) {
-    const response = await store.rest(ns, '/', {
-      method: 'PUT',
-      body: JSON.stringify(seed),
-      query: { auth: store.adminToken },
-    });
-    expect(response.status).toBe(200);
-  }
+  const ns = await store.openNamespace({ seed });
   return { ns, db: store.client(ns) };
 }
 

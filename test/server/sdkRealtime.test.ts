@@ -24,7 +24,7 @@ import {
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPEN_RULES, startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
+import { startTestStore, type TestStore } from './storeHarness';
 
 let store: TestStore;
 
@@ -36,8 +36,7 @@ afterAll(async () => {
 });
 
 async function namespaceWithClients(count: number): Promise<Database[]> {
-  const ns = uniqueNamespace();
-  await store.setRules(ns, OPEN_RULES);
+  const ns = await store.openNamespace();
   return Array.from({ length: count }, () => store.client(ns));
 }
 

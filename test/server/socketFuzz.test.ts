@@ -2,7 +2,7 @@
 // answering, fails no request internally and changes no data that its rules protect.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openRawSocket, type RawSocket } from './rawSocket';
-import { startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
+import { startTestStore, type TestStore } from './storeHarness';
 
 const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 1_000_000);
 const DURATION_MS = 3000;
@@ -119,9 +119,7 @@ const seed = { data: { a: { n: 1 }, b: { n: 2 } } };
 
 beforeAll(async () => {
   store = await startTestStore();
-  ns = uniqueNamespace();
-  await store.setRules(ns, { rules: { '.read': true, '.write': false } });
-  await store.rest(ns, '/', { method: 'PUT', body: JSON.stringify(seed), query: { auth: store.adminToken } });
+  ns = await store.openNamespace({ seed, rules: { rules: { '.read': true, '.write': false } } });
 });
 afterAll(() => store.close());
 

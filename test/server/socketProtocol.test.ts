@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeHash } from '../../server/store/hash';
 import { openRawSocket, pushes, type RawSocket } from './rawSocket';
-import { OPEN_RULES, startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
+import { startTestStore, type TestStore } from './storeHarness';
 
 let store: TestStore;
 const sockets: RawSocket[] = [];
@@ -22,19 +22,6 @@ async function open(ns: string): Promise<RawSocket> {
   return socket;
 }
 
-async function openNamespace(rules: unknown = OPEN_RULES, seed?: unknown): Promise<string> {
-  const ns = uniqueNamespace();
-  await store.setRules(ns, rules);
-  if (seed !== undefined) {
-    await store.rest(ns, '/', {
-      method: 'PUT',
-      body: JSON.stringify(seed),
-      query: { auth: store.adminToken },
-    });
-  }
-  return ns;
-}
-
 async function stored(ns: string, path = ''): Promise<unknown> {
   return (await store.rest(ns, path, { query: { auth: store.adminToken } })).json();
 }
@@ -45,7 +32,7 @@ const indexOfMessage = (socket: RawSocket, match: (m: Record<string, unknown>) =
 describe('handshake and control', () => {
   it('speaks first with version 5, the server time and a session id, and answers pings', async () => {
     const before = Date.now();
-    const socket = await open(await openNamespace());
+    const socket = await open(await store.openNamespace());
     const hello = socket.messages[0] as {
       t: string;
       d: { t: string; d: { ts: number; v: string; s: string } };
@@ -76,7 +63,7 @@ describe('handshake and control', () => {
 
 describe('ordering', () => {
   it('pushes a listen’s data before answering it, and a write to the writer before its ok', async () => {
-    const ns = await openNamespace(OPEN_RULES, { a: { b: 1 } });
+    const ns = await store.openNamespace({ seed: { a: { b: 1 } } });
     const socket = await open(ns);
     const listen = await socket.request('q', { p: '/a', h: '' });
     expect(listen).toEqual({ s: 'ok', d: {} });
@@ -93,7 +80,7 @@ describe('ordering', () => {
   });
 
   it('answers a transaction with a stale hash with the current value, then datastale', async () => {
-    const ns = await openNamespace(OPEN_RULES, { n: 5 });
+    const ns = await store.openNamespace({ seed: { n: 5 } });
     const socket = await open(ns);
     const stale = await socket.request('p', { p: '/n', d: 1, h: nodeHash(4) });
     expect(stale.s).toBe('datastale');
@@ -104,7 +91,7 @@ describe('ordering', () => {
   });
 
   it('tags the pushes of a filtered listen and recomputes them on change', async () => {
-    const ns = await openNamespace(OPEN_RULES, { s: { a: 3, b: 1, c: 2 } });
+    const ns = await store.openNamespace({ seed: { s: { a: 3, b: 1, c: 2 } } });
     const socket = await open(ns);
     await socket.request('q', { p: '/s', h: '', q: { i: '.value', l: 2, vf: 'l' }, t: 7 });
     await socket.request('p', { p: '/s/d', d: 0 });
@@ -120,7 +107,7 @@ describe('ordering', () => {
 
 describe('framing', () => {
   it('joins a message sent as a count frame and chunks, and splits a long answer at 16384', async () => {
-    const ns = await openNamespace();
+    const ns = await store.openNamespace();
     const socket = await open(ns);
     const text = 'y'.repeat(40_000);
     const message = JSON.stringify({ t: 'd', d: { r: 100, a: 'p', b: { p: '/long', d: text } } });
@@ -143,7 +130,7 @@ describe('framing', () => {
     ['a request without a number r', [JSON.stringify({ t: 'd', d: { a: 'g', b: { p: '/' } } })]],
     ['a count frame whose chunks are not JSON', ['2', 'abc', 'def']],
   ])('closes only the connection that sends %s', async (_name, frames) => {
-    const ns = await openNamespace(OPEN_RULES, { keep: 1 });
+    const ns = await store.openNamespace({ seed: { keep: 1 } });
     const bystander = await open(ns);
     const offender = await open(ns);
     frames.forEach((frame) => offender.sendFrame(frame));
@@ -152,7 +139,7 @@ describe('framing', () => {
   });
 
   it('closes a connection whose message grows past the size limit', async () => {
-    const ns = await openNamespace();
+    const ns = await store.openNamespace();
     const offender = await open(ns);
     offender.sendFrame('999999');
     const chunk = 'z'.repeat(16384);
@@ -186,7 +173,7 @@ describe('refused requests', () => {
   ];
   it.each(bad)('answers %s with an error status and changes nothing', async (_name, action, body) => {
     const seed = { a: { keep: true } };
-    const ns = await openNamespace(OPEN_RULES, seed);
+    const ns = await store.openNamespace({ seed });
     const socket = await open(ns);
     const answer = await socket.request(action, body);
     expect(answer.s).not.toBe('ok');
@@ -197,7 +184,7 @@ describe('refused requests', () => {
 
   it('applies nothing of a multi-path update when one location is denied', async () => {
     const rules = { rules: { '.read': true, open: { '.write': true } } };
-    const ns = await openNamespace(rules, { open: { x: 0 } });
+    const ns = await store.openNamespace({ seed: { open: { x: 0 } }, rules });
     const socket = await open(ns);
     await socket.request('q', { p: '/', h: '' });
     const answer = await socket.request('m', { p: '/', d: { 'open/x': 1, 'closed/y': 2 } });

@@ -5,9 +5,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'firebase/database';
 import { startStoreServer } from '../../server';
-import { closeAll, type MockUser, openSdkClient, type SdkClient } from '../support/sdkClients';
-
-export { OPEN_RULES } from '../support/sdkClients';
+import { closeAll, type MockUser, OPEN_RULES, openSdkClient, type SdkClient } from '../support/sdkClients';
 
 export interface TestStore {
   port: number;
@@ -20,6 +18,8 @@ export interface TestStore {
   client(ns: string, user?: MockUser): Database;
   /** Closes the clients opened by `client`, then the server. */
   close(): Promise<void>;
+  /** A namespace of its own under `rules` (open ones unless given), holding `seed`; returns its name. */
+  openNamespace(options?: { seed?: unknown; rules?: unknown }): Promise<string>;
   /** Replaces a namespace's rules through the operator's REST endpoint. */
   setRules(ns: string, rules: unknown): Promise<void>;
   /** A REST request to `<path>.json?ns=…` with the given query. */
@@ -45,6 +45,13 @@ export async function startTestStore(
     const params = new URLSearchParams({ ns, ...init.query });
     return fetch(`${origin}/${path.replace(/^\//, '')}.json?${params}`, init);
   };
+  const setRules: TestStore['setRules'] = async (ns, rules) => {
+    const response = await fetch(`${origin}/.settings/rules.json?ns=${ns}&auth=${adminToken}`, {
+      method: 'PUT',
+      body: JSON.stringify(rules),
+    });
+    if (!response.ok) throw new Error(`rules rejected: ${await response.text()}`);
+  };
   return {
     port: server.port,
     origin,
@@ -57,12 +64,19 @@ export async function startTestStore(
       clients.push(client);
       return client.db;
     },
-    async setRules(ns, rules) {
-      const response = await fetch(`${origin}/.settings/rules.json?ns=${ns}&auth=${adminToken}`, {
-        method: 'PUT',
-        body: JSON.stringify(rules),
-      });
-      if (!response.ok) throw new Error(`rules rejected: ${await response.text()}`);
+    setRules,
+    async openNamespace({ seed, rules = OPEN_RULES } = {}) {
+      const ns = uniqueNamespace();
+      await setRules(ns, rules);
+      if (seed !== undefined) {
+        const response = await rest(ns, '/', {
+          method: 'PUT',
+          body: JSON.stringify(seed),
+          query: { auth: adminToken },
+        });
+        if (!response.ok) throw new Error(`seed rejected: ${await response.text()}`);
+      }
+      return ns;
     },
     async close() {
       await closeAll(clients);
