@@ -161,6 +161,41 @@ describe('popups', () => {
     expect(await inPage(`return h.prompt`)).toBe('Bob');
   });
 
+  it('draws each button style: stable and light filled, clear bare, a provider across the dialog with its logo', async () => {
+    await openHarness();
+    // Two buttons share a row; Ionic stacks three or more, so each pair is its own dialog.
+    const open = (styles: string[]) =>
+      inPage(`h.shown = h.overlays.popup.show({ title: 'Styles', template: '',
+        buttons: ${JSON.stringify(styles)}.map((style) => ({ text: style, style })) })`);
+    const looks = () =>
+      page.locator('ion-alert:not(.overlay-hidden) .alert-button').evaluateAll((buttons) =>
+        buttons.map((button) => {
+          const group = button.parentElement!.getBoundingClientRect();
+          const inner = button.querySelector('.alert-button-inner')!;
+          return {
+            text: button.textContent,
+            filled: getComputedStyle(button).backgroundColor !== 'rgba(0, 0, 0, 0)',
+            fullWidth: button.getBoundingClientRect().width > group.width * 0.8,
+            logo: getComputedStyle(inner, '::before').maskImage.startsWith('url("data:image/svg+xml'),
+          };
+        }),
+      );
+    await open(['stable', 'light']);
+    await expect.poll(looks).toEqual([
+      { text: 'stable', filled: true, fullWidth: false, logo: false },
+      { text: 'light', filled: true, fullWidth: false, logo: false },
+    ]);
+    await page.locator('ion-alert .alert-button', { hasText: 'stable' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+
+    // A provider button takes the whole row, so the dialog stacks its buttons.
+    await open(['facebook', 'clear']);
+    await expect.poll(looks).toEqual([
+      { text: 'facebook', filled: true, fullWidth: true, logo: true },
+      { text: 'clear', filled: false, fullWidth: true, logo: false },
+    ]);
+  });
+
   it('keeps a custom popup open when its button asks, gives the tapped button result, and closes by code', async () => {
     await openHarness();
     await inPage(`h.custom = h.overlays.popup.show({ title: 'Sign in', template: 'Choose', buttons: [

@@ -3,7 +3,9 @@
 // rendered, and Ionic renders them as markup because the app's Ionic set-up enables
 // `innerHTMLTemplatesEnabled`.
 import DOMPurify from 'dompurify';
+import './popup-buttons.css';
 import { alertController, type AlertButton, type AlertOptions as IonAlertOptions } from '@ionic/vue';
+import { logoFacebook, logoGoogle, logoTwitter } from 'ionicons/icons';
 import type {
   AlertOptions,
   ConfirmOptions,
@@ -14,7 +16,20 @@ import type {
   ShowOptions,
 } from '../overlays';
 
-const buttonClass = (style: PopupButtonStyle | undefined) => (style ? `popup-button-${style}` : undefined);
+const providerLogos: Partial<Record<PopupButtonStyle, string>> = {
+  facebook: logoFacebook,
+  google: logoGoogle,
+  twitter: logoTwitter,
+};
+
+/** The style's class, and for a sign-in provider the logo its button shows. */
+function styled(style: PopupButtonStyle | undefined): Pick<AlertButton, 'cssClass' | 'htmlAttributes'> {
+  const logo = style && providerLogos[style];
+  return {
+    cssClass: style ? `popup-button-${style}` : undefined,
+    htmlAttributes: logo ? { style: { '--popup-provider-logo': `url("${logo}")` } } : undefined,
+  };
+}
 
 function open<T>(
   options: IonAlertOptions,
@@ -58,7 +73,7 @@ export class IonicPopups implements PopupPresenter {
     const ok: AlertButton = {
       text: options.okText ?? 'OK',
       role: 'confirm',
-      cssClass: buttonClass(options.okType),
+      ...styled(options.okType ?? 'stable'),
     };
     return open({ ...heading(options), buttons: [ok] }, () => undefined);
   }
@@ -83,7 +98,7 @@ export class IonicPopups implements PopupPresenter {
     let chosen: T | undefined;
     const buttons: AlertButton[] = options.buttons.map((button) => ({
       text: button.text,
-      cssClass: buttonClass(button.style),
+      ...styled(button.style),
       handler: () => {
         let keepOpen = false;
         const value = button.onTap?.({ keepOpen: () => (keepOpen = true) }) ?? undefined;
@@ -100,9 +115,9 @@ export class IonicPopups implements PopupPresenter {
       {
         text: options.cancelText ?? 'Cancel',
         role: 'cancel',
-        cssClass: buttonClass(options.cancelType ?? 'clear'),
+        ...styled(options.cancelType ?? 'clear'),
       },
-      { text: options.okText ?? 'OK', role: 'confirm', cssClass: buttonClass(options.okType ?? 'stable') },
+      { text: options.okText ?? 'OK', role: 'confirm', ...styled(options.okType ?? 'stable') },
     ];
   }
 }
