@@ -16,5 +16,7 @@ export default async function setup(project: TestProject) {
   dropProxySettings();
   const emulator = await startAuthEmulator({ port: 0 });
   project.provide('authEmulatorPort', emulator.port);
+  // Otherwise the sign-in tests would only fail with connection errors, naming no cause.
+  void emulator.crashed.then((report) => console.error(`${report}\nThe tests that sign in will fail.`));
   return () => emulator.close();
 }
