@@ -18,10 +18,26 @@ describe('start-up', () => {
       duration: 50_000,
     });
     expect(s.root.state).toMatchObject({
+      user: null,
+      config: null,
+      videos: null,
+      favorites: null,
+      categories: null,
+      categoryNames: null,
+      images: { thumbs: {}, ads: {} },
+      themeColor: 'dark',
       loaded: false,
       loginComplete: false,
+      doReloadVideos: false,
+      internetStatus: null,
+      searchQuery: null,
+      lastLogin: null,
+      timer: null,
+      isBannerShowing: false,
+      showingPopup: null,
+      latestVideos: 0,
       currentPage: 'Login',
-      themeColor: 'dark',
+      tabsList: ['videos', 'favorites', 'settings'],
     });
 
     s.signIn.bindAuthentication.mockImplementation(() => expect(s.platform.opened.store).toBe(1));
