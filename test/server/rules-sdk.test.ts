@@ -1,7 +1,4 @@
 // The rules files enforced by the local store server, seen through the real SDK.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setLogLevel } from 'firebase/app';
 import {
   get,
@@ -14,25 +11,13 @@ import {
   type Database,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStoreServer, type StoreServer } from '../../server/index';
-import { closeAll, openSdkClient, type SdkClient } from '../support/sdkClients';
 import { errorRecord, videoRecord } from './rulesTrees';
+import { startTestStore, type TestStore } from './storeHarness';
 
 // Refusals are expected here; the SDK would print a warning for each.
 setLogLevel('error');
 
-const ADMIN = 'rules-sdk-operator';
-let server: StoreServer;
-let dataDir: string;
-const clients: SdkClient[] = [];
-
-async function seed(ns: string, tree: unknown) {
-  const response = await fetch(`http://127.0.0.1:${server.port}/.json?ns=${ns}&auth=${ADMIN}`, {
-    method: 'PUT',
-    body: JSON.stringify(tree),
-  });
-  expect(response.status).toBe(200);
-}
+let store: TestStore;
 
 /** A client of the real SDK signed in as `uid` with the given provider, or signed out. */
 function client(ns: string, user?: { uid: string; provider: 'anonymous' | 'google.com' }): Database {
@@ -41,31 +26,26 @@ function client(ns: string, user?: { uid: string; provider: 'anonymous' | 'googl
     user_id: user.uid,
     firebase: { sign_in_provider: user.provider },
   };
-  const opened = openSdkClient(server.port, ns, mockUser);
-  clients.push(opened);
-  return opened.db;
+  return store.client(ns, mockUser);
 }
 
 const denied = /permission.denied/i;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'quillon-rules-'));
-  server = await startStoreServer({ port: 0, dataDir, adminToken: ADMIN, log: () => {} });
-  await seed('quillon', {
+  store = await startTestStore({ productRules: true });
+  await store.seed('quillon', {
     config: { appName: 'Quillon' },
     videos: { seeded: videoRecord('seeded', { uid: 'ops', approved: true, views: 3 }) },
     categories: { Music: { id: 'Music', name: 'Music', videos: ['seeded'] } },
     users: { u2: { uid: 'u2' } },
   });
-  await seed('quillon-apps', {
+  await store.seed('quillon-apps', {
     apps: { Quillon: { title: 'Quillon', id: 1, ratings: 10, numberOfRatings: 2 } },
   });
 });
 
 afterAll(async () => {
-  await closeAll(clients);
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await store?.close();
 });
 
 describe('an anonymous user', () => {

@@ -18,6 +18,8 @@ export interface TestStore {
   client(ns: string, user?: MockUser): Database;
   /** Closes the clients opened by `client`, then the server. */
   close(): Promise<void>;
+  /** Replaces the whole tree of namespace `ns`, as the operator. */
+  seed(ns: string, tree: unknown): Promise<void>;
   /** A namespace of its own under `rules` (open ones unless given), holding `seed`; returns its name. */
   openNamespace(options?: { seed?: unknown; rules?: unknown }): Promise<string>;
   /** Replaces a namespace's rules through the operator's REST endpoint. */
@@ -27,7 +29,8 @@ export interface TestStore {
 }
 
 export async function startTestStore(
-  options: { dataDir?: string; adminToken?: string } = {},
+  /** `productRules`: hold the app's two namespaces to the project's rules files. */
+  options: { dataDir?: string; adminToken?: string; productRules?: boolean } = {},
 ): Promise<TestStore> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'store-test-'));
   const adminToken = options.adminToken ?? randomBytes(16).toString('hex');
@@ -36,7 +39,7 @@ export async function startTestStore(
     port: 0,
     dataDir,
     adminToken,
-    rulesFiles: {},
+    rulesFiles: options.productRules ? undefined : {},
     log: (m) => logs.push(m),
   });
   const origin = `http://127.0.0.1:${server.port}`;
@@ -52,6 +55,14 @@ export async function startTestStore(
     });
     if (!response.ok) throw new Error(`rules rejected: ${await response.text()}`);
   };
+  const seed: TestStore['seed'] = async (ns, tree) => {
+    const response = await rest(ns, '/', {
+      method: 'PUT',
+      body: JSON.stringify(tree),
+      query: { auth: adminToken },
+    });
+    if (!response.ok) throw new Error(`seed rejected: ${await response.text()}`);
+  };
   return {
     port: server.port,
     origin,
@@ -65,17 +76,11 @@ export async function startTestStore(
       return client.db;
     },
     setRules,
-    async openNamespace({ seed, rules = OPEN_RULES } = {}) {
+    seed,
+    async openNamespace({ seed: tree, rules = OPEN_RULES } = {}) {
       const ns = uniqueNamespace();
       await setRules(ns, rules);
-      if (seed !== undefined) {
-        const response = await rest(ns, '/', {
-          method: 'PUT',
-          body: JSON.stringify(seed),
-          query: { auth: adminToken },
-        });
-        if (!response.ok) throw new Error(`seed rejected: ${await response.text()}`);
-      }
+      if (tree !== undefined) await seed(ns, tree);
       return ns;
     },
     async close() {
