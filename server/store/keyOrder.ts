@@ -3,6 +3,9 @@ const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
 function asInt32(key: string): number | null {
+  // Only a key that starts with '-' or a digit can be an integer: most keys skip the pattern.
+  const first = key.charCodeAt(0);
+  if (first !== 45 && (first < 48 || first > 57)) return null;
   if (!INTEGER_KEY.test(key)) return null;
   const value = Number(key);
   return value >= INT32_MIN && value <= INT32_MAX ? value : null;

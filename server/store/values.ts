@@ -1,5 +1,6 @@
 import { InvalidInput } from './errors';
 import { childOf, type Json, type JsonObject, isObject } from './json';
+import { compareKeys } from './keyOrder';
 import { assertValidKey, MAX_DEPTH, type Path } from './path';
 
 const MAX_STRING_BYTES = 10 * 1024 * 1024;
@@ -33,9 +34,11 @@ function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: Wr
     return raw;
   }
   if (typeof raw !== 'object') throw new InvalidInput(`unsupported value type ${typeof raw}`);
+  // Children are kept in the client's key order: the client sorts the children of every object it
+  // is sent, which costs it one comparison per key on ordered input instead of n·log n.
   const entries: [string, unknown][] = Array.isArray(raw)
     ? raw.map((item, index) => [String(index), item])
-    : Object.entries(raw as object);
+    : Object.entries(raw as object).sort(([a], [b]) => compareKeys(a, b));
   if (!Array.isArray(raw)) {
     const record = raw as Record<string, unknown>;
     if ('.sv' in record) {

@@ -59,7 +59,12 @@ describe('values as stored', () => {
     [
       'an increment of a present number',
       { n: { '.sv': { increment: 2 } }, m: { '.sv': { increment: -1 } } },
-      { n: 7, m: -1 },
+      { m: -1, n: 7 },
+    ],
+    [
+      "children in the client's key order, at every level",
+      { b: 1, a: { d: 1, c: 2 }, '10': 3, '9': 4, '1a': 5 },
+      { '9': 4, '10': 3, '1a': 5, a: { c: 2, d: 1 }, b: 1 },
     ],
     [
       'a key named __proto__ is plain data',
