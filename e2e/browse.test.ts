@@ -40,7 +40,7 @@ afterAll(async () => {
 type AppPage = Page & { failures: string[]; uid: string; welcomeText: string | null };
 
 /** Opens the app in a new page, which signs in as a new anonymous account. */
-async function openApp(device?: SimulatedDeviceConfig): Promise<AppPage> {
+async function openApp(device?: SimulatedDeviceConfig, lingerOnWelcomeMs = 0): Promise<AppPage> {
   const before = new Set(await userIds());
   const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
   await page.addInitScript((simulated) => {
@@ -50,7 +50,7 @@ async function openApp(device?: SimulatedDeviceConfig): Promise<AppPage> {
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
   await page.goto(app.url);
-  const welcomeText = await reachVideos(page);
+  const welcomeText = await reachVideos(page, lingerOnWelcomeMs);
   const uid = (await userIds()).find((id) => !before.has(id))!;
   return Object.assign(page, { failures, uid, welcomeText });
 }
@@ -59,12 +59,13 @@ async function openApp(device?: SimulatedDeviceConfig): Promise<AppPage> {
  * After sign-in: a first visit shows the welcome screen first, whose button leads on. Returns the
  * welcome text's markup as rendered, or null when the welcome screen was not shown.
  */
-async function reachVideos(page: Page): Promise<string | null> {
+async function reachVideos(page: Page, lingerOnWelcomeMs = 0): Promise<string | null> {
   const videosTab = page.locator('[data-screen="Videos"]');
   const welcome = page.locator('[data-screen="Welcome"] .start-watching');
   await videosTab.or(welcome).first().waitFor({ state: 'visible', timeout: 30_000 });
   let welcomeText: string | null = null;
   if (await welcome.isVisible()) {
+    await page.waitForTimeout(lingerOnWelcomeMs);
     welcomeText = await page.locator('[data-screen="Welcome"] .welcome-text').innerHTML();
     await welcome.click();
   }
@@ -338,7 +339,9 @@ describe('on a phone', () => {
   });
 
   it('on a cellular connection the first entry after sign-in shows the bandwidth notice', async () => {
-    const page = await openApp({ platform: 'android', connectionType: 'cellular' });
+    // Read for a while: the welcome screen stays, past the clearing of the history behind it.
+    const page = await openApp({ platform: 'android', connectionType: 'cellular' }, 3000);
+    expect(page.welcomeText).toBe(catalogue.config.welcomeText);
     const notice = page.locator('ion-alert');
     await expect
       .poll(() => notice.textContent(), { timeout: 10_000 })

@@ -49,11 +49,17 @@ const loadingMessages = (page: Page) =>
   page.locator('ion-loading:not(.overlay-hidden) .loading-content').allTextContents();
 const shownOverlays = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
 
+/** A new account's first visit shows the welcome screen, whose button leads to the Videos tab. */
+async function passWelcome(page: Page): Promise<void> {
+  await page.locator('[data-screen="Welcome"] .start-watching').click({ timeout: 30_000 });
+  await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible' });
+}
+
 describe('start-up', () => {
-  it('shows "Logging In...", signs in anonymously and reaches the Videos tab', async () => {
+  it('shows "Logging In...", signs in anonymously and reaches the Videos tab through the welcome screen', async () => {
     const page = await openApp();
     await expect.poll(() => loadingMessages(page)).toContain('Logging In...');
-    await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible', timeout: 30_000 });
+    await passWelcome(page);
     expect(new URL(page.url()).pathname).toBe('/main/videos');
 
     // The pipeline ran for real: the new account's user record is in the store.
@@ -73,7 +79,7 @@ describe('start-up', () => {
 
   it('reports an error that escapes the app to the store and goes on', async () => {
     const page = await openApp();
-    await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible', timeout: 30_000 });
+    await passWelcome(page);
     const before = Object.keys((await (await backend.rest('errors')).json()) ?? {}).length;
     await page.evaluate(() => {
       setTimeout(() => {
@@ -103,7 +109,7 @@ describe('start-up', () => {
   it('opens /login for an address that matches no screen, and finds the shipped files from there', async () => {
     const page = await openApp('/nowhere/at/all');
     await page.waitForURL('**/login');
-    await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible', timeout: 30_000 });
+    await passWelcome(page);
     expect(page.images).toEqual(expect.arrayContaining(['/img/loginbg.png', '/img/welcome/welcome.jpg']));
     expect(page.failures).toEqual([]);
     await page.close();

@@ -80,6 +80,7 @@ describe('shown again after a sign-out', () => {
   it('notifies "Logging In...", goes to the Videos tab 1500 ms later and clears the history 1500 ms after', async () => {
     const s = loginScreen();
     s.root.state.loaded = true;
+    s.root.state.loginComplete = true;
     s.start();
     expect(s.platform.overlays.loading.message).toBe('Logging In...');
     await vi.advanceTimersByTimeAsync(1499);
@@ -90,8 +91,12 @@ describe('shown again after a sign-out', () => {
     expect(s.screens.clearHistory).toHaveBeenCalledOnce();
   });
 
-  it('does nothing of the kind at the first start', async () => {
+  it.each([
+    ['before the platform is ready', false],
+    ['on a platform that was ready before the screen was built', true],
+  ])('does nothing of the kind at the first start, %s', async (_case, loaded) => {
     const s = loginScreen();
+    s.root.state.loaded = loaded;
     s.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.router.visited).toEqual([]);

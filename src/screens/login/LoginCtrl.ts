@@ -10,7 +10,7 @@ export const RELOGIN_DELAY_MS = 1500;
 
 export type LoginState = Pick<
   RootState,
-  'user' | 'config' | 'loaded' | 'notify' | 'goWelcome' | 'goAdvertisement' | 'goVideos'
+  'user' | 'config' | 'loaded' | 'loginComplete' | 'notify' | 'goWelcome' | 'goAdvertisement' | 'goVideos'
 >;
 
 export interface LoginScreens {
@@ -34,8 +34,10 @@ export function startLoginCtrl(state: LoginState, events: ScreenEvents, screens:
     else state.goVideos(undefined, false, clearHistoryLater);
   });
 
-  if (state.loaded) {
-    // Shown again after a sign-out: the main screen's preparation signs in anew.
+  // Shown again after a sign-out: the main screen's preparation signs in anew. A platform that is
+  // ready before the first login screen is built has run its start-up work too, but no sign-in
+  // has finished yet; only a finished one tells that this screen is shown again.
+  if (state.loaded && state.loginComplete) {
     state.notify('Logging In...');
     setTimeout(() => state.goVideos(undefined, false, clearHistoryLater), RELOGIN_DELAY_MS);
   }

@@ -1,4 +1,5 @@
-// The welcome and sponsor pages are held until the Videos tab's first entry discards them.
+// The welcome and sponsor pages are held until the Videos tab's first entry discards them. Clearing
+// the history while one of them is shown discards the screens before it, not the page itself.
 
 import { onUnmounted, ref } from 'vue';
 import { useScreens } from '@/app/context';
@@ -9,6 +10,7 @@ export function useStartPage(screen: 'welcome' | 'advertisement') {
   screens.setStartPagePresent(screen, true);
   const release = () => screens.setStartPagePresent(screen, false);
   const stop = screens.onClearHistory(() => {
+    if (screens.current() === screen) return;
     discarded.value = true;
     release();
   });
