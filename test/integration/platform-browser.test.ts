@@ -176,7 +176,7 @@ describe('popups', () => {
             text: button.textContent,
             filled: getComputedStyle(button).backgroundColor !== 'rgba(0, 0, 0, 0)',
             fullWidth: button.getBoundingClientRect().width > group.width * 0.8,
-            logo: getComputedStyle(inner, '::before').maskImage.startsWith('url("data:image/svg+xml'),
+            logo: getComputedStyle(inner, '::before').maskImage.startsWith('url('),
           };
         }),
       );

@@ -1,11 +1,9 @@
-// Popups over Ionic's alert controller. Button styles become the classes "popup-button-<style>".
-// Bodies are markup, often from the configuration: they are sanitised here, where they are
-// rendered, and Ionic renders them as markup because the app's Ionic set-up enables
-// `innerHTMLTemplatesEnabled`.
-import DOMPurify from 'dompurify';
+// Popups over Ionic's alert controller. Button styles become the classes "popup-button-<style>",
+// drawn by popup-buttons.css. Bodies are markup, often from the configuration: they are sanitised
+// here, where they are rendered, and Ionic renders them as markup because the app's Ionic set-up
+// enables `innerHTMLTemplatesEnabled`.
 import './popup-buttons.css';
 import { alertController, type AlertButton, type AlertOptions as IonAlertOptions } from '@ionic/vue';
-import { logoFacebook, logoGoogle, logoTwitter } from 'ionicons/icons';
 import type {
   AlertOptions,
   ConfirmOptions,
@@ -16,19 +14,14 @@ import type {
   ShowOptions,
 } from '../overlays';
 
-const providerLogos: Partial<Record<PopupButtonStyle, string>> = {
-  facebook: logoFacebook,
-  google: logoGoogle,
-  twitter: logoTwitter,
-};
+const buttonClass = (style: PopupButtonStyle | undefined) => (style ? `popup-button-${style}` : undefined);
 
-/** The style's class, and for a sign-in provider the logo its button shows. */
-function styled(style: PopupButtonStyle | undefined): Pick<AlertButton, 'cssClass' | 'htmlAttributes'> {
-  const logo = style && providerLogos[style];
-  return {
-    cssClass: style ? `popup-button-${style}` : undefined,
-    htmlAttributes: logo ? { style: { '--popup-provider-logo': `url("${logo}")` } } : undefined,
-  };
+/** The sanitiser is fetched with the first body, which keeps it out of the start-up bundle. */
+async function sanitised(options: IonAlertOptions): Promise<IonAlertOptions> {
+  const { message } = options;
+  if (typeof message !== 'string' || message === '') return options;
+  const { default: DOMPurify } = await import('dompurify');
+  return { ...options, message: DOMPurify.sanitize(message) };
 }
 
 function open<T>(
@@ -39,7 +32,7 @@ function open<T>(
   let closedWith: { result: T } | undefined;
   let closeEarly: { result: T } | undefined;
   const result = (async () => {
-    element = await alertController.create({ backdropDismiss: false, ...options });
+    element = await alertController.create({ backdropDismiss: false, ...(await sanitised(options)) });
     if (closeEarly) {
       element.remove();
       return closeEarly.result;
@@ -60,12 +53,7 @@ function open<T>(
 }
 
 function heading(options: { title: string; subTitle?: string; template?: string }): IonAlertOptions {
-  const { template } = options;
-  return {
-    header: options.title,
-    subHeader: options.subTitle,
-    message: template === undefined ? undefined : DOMPurify.sanitize(template),
-  };
+  return { header: options.title, subHeader: options.subTitle, message: options.template };
 }
 
 export class IonicPopups implements PopupPresenter {
@@ -73,7 +61,7 @@ export class IonicPopups implements PopupPresenter {
     const ok: AlertButton = {
       text: options.okText ?? 'OK',
       role: 'confirm',
-      ...styled(options.okType ?? 'stable'),
+      cssClass: buttonClass(options.okType ?? 'stable'),
     };
     return open({ ...heading(options), buttons: [ok] }, () => undefined);
   }
@@ -98,7 +86,7 @@ export class IonicPopups implements PopupPresenter {
     let chosen: T | undefined;
     const buttons: AlertButton[] = options.buttons.map((button) => ({
       text: button.text,
-      ...styled(button.style),
+      cssClass: buttonClass(button.style),
       handler: () => {
         let keepOpen = false;
         const value = button.onTap?.({ keepOpen: () => (keepOpen = true) }) ?? undefined;
@@ -115,9 +103,9 @@ export class IonicPopups implements PopupPresenter {
       {
         text: options.cancelText ?? 'Cancel',
         role: 'cancel',
-        ...styled(options.cancelType ?? 'clear'),
+        cssClass: buttonClass(options.cancelType ?? 'clear'),
       },
-      { text: options.okText ?? 'OK', role: 'confirm', ...styled(options.okType ?? 'stable') },
+      { text: options.okText ?? 'OK', role: 'confirm', cssClass: buttonClass(options.okType ?? 'stable') },
     ];
   }
 }
