@@ -119,6 +119,9 @@ describe('start-up', () => {
     const page = await openApp('/', { platform: 'android', online: false });
     await page.waitForURL('**/welcome');
     await expect.poll(() => loadingMessages(page), { timeout: 10_000 }).toEqual(['Internet is Offline']);
+    // The sign-in that starts a second after start-up runs and ends without taking the notice down.
+    await page.waitForFunction(() => performance.getEntriesByName('login-complete').length > 0);
+    expect(await loadingMessages(page)).toEqual(['Internet is Offline']);
 
     await page.evaluate(() => window.quillonDevice!.goOnline());
     await expect.poll(() => shownOverlays(page)).toBe(0);

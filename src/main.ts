@@ -37,11 +37,11 @@ const appRouter = createAppRouter();
 
 // The sign-in and the error reporter are built before RootState, so they reach it through the root.
 const created: { root?: AppRootService } = {};
-const rootState = () => {
+const rootService = () => {
   if (!created.root) throw new Error('RootState is not created yet');
-  return created.root.state;
+  return created.root;
 };
-const loginService = new LoginService(platform, ref, createSigninHost(rootState, analytics));
+const loginService = new LoginService(platform, ref, createSigninHost(rootService, analytics));
 const categories = new Categories(ref, () => loginService.userId());
 const errors = new ErrorService(ref, platform.device, () => created.root?.state.user);
 

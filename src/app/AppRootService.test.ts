@@ -216,7 +216,7 @@ describe('notify', () => {
 });
 
 describe('offline and online', () => {
-  it('starting without a connection goes to welcome and shows "Internet is Offline" 850 ms later', async () => {
+  it('starting without a connection goes to welcome and shows "Internet is Offline" 850 ms later, until online', async () => {
     const s = shell({ ...onDevice(), connectionType: 'none' });
     s.platform.lifecycle.emitDeviceReady();
     await s.root.start();
@@ -227,11 +227,23 @@ describe('offline and online', () => {
     await vi.advanceTimersByTimeAsync(849);
     expect(s.platform.overlays.loading.message).toBe('Logging In...');
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.platform.overlays.loading.current).toEqual({ message: 'Internet is Offline', backdrop: true });
+    const offlineNotice = { message: 'Internet is Offline', backdrop: true };
+    expect(s.platform.overlays.loading.current).toEqual(offlineNotice);
+
+    // The sign-in still starts at 1000 ms; its notices leave the offline notice up.
+    await vi.advanceTimersByTimeAsync(150);
+    expect(s.signIn.login).toHaveBeenCalledOnce();
+    s.root.signInNotices.show({ message: 'Logging In...', backdrop: true, duration: 50_000 });
+    s.root.signInNotices.hide();
+    s.root.signInNotices.show({ message: 'Error Logging In', backdrop: true, duration: 1500, delay: 500 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.platform.overlays.loading.current).toEqual(offlineNotice);
 
     s.platform.network.goOnline();
     expect(s.platform.overlays.loading.current).toBeNull();
     expect(s.root.state.internetStatus).toBe('WIFI');
+    s.root.signInNotices.show({ message: 'Logging In...' });
+    expect(s.platform.overlays.loading.message).toBe('Logging In...');
   });
 
   it('going offline in use shows "Internet is Offline!" over the current screen, once', async () => {

@@ -5,6 +5,7 @@
 import { markRaw, reactive, watch } from 'vue';
 import { findByValues, removeByValues, sortKeysBy } from '@/catalogue/listHelpers';
 import { connectionClassOf } from '@/platform/connection-class';
+import type { LoadingPresenter } from '@/platform/overlays';
 import type { Platform } from '@/platform/platform';
 import type { Ref } from '@/store/ref';
 import type { Analytics } from '@/services/analytics';
@@ -66,6 +67,18 @@ export class AppRootService {
   private activeSince = Date.now();
   private offlineNoticeUp = false;
   private readonly sounds: Sounds;
+  /**
+   * The sign-in's own notices. While the offline notice is up they leave it there, so that a start
+   * without a connection keeps telling why until the device is online again.
+   */
+  readonly signInNotices: Pick<LoadingPresenter, 'show' | 'hide'> = {
+    show: (options) => {
+      if (!this.offlineNoticeUp) this.deps.platform.overlays.loading.show(options);
+    },
+    hide: () => {
+      if (!this.offlineNoticeUp) this.deps.platform.overlays.loading.hide();
+    },
+  };
   /** The cache reads the tab container `main` waits for (besides sign-in). */
   readonly catalogueReads: Preparation[];
 

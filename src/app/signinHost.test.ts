@@ -6,7 +6,7 @@ import { shell } from './testing';
 describe('the sign-in host', () => {
   it('makes RootState.user the very record, and shows changes made to it in place', () => {
     const s = shell();
-    const host = createSigninHost(() => s.root.state, s.analytics);
+    const host = createSigninHost(() => s.root, s.analytics);
     const record: UserRecord = { enableDarkTheme: true };
     host.setUser(record);
     expect(s.root.state.themeColor).toBe('dark');
@@ -21,7 +21,7 @@ describe('the sign-in host', () => {
 
   it('raises "asyncCallsDone" on RootState alone and forwards reports and events', () => {
     const s = shell();
-    const host = createSigninHost(() => s.root.state, s.analytics);
+    const host = createSigninHost(() => s.root, s.analytics);
     const heard: string[] = [];
     s.root.state.events.on('asyncCallsDone', () => heard.push('root'));
     s.root.state.events.screen().on('asyncCallsDone', () => heard.push('screen'));

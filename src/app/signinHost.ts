@@ -1,17 +1,21 @@
 // The sign-in's view of the app: RootState's records, the loading overlay, error reports, analytics
-// and the "asyncCallsDone" event. The state is looked up at each call, because the sign-in is
-// built before RootState exists.
+// and the "asyncCallsDone" event. The root service is looked up at each call, because the sign-in
+// is built before it exists.
 
 import { toRaw } from 'vue';
 import type { Analytics } from '@/services/analytics';
 import type { SigninHost } from '@/signin/host';
-import type { RootState } from './rootState';
+import type { AppRootService } from './AppRootService';
 
-export function createSigninHost(root: () => RootState, analytics: Analytics): SigninHost {
+export function createSigninHost(
+  rootService: () => Pick<AppRootService, 'state' | 'signInNotices'>,
+  analytics: Analytics,
+): SigninHost {
+  const root = () => rootService().state;
   return {
     loading: {
-      show: (options) => root().loading.show(options),
-      hide: () => root().loading.hide(),
+      show: (options) => rootService().signInNotices.show(options),
+      hide: () => rootService().signInNotices.hide(),
     },
     setUser: (user) => {
       const state = root();
