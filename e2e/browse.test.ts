@@ -283,7 +283,8 @@ describe('favourites and the New tab', () => {
       method: 'PUT',
       body: JSON.stringify([...(category.videos as string[]), added.id]),
     });
-    await page.reload();
+    // A new start of the app, at its default address.
+    await page.goto(app.url);
     // A returning user goes straight to the Videos tab.
     expect(await reachVideos(page)).toBeNull();
     await expect.poll(() => page.locator('#tab-button-new ion-badge').textContent()).toBe('1');
@@ -353,6 +354,46 @@ describe('on a phone', () => {
     await page.locator('#tab-button-videos').click();
     await page.waitForTimeout(2500);
     expect(await notice.count()).toBe(0);
+    await page.close();
+  });
+});
+
+describe('routing after sign-in for a returning user', () => {
+  const PIXEL =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+  it('sees the sponsor screen after every start while slides are configured and allowed', async () => {
+    const page = await openApp();
+    const sponsor = { id: 'sp1', name: 'Sponsor', imageUrl: PIXEL };
+    await backend.rest('config', {
+      method: 'PATCH',
+      body: JSON.stringify({ adsCustom: { sp1: sponsor }, enableFullAds: true }),
+    });
+    try {
+      for (let start = 0; start < 2; start++) {
+        await page.goto(app.url);
+        const slide = page.locator('[data-screen="Advertisement"] .slide img');
+        await slide.waitFor({ state: 'visible', timeout: 30_000 });
+        expect(await slide.getAttribute('src')).toBe(PIXEL);
+        await page.locator('[data-screen="Advertisement"] .start-watching').click();
+        await page.locator('[data-screen="Videos"] .category-header').first().waitFor({ state: 'visible' });
+      }
+    } finally {
+      await backend.rest('config', {
+        method: 'PATCH',
+        body: JSON.stringify({ adsCustom: null, enableFullAds: false }),
+      });
+    }
+    await page.close();
+  });
+
+  it('sees the welcome screen after every start while the record forces it', async () => {
+    const page = await openApp();
+    await backend.rest(`users/${page.uid}/forceWelcomePage`, { method: 'PUT', body: 'true' });
+    for (let start = 0; start < 2; start++) {
+      await page.goto(app.url);
+      expect(await reachVideos(page)).toBe(catalogue.config.welcomeText);
+    }
     await page.close();
   });
 });
