@@ -232,5 +232,10 @@ describe('rows', () => {
       { name: 'Favorite Video', props: { page: 'Videos', title: 'Apple pie', id: 'apple' } },
     ]);
     expect(Object.keys(s.root.state.user!.favorites!)).toEqual(['apple']);
+    // Through the store the shell opened: the user's entry and the shared counter.
+    expect(s.platform.store.calls.map(({ operation, path }) => `${operation} ${path}`)).toEqual(
+      expect.arrayContaining(['set users/u1/favorites/apple', 'addToCounter videos/apple/favorited']),
+    );
+    expect(s.root.state.videos!.apple.favorited).toBe(1);
   });
 });
