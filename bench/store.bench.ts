@@ -7,6 +7,8 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { get, increment, ref, runTransaction, set } from 'firebase/database';
 import { openPersistence } from '../server/persist';
 import { type Figure, formatTable, perSecond, times } from './support/figureTable';
@@ -19,6 +21,12 @@ const NS = 'bench';
 const EMPTY_NS = 'bench-empty';
 const HOSTED_WRITES_PER_SECOND = 1000; // documented limit of one hosted database
 const PROBE = fileURLToPath(new URL('./support/storeProbe.ts', import.meta.url));
+
+// Each timed read starts on a collected heap, so that no run pays for garbage that an earlier run
+// of another kind left: otherwise the floor, timed after the SDK's gets and the bare socket's,
+// absorbs their collection and looks slower than it is. Collection inside a run is unchanged.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const figures: Figure[] = [];
 const scratch: string[] = [];
@@ -171,7 +179,10 @@ async function treeGet(server: StoreProcess, videos: Record<string, unknown>): P
   await client.close();
   const raw = await openRawSocket(server.port, NS);
   const rawMs: number[] = [];
-  for (let i = 0; i <= runs; i++) rawMs.push(await raw.timeGet('/videos'));
+  for (let i = 0; i <= runs; i++) {
+    collectGarbage();
+    rawMs.push(await raw.timeGet('/videos'));
+  }
   raw.close();
   const floorMs = await repeat(runs, () => JSON.parse(JSON.stringify(videos)));
   const floor = median(floorMs);
@@ -194,10 +205,11 @@ async function treeGet(server: StoreProcess, videos: Record<string, unknown>): P
   }
 }
 
-/** Times of `runs` calls after one warm-up call. */
+/** Times of `runs` calls after one warm-up call, each on a collected heap. */
 async function repeat(runs: number, run: () => unknown): Promise<number[]> {
   const ms: number[] = [];
   for (let i = 0; i <= runs; i++) {
+    collectGarbage();
     const start = performance.now();
     await run();
     if (i > 0) ms.push(performance.now() - start);
