@@ -241,6 +241,34 @@ describe('the Videos tab', () => {
   });
 });
 
+describe('the Videos tab between tabs', () => {
+  it('keeps its expanded categories and search text across tab switches and a tap on its own tab', async () => {
+    const page = await openApp();
+    const category = videos[0].category;
+    // Only the rows near the viewport exist; the first ones tell the list.
+    const firstRows = async () => (await rowTitles(page)).slice(0, 5);
+    await header(page, category).click();
+    await expect.poll(firstRows).toEqual(titlesOf(category).slice(0, 5));
+    await page.locator('#tab-button-videos').click();
+    await expect.poll(firstRows).toEqual(titlesOf(category).slice(0, 5));
+
+    await page.locator('#tab-button-favorites').click();
+    await page.locator('[data-screen="Favorites"]').waitFor({ state: 'visible' });
+    await page.locator('#tab-button-videos').click();
+    await expect.poll(firstRows).toEqual(titlesOf(category).slice(0, 5));
+
+    const input = await openSearch(page, 'videos');
+    await input.fill('rick');
+    await page.locator('#tab-button-settings').click();
+    await page.waitForURL('**/main/settings');
+    await page.locator('#tab-button-videos').click();
+    await page.waitForURL('**/main/videos');
+    expect(await input.inputValue()).toBe('rick');
+    await expect.poll(() => rowTitles(page)).toEqual([videos[0].title]);
+    await page.close();
+  });
+});
+
 describe('favourites and the New tab', () => {
   it('favourites a row by swiping it, finds it with a badge on the Favorites tab, and removes it there', async () => {
     const page = await openApp();
