@@ -182,6 +182,21 @@ describe('opening', () => {
     expect(s.state.notify).not.toHaveBeenCalled();
   });
 
+  it.each(['a/b', 'a.b', 'x#1', '$x', ''])(
+    'an id %j that cannot name a store child writes nothing, and leaves as for a missing video',
+    async (videoId) => {
+      const s = setUp({ user: { watched: { a: { id: 'a', duration: 8, rating: 2, done: false } } } });
+      s.state.videos![videoId] = video(videoId);
+      const ctrl = s.open(videoId);
+      expect(ctrl.page.video).toBeNull();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(s.deps.history.back).toHaveBeenCalledOnce();
+      expect(s.deps.createPlayer).not.toHaveBeenCalled();
+      expect(s.store.calls).toEqual([]);
+      expect(Object.keys(s.user.watched!)).toEqual(['a']);
+    },
+  );
+
   it('builds the player address after 1200 ms from the embed endpoint, the id and the saved position', async () => {
     const s = setUp({ user: { watched: { v1: { id: 'v1', duration: 37.8, rating: 0, done: false } } } });
     const ctrl = s.open('v1');

@@ -8,6 +8,7 @@ import { hasEntries, isTree, toNumber } from '@/catalogue/values';
 import type { EmbeddedPlayer, PlayerEvents, PlayerState } from '@/platform/player/types';
 import type { ShareSheet } from '@/platform/share/share-sheet';
 import type { StoreLocation } from '@/platform/types';
+import { isStoreKey } from '@/store/keys';
 import { paths, type VideoCounter, type VideoRecord, type WatchedEntry } from '@/store/records';
 import { playerParams, playerURLClean } from './playerAddress';
 
@@ -128,9 +129,11 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     const id = state.user?.uid;
     return typeof id === 'string' && id !== '' ? id : null;
   };
+  // An id from an address or a notification may not name a store child: nothing is written for it.
+  const storable = isStoreKey(videoId);
   const watchedPath = () => {
     const id = uid();
-    return id && paths.userChild(id, `watched/${videoId}`);
+    return id && storable ? paths.userChild(id, `watched/${videoId}`) : null;
   };
   const entry = (): Partial<WatchedEntry> | undefined => {
     const watched = state.user?.watched;
@@ -148,7 +151,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   function createWatchedEntry(): boolean {
     const hadEntry = hasEntries(entry());
     const user = state.user;
-    if (!hadEntry && user) {
+    if (!hadEntry && user && storable) {
       // `done` stays absent until the first completion.
       const created = { duration: 0, rating: 0, id: videoId };
       if (!isTree(user.watched)) user.watched = {};
@@ -262,7 +265,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   }
   const hadEntry = createWatchedEntry();
   page.videoRating = toNumber(entry()?.rating);
-  const record = isTree(state.videos) ? state.videos[videoId] : undefined;
+  const record = storable && isTree(state.videos) ? state.videos[videoId] : undefined;
   if (!isTree(record)) {
     if (deps.history.canGoBack()) later(MISSING_VIDEO_BACK_DELAY_MS, () => deps.history.back());
     else state.goVideos();
