@@ -104,4 +104,35 @@ describe('the IFrame player script', () => {
       ['error', 150],
     ]);
   });
+
+  it('turns a player whose members throw into one that answers safely', async () => {
+    const w = fakeWindow();
+    const factory = iframePlayerFactory('x', w.win, 5000);
+    const pending = factory.create(view, events());
+    const broken = () => {
+      throw new TypeError('the frame is gone');
+    };
+    const members = [
+      'getAvailablePlaybackRates',
+      'setPlaybackRate',
+      'getOptions',
+      'setOption',
+      'playVideo',
+      'pauseVideo',
+      'getCurrentTime',
+      'destroy',
+    ];
+    w.arrive(Object.fromEntries(members.map((name) => [name, broken])));
+    const player = await pending;
+    expect(player.getAvailablePlaybackRates()).toEqual([]);
+    expect(player.getOptions('cc')).toEqual([]);
+    expect(player.getCurrentTime()).toBe(0);
+    expect(() => {
+      player.setPlaybackRate(1);
+      player.setOption('cc', 'reload', true);
+      player.playVideo();
+      player.pauseVideo();
+      player.destroy();
+    }).not.toThrow();
+  });
 });

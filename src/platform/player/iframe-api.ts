@@ -79,23 +79,35 @@ function loadScript(win: Window, url: string, timeoutMs: number): Promise<Iframe
 const numbers = (value: unknown): number[] =>
   Array.isArray(value) ? value.filter((n): n is number => typeof n === 'number' && Number.isFinite(n)) : [];
 
-/** Wraps the script's player, so that a member it lacks is a no-op rather than a crash. */
+/** Runs a call into the script's player; one that fails (a frame already gone, say) gives `fallback`. */
+function guarded<T>(call: () => T, fallback: T): T {
+  try {
+    return call();
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * Wraps the script's player, so that a member it lacks or one that throws is a no-op rather than a
+ * crash: Back must still save, pause and leave after the player has failed.
+ */
 function adapt(player: IframePlayer): EmbeddedPlayer {
   return {
-    getAvailablePlaybackRates: () => numbers(player.getAvailablePlaybackRates?.()),
-    setPlaybackRate: (rate) => player.setPlaybackRate?.(rate),
+    getAvailablePlaybackRates: () => numbers(guarded(() => player.getAvailablePlaybackRates?.(), [])),
+    setPlaybackRate: (rate) => guarded(() => player.setPlaybackRate?.(rate), undefined),
     getOptions: (module) => {
-      const options = player.getOptions?.(module);
+      const options = guarded(() => player.getOptions?.(module), []);
       return Array.isArray(options) ? options : [];
     },
-    setOption: (module, option, value) => player.setOption?.(module, option, value),
-    playVideo: () => player.playVideo?.(),
-    pauseVideo: () => player.pauseVideo?.(),
+    setOption: (module, option, value) => guarded(() => player.setOption?.(module, option, value), undefined),
+    playVideo: () => guarded(() => player.playVideo?.(), undefined),
+    pauseVideo: () => guarded(() => player.pauseVideo?.(), undefined),
     getCurrentTime: () => {
-      const time = player.getCurrentTime?.();
+      const time = guarded(() => player.getCurrentTime?.(), 0);
       return typeof time === 'number' && Number.isFinite(time) ? time : 0;
     },
-    destroy: () => player.destroy?.(),
+    destroy: () => guarded(() => player.destroy?.(), undefined),
   };
 }
 
