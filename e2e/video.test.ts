@@ -295,6 +295,25 @@ describe('Video screen', () => {
     await page.close();
   });
 
+  it('when the player reports an error the details still show, the player area says so, Back saves and leaves', async () => {
+    const page = await openApp();
+    const video = rows[1];
+    await openRow(page, video.id);
+    await playerAddress(page);
+    await player(page, 'reportReady');
+    await expect.poll(() => playerCalls(page)).toContainEqual(['playVideo']);
+    await moveTo(page, 12.5);
+    // 150: the owner of the video does not allow it to be played embedded.
+    await page.evaluate(() => window.playerStandIn!.current()!.reportError(150));
+    await page.getByText('This video cannot be played now.').waitFor({ state: 'visible' });
+    expect(await page.locator('.video-author').textContent()).toBe(video.author);
+    await back(page);
+    await expect.poll(() => read(`users/${page.uid}/watched/${video.id}/duration`)).toBe(12.5);
+    expect((await playerCalls(page)).map(([name]) => name)).toContain('destroy');
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
   it('a player with a single rate and no caption tracks hides the speed slider and says captions are missing', async () => {
     const page = await openApp(async (prepared) => {
       await prepared.addInitScript(() => {
