@@ -363,13 +363,19 @@ describe('rating', () => {
     ]);
   });
 
-  it('ignores a star count outside 1 to 5', async () => {
+  it('ignores a star count outside 1 to 5, and the stars already chosen', async () => {
     const s = setUp();
     const ctrl = s.open();
     ctrl.saveRating(7);
     ctrl.saveRating(2.5);
     expect(s.state.notify).not.toHaveBeenCalled();
     expect(s.user.watched!.v1.rating).toBe(0);
+    ctrl.saveRating(3);
+    ctrl.saveRating(3);
+    expect(s.state.notify).toHaveBeenCalledOnce();
+    expect(s.store.callsOf('addToCounter').filter((call) => call.path === 'videos/v1/rating')).toHaveLength(
+      1,
+    );
   });
 });
 

@@ -285,7 +285,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     page,
     goBack,
     saveRating(stars) {
-      if (!Number.isInteger(stars) || stars < 1 || stars > 5) return;
+      // The star control reports changes only: a tap on the stars already chosen does nothing.
+      if (!Number.isInteger(stars) || stars < 1 || stars > 5 || stars === page.videoRating) return;
       state.notify('Cheers!', CHEERS_MS);
       const current = entry();
       const previous = toNumber(current?.rating);
