@@ -4,7 +4,7 @@ import { copyTree } from '@/catalogue/values';
 import { FakePopups } from '@/platform/fake/fake-overlays';
 import { FakeStore } from '@/platform/fake/fake-store';
 import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
-import type { CategoryRecord, UserRecord, VideoRecord } from '@/store/records';
+import type { CategoryRecord, UserRecord, VideoRecord, WatchedEntry } from '@/store/records';
 import { mediumDate } from './mediumDate';
 import { playerParams } from './playerAddress';
 import { tagList } from './tagList';
@@ -154,6 +154,13 @@ describe('opening', () => {
     expect(s.deps.createPlayer).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(s.deps.createPlayer).toHaveBeenCalledOnce();
+  });
+
+  it('takes an empty watched entry for none', async () => {
+    const s = setUp({ user: { watched: { v1: {} as WatchedEntry } } });
+    s.open('v1');
+    expect(await s.stored('users/u1/watched/v1')).toEqual({ duration: 0, rating: 0, id: 'v1' });
+    expect(await s.stored('videos/v1')).toMatchObject({ views: 5, uniqueViews: 3 });
   });
 
   it('counts only a view when the user has watched the video before', async () => {
