@@ -429,6 +429,16 @@ describe('back', () => {
     expect(s.deps.history.back).toHaveBeenCalledOnce();
   });
 
+  it('with a ready player, does not go back again when the screen was left during the 150 ms', async () => {
+    const s = setUp();
+    const ctrl = await s.openPlaying();
+    ctrl.goBack();
+    ctrl.leaving();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(s.deps.history.back).not.toHaveBeenCalled();
+    expect(s.state.goVideos).not.toHaveBeenCalled();
+  });
+
   it('leaving before the player exists saves nothing and never creates it', async () => {
     const s = setUp();
     const ctrl = s.open();

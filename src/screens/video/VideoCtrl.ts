@@ -255,7 +255,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     savePosition();
     player.pauseVideo();
     destroyPlayer();
-    setTimeout(navigateBack, BACK_DELAY_MS);
+    // Left meanwhile by another way (the device's back button): going back again would overshoot.
+    setTimeout(() => gone || navigateBack(), BACK_DELAY_MS);
   }
 
   // Opening.
