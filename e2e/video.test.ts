@@ -265,6 +265,22 @@ describe('Video screen', () => {
     await page.close();
   });
 
+  it('the author opens the Videos tab with the videos whose author contains it', async () => {
+    const page = await openApp();
+    const video = rows[2];
+    await openRow(page, video.id);
+    await page.locator('.video-author').click();
+    await page.waitForURL('**/main/videos');
+    const shown = page.locator('[data-screen="Videos"] .video-row');
+    await expect.poll(() => shown.count()).toBeGreaterThan(0);
+    const ids = await shown.evaluateAll((found) => found.map((row) => row.getAttribute('data-video')));
+    expect(ids).toContain(video.id);
+    const author = video.author.toLowerCase();
+    expect(ids.filter((id) => !seed.videos[id!].author.toLowerCase().includes(author))).toEqual([]);
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
   it('on a phone the player address asks for no controls on iOS', async () => {
     const page = await openApp((prepared) =>
       prepared.addInitScript(() => {
