@@ -10,13 +10,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
-      // Ionic's package declares no side effects; only its component definitions have them.
+      // Ionic's packages declare no side effects, so every component they list would be bundled. A
+      // component module only defines its element when a page uses it; the index sets Ionic up.
       treeshake: {
         moduleSideEffects: (id: string) =>
-          !id.includes('node_modules') ||
-          id.includes('@ionic/core/components/') ||
-          id.endsWith('.css') ||
-          !id.includes('@ionic/'),
+          !id.includes('@ionic/') || id.endsWith('.css') || id.endsWith('@ionic/core/components/index.js'),
       },
     },
   },

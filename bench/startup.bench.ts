@@ -26,7 +26,7 @@ import { passes, report, type BenchResult } from './measure';
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 
 const RUNS = 7;
-const JS_BUDGET_BYTES = 350 * 1024;
+const JS_BUDGET_BYTES = 350 * 1000;
 /** RootState.login waits this long after platform-ready by design; it is not loading time. */
 const LOGIN_DELAY_MS = 1000;
 
@@ -177,7 +177,7 @@ try {
   const withinBudget = scripts.bytes < JS_BUDGET_BYTES;
   console.log(
     `  ${withinBudget ? 'PASS' : 'FAIL'}  JavaScript before the first screen: ${scripts.count} files, ` +
-      `${(scripts.bytes / 1024).toFixed(1)} kB gzipped (budget < ${JS_BUDGET_BYTES / 1024} kB)`,
+      `${(scripts.bytes / 1000).toFixed(1)} kB gzipped (budget < ${JS_BUDGET_BYTES / 1000} kB)`,
   );
   if (!withinBudget) process.exitCode = 1;
   await server.close();
