@@ -27,7 +27,7 @@ beforeAll(async () => {
   catalogue.categories.Empty = { id: 'Empty', name: 'Empty', videos: [] };
   backend = await startBackend();
   await backend.seed(seed);
-  app = await startAppServer(backend);
+  app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
   browser = await launchChromium();
 });
 

@@ -20,23 +20,46 @@ interface VirtualListHandle {
   measure(): void;
 }
 
-export function useScrollArea(anchorKey: (position: number) => string | null = () => null) {
-  const content = ref<{ $el: ContentElement } | null>(null);
-  const list = ref<VirtualListHandle | null>(null);
+/** What a list page's frame binds: its content element, its virtual list, and the scroll area over them. */
+export interface ScrollAreaBinding {
+  scroll: ScrollArea;
+  scrollElement: Ref<HTMLElement | null>;
+  bindContent(component: unknown): void;
+  bindList(component: unknown): void;
+}
+
+/** Height of a video row in the lists. */
+export const VIDEO_ROW_HEIGHT = 96;
+
+/** The lines of a list of video rows. */
+export function videoRowItems<V extends { id: unknown }>(videos: readonly V[]) {
+  return videos.map((video) => ({ kind: 'row' as const, key: String(video.id), video }));
+}
+
+export function useScrollArea(
+  anchorKey: (position: number) => string | null = () => null,
+): ScrollAreaBinding {
+  let content: { $el: ContentElement } | null = null;
+  let list: VirtualListHandle | null = null;
   const scrollElement = ref<HTMLElement | null>(null);
   onMounted(async () => {
-    scrollElement.value = (await content.value?.$el.getScrollElement()) ?? null;
+    scrollElement.value = (await content?.$el.getScrollElement()) ?? null;
   });
   const scroll: ScrollArea = {
-    scrollToTop: () => void content.value?.$el.scrollToTop(SCROLL_ANIMATION_MS),
+    scrollToTop: () => void content?.$el.scrollToTop(SCROLL_ANIMATION_MS),
     scrollToAnchor(position) {
       const key = anchorKey(position);
-      const offset = key === null ? null : (list.value?.offsetOf(key) ?? null);
-      if (offset !== null) void content.value?.$el.scrollToPoint(0, offset, SCROLL_ANIMATION_MS);
+      const offset = key === null ? null : (list?.offsetOf(key) ?? null);
+      if (offset !== null) void content?.$el.scrollToPoint(0, offset, SCROLL_ANIMATION_MS);
     },
-    resize: () => list.value?.measure(),
+    resize: () => list?.measure(),
   };
-  return { content, list, scrollElement: scrollElement as Ref<HTMLElement | null>, scroll };
+  return {
+    scroll,
+    scrollElement,
+    bindContent: (component) => (content = component as { $el: ContentElement } | null),
+    bindList: (component) => (list = component as VirtualListHandle | null),
+  };
 }
 
 /** The screen's filter popover; the screen's logic is handed the chosen key. */
