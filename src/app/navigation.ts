@@ -21,7 +21,7 @@ export interface ScreenRouter {
 
 export const OFFLINE_TIMER_MS = 10_000;
 
-const TAB_OF: Record<TabScreen, TabName> = {
+export const TAB_OF: Record<TabScreen, TabName> = {
   'main.videos': 'videos',
   'main.favorites': 'favorites',
   'main.latest': 'new',

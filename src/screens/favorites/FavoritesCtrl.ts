@@ -9,11 +9,14 @@ import { sortByKeys } from '@/catalogue/ordering';
 import { narrowBySearch, type SearchText } from '@/catalogue/search';
 import type { VideoRecord } from '@/store/records';
 import { isEmptyObj } from '@/widgets/displayFilters';
-import { showAppsTap, type FilterPopover, type ScrollArea } from '../shared/listScreen';
+import {
+  FILTER_DELAY_MS,
+  POPOVER_HIDE_MS,
+  showAppsTap,
+  type FilterPopover,
+  type ScrollArea,
+} from '../shared/listScreen';
 import { rowActions } from '../shared/rowActions';
-
-export const FILTER_DELAY_MS = 100;
-export const POPOVER_HIDE_MS = 200;
 
 export interface FavoritesCtrlDeps {
   scroll: ScrollArea;

@@ -1,5 +1,5 @@
 // What the list screens share: the scroll area they move, the search hand-over format, the filter
-// option list's popover, and the "Missing a video?" block's tap.
+// option list's popover and its timers, and the "Missing a video?" block's tap.
 
 import type { RootState, SearchQuery } from '@/app/rootState';
 import type { SearchText } from '@/catalogue/search';
@@ -14,6 +14,10 @@ export interface ScrollArea {
   /** Recomputes the size of the scroll area after its content changed. */
   resize(): void;
 }
+
+/** From the option tap to the filter, and from the filter to hiding the option list. */
+export const FILTER_DELAY_MS = 100;
+export const POPOVER_HIDE_MS = 200;
 
 /** The filter option list, shown at the tapped header button. */
 export interface FilterPopover {

@@ -10,7 +10,14 @@ import { sortByKeys } from '@/catalogue/ordering';
 import { isSearchEmpty, narrowBySearch } from '@/catalogue/search';
 import { configFlag, configText } from '@/store/config';
 import type { CategoryRecord, VideoRecord } from '@/store/records';
-import { pageSearchOf, showAppsTap, type FilterPopover, type ScrollArea } from '../shared/listScreen';
+import {
+  FILTER_DELAY_MS,
+  pageSearchOf,
+  POPOVER_HIDE_MS,
+  showAppsTap,
+  type FilterPopover,
+  type ScrollArea,
+} from '../shared/listScreen';
 import { rowActions } from '../shared/rowActions';
 
 export const REASSEMBLY_DELAY_MS = 100;
@@ -18,8 +25,6 @@ export const CLEAR_HANDED_SEARCH_MS = 750;
 export const ENTERED_VIDEOS_MS = 1250;
 export const CLEAN_UP_MS = 2000;
 export const BANNER_AFTER_CLEAN_UP_MS = 1250;
-export const FILTER_DELAY_MS = 100;
-export const POPOVER_HIDE_MS = 200;
 export const RESIZE_AFTER_HIDE_MS = 250;
 export const ACCORDION_DELAY_MS = 100;
 
