@@ -150,7 +150,7 @@ export async function runCatalogueBrowserBench(): Promise<BenchResult[]> {
   for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
   const emulator = await startAuthEmulator({ port: 0 });
   const backend = await startBackend({ authPort: emulator.port });
-  const app = await startAppServer(backend);
+  const app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
   const browser = await launchChromium();
   try {
     const trees = seedTrees();
