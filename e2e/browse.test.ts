@@ -161,7 +161,7 @@ describe('the Videos tab', () => {
     expect(await scrollTop(page, 'videosScroll')).toBeGreaterThan(0);
     expect(await rowTitles(page)).toEqual(expect.arrayContaining(titlesOf(largest).slice(0, 3)));
 
-    // Texts render as text; a thumbnail under a foreign scheme is replaced by the placeholder.
+    // A thumbnail under a foreign scheme is replaced by the placeholder.
     const first = page.locator(`.video-row[data-video="${videos[0].id}"]`);
     await scrollUntilShown(page, 'videosScroll', first);
     await expect.poll(() => first.locator('img').getAttribute('src')).toBe('/img/videoThumbSmall.png');
@@ -423,5 +423,45 @@ describe('routing after sign-in for a returning user', () => {
       expect(await reachVideos(page)).toBe(catalogue.config.welcomeText);
     }
     await page.close();
+  });
+});
+
+describe('records with missing or mistyped fields', () => {
+  it('show what they have, with stored markup as plain text, and break no screen', async () => {
+    const title = '<img src="x" onerror="window.__injected = true"><b>Bold</b> markup';
+    // No author, thumbnail or date; the duration as text; listed by a category whose list is a map
+    // that also names a video the catalogue lacks.
+    const odd = { id: 'zoddMarkup', title, duration: '95', category: 'Zodd', approved: true, addedAt: 0 };
+    await backend.rest(`videos/${odd.id}`, { method: 'PUT', body: JSON.stringify(odd) });
+    await backend.rest('categories/Zodd', {
+      method: 'PUT',
+      body: JSON.stringify({ id: 'Zodd', name: 'Zodd', videos: { a: odd.id, b: 'noSuchVideo' } }),
+    });
+    try {
+      const page = await openApp();
+      const oddHeader = header(page, 'Zodd');
+      await scrollUntilShown(page, 'videosScroll', oddHeader);
+      await oddHeader.click();
+      const row = page.locator(`.video-row[data-video="${odd.id}"]`);
+      await scrollUntilShown(page, 'videosScroll', row);
+      await expect.poll(() => row.locator('.title').textContent()).toBe(title);
+      expect(await row.locator('.title img, .title b').count()).toBe(0);
+      expect((await row.locator('.author').textContent())?.trim()).toBe('By');
+      expect(await row.locator('.duration').textContent()).toBe('1:35');
+      expect(await row.locator('img').getAttribute('src')).toBe('/img/videoThumbSmall.png');
+      expect(await videoRows(page).count()).toBe(1);
+
+      // The same record on the Favorites tab, after a swipe.
+      await swipe(row);
+      await row.locator('.swipe-favorite').click();
+      await page.locator('#tab-button-favorites').click();
+      await expect.poll(() => rowTitles(page, 'Favorites')).toEqual([title]);
+      expect(await page.evaluate(() => (window as { __injected?: boolean }).__injected)).toBeUndefined();
+      expect(page.failures).toEqual([]);
+      await page.close();
+    } finally {
+      await backend.rest(`videos/${odd.id}`, { method: 'DELETE' });
+      await backend.rest('categories/Zodd', { method: 'DELETE' });
+    }
   });
 });

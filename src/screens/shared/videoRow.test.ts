@@ -38,7 +38,7 @@ describe('the row thumbnail', () => {
 });
 
 describe('the row', () => {
-  it('keeps its texts as taken at creation, and renders markup in them as text', async () => {
+  it('keeps its texts as taken at creation, markup included as it is stored', async () => {
     const s = await signedInLists();
     const record = s.root.state.videos!.cherry;
     record.title = '<b>Cherry</b> jam';
