@@ -441,6 +441,8 @@ describe('records with missing or mistyped fields', () => {
       const page = await openApp();
       const oddHeader = header(page, 'Zodd');
       await scrollUntilShown(page, 'videosScroll', oddHeader);
+      // The unknown id is not counted.
+      expect(await oddHeader.locator('ion-badge').textContent()).toBe('1');
       await oddHeader.click();
       const row = page.locator(`.video-row[data-video="${odd.id}"]`);
       await scrollUntilShown(page, 'videosScroll', row);
