@@ -4,6 +4,7 @@
 import { onMounted, ref, type Ref } from 'vue';
 import type { RootState } from '@/app/rootState';
 import type { FilterOption, FilterRecord } from '@/catalogue/filters';
+import type { VideoRecord } from '@/store/records';
 import FilterOptions from './FilterOptions.vue';
 import type { FilterPopover, ScrollArea } from './listScreen';
 
@@ -31,9 +32,18 @@ export interface ScrollAreaBinding {
 /** Height of a video row in the lists. */
 export const VIDEO_ROW_HEIGHT = 96;
 
+/** A video row's line in a list screen's virtual list. */
+export interface VideoLine {
+  kind: 'row';
+  key: string;
+  video: VideoRecord;
+}
+
+export const isVideoLine = (line: { kind: string }): line is VideoLine => line.kind === 'row';
+
 /** The lines of a list of video rows. */
-export function videoRowItems<V extends { id: unknown }>(videos: readonly V[]) {
-  return videos.map((video) => ({ kind: 'row' as const, key: String(video.id), video }));
+export function videoRowItems(videos: readonly VideoRecord[]): VideoLine[] {
+  return videos.map((video) => ({ kind: 'row', key: String(video.id), video }));
 }
 
 export function useScrollArea(
