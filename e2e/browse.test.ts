@@ -16,6 +16,9 @@ const catalogue = seed[APP_NAMESPACE];
 const videos = Object.values(catalogue.videos);
 /** A custom app scheme: the row must not load it. */
 const FOREIGN_THUMB = 'quillon-thumbs://video.png';
+/** A web address that cannot be loaded here: nothing listens on the discard port. */
+const UNREACHABLE_THUMB = 'http://127.0.0.1:9/thumb.jpg';
+const unreachable = videos.find((video) => video !== videos[0] && video.category === videos[0].category)!;
 
 beforeAll(async () => {
   delete process.env.HTTP_PROXY;
@@ -24,6 +27,7 @@ beforeAll(async () => {
   // one of them under an address that no page may load.
   for (const video of videos) video.thumbLarge = '';
   videos[0].thumbLarge = FOREIGN_THUMB;
+  unreachable.thumbLarge = UNREACHABLE_THUMB;
   catalogue.categories.Empty = { id: 'Empty', name: 'Empty', videos: [] };
   backend = await startBackend();
   await backend.seed(seed);
@@ -166,6 +170,12 @@ describe('the Videos tab', () => {
     await scrollUntilShown(page, 'videosScroll', first);
     await expect.poll(() => first.locator('img').getAttribute('src')).toBe('/img/videoThumbSmall.png');
     await expect.poll(() => first.locator('.author').textContent()).toBe(`By ${videos[0].author}`);
+    // One that fails to load gives way to the placeholder too.
+    const broken = page.locator(`.video-row[data-video="${unreachable.id}"]`);
+    await scrollUntilShown(page, 'videosScroll', broken);
+    await expect
+      .poll(() => broken.locator('img').evaluate((image: HTMLImageElement) => image.src))
+      .toMatch(/\/img\/videoThumbSmall\.png$/);
 
     await header(page, largest).click();
     await expect.poll(() => header(page, largest).getAttribute('data-expanded')).toBe('false');
