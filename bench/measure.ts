@@ -38,7 +38,7 @@ export interface BenchResult {
   floorMs: number;
   /** Highest allowed ratio of `ms` to `floorMs`. */
   maxRatio: number;
-  /** Highest allowed median in milliseconds, when there is one. */
+  /** Highest allowed value of `ms` (a median, or a longest frame), when there is one. */
   maxMs?: number;
 }
 
@@ -52,7 +52,7 @@ export function report(result: BenchResult): string {
   const ratio = result.ms / result.floorMs;
   const limits = [
     `ratio ≤ ${result.maxRatio}`,
-    ...(result.maxMs === undefined ? [] : [`median < ${result.maxMs} ms`]),
+    ...(result.maxMs === undefined ? [] : [`under ${result.maxMs} ms`]),
   ];
   return (
     `${passes(result) ? 'PASS' : 'FAIL'}  ${result.name}: ${result.ms.toFixed(2)} ms` +
