@@ -6,6 +6,7 @@ import { APP_NAMESPACE } from '../server/launcher/localSettings';
 import { startAppServer } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
+import { openSignedIn, reachVideos, type SignedInPage } from './support/appPage';
 import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
 
 let backend: Backend;
@@ -41,41 +42,15 @@ afterAll(async () => {
   await backend?.close();
 });
 
-type AppPage = Page & { failures: string[]; uid: string; welcomeText: string | null };
-
-/** Opens the app in a new page, which signs in as a new anonymous account. */
-async function openApp(device?: SimulatedDeviceConfig, lingerOnWelcomeMs = 0): Promise<AppPage> {
-  const before = new Set(await userIds());
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-  await page.addInitScript((simulated) => {
-    window.__QUILLON_ANIMATED__ = false;
-    if (simulated) window.__QUILLON_SIMULATED_DEVICE__ = simulated;
-  }, device);
-  const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  await page.goto(app.url);
-  const welcomeText = await reachVideos(page, lingerOnWelcomeMs);
-  const uid = (await userIds()).find((id) => !before.has(id))!;
-  return Object.assign(page, { failures, uid, welcomeText });
-}
-
-/**
- * After sign-in: a first visit shows the welcome screen first, whose button leads on. Returns the
- * welcome text's markup as rendered, or null when the welcome screen was not shown.
- */
-async function reachVideos(page: Page, lingerOnWelcomeMs = 0): Promise<string | null> {
-  const videosTab = page.locator('[data-screen="Videos"]');
-  const welcome = page.locator('[data-screen="Welcome"] .start-watching');
-  await videosTab.or(welcome).first().waitFor({ state: 'visible', timeout: 30_000 });
-  let welcomeText: string | null = null;
-  if (await welcome.isVisible()) {
-    await page.waitForTimeout(lingerOnWelcomeMs);
-    welcomeText = await page.locator('[data-screen="Welcome"] .welcome-text').innerHTML();
-    await welcome.click();
-  }
-  await videosTab.waitFor({ state: 'visible' });
+/** Opens the app as a new anonymous account, on the Videos tab with its categories drawn. */
+async function openApp(device?: SimulatedDeviceConfig, lingerOnWelcomeMs = 0): Promise<SignedInPage> {
+  const page = await openSignedIn(browser, backend, app.url, {
+    device,
+    lingerOnWelcomeMs,
+    viewport: { width: 400, height: 800 },
+  });
   await page.locator('.category-header').first().waitFor({ state: 'visible' });
-  return welcomeText;
+  return page;
 }
 
 const header = (page: Page, categoryId: string) =>
@@ -133,7 +108,6 @@ async function openSearch(page: Page, field: string): Promise<Locator> {
   return input;
 }
 
-const userIds = async () => Object.keys(((await (await backend.rest('users')).json()) ?? {}) as object);
 const userRecord = async (uid: string) =>
   ((await (await backend.rest(`users/${uid}`)).json()) ?? {}) as Record<string, unknown>;
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
+import { newAppPage } from './support/appPage';
 import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
 
 let backend: Backend;
@@ -13,7 +14,8 @@ let browser: Browser;
 beforeAll(async () => {
   backend = await startBackend();
   await backend.seed();
-  app = await startAppServer(backend);
+  // A build of one's own may be tested in place of dist/.
+  app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
   browser = await launchChromium();
 });
 
@@ -27,13 +29,8 @@ async function openApp(
   path = '/',
   device?: SimulatedDeviceConfig,
 ): Promise<Page & { failures: string[]; images: string[] }> {
-  const page = await browser.newPage();
-  await page.addInitScript((simulated) => {
-    window.__QUILLON_ANIMATED__ = false;
-    if (simulated) window.__QUILLON_SIMULATED_DEVICE__ = simulated;
-  }, device);
-  const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
+  const page = await newAppPage(browser, { device });
+  const { failures } = page;
   const images: string[] = [];
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
@@ -41,7 +38,7 @@ async function openApp(
     else if (response.request().resourceType() === 'image') images.push(path);
   });
   await page.goto(new URL(path, app.url).href);
-  return Object.assign(page, { failures, images });
+  return Object.assign(page, { images });
 }
 
 /** The texts of the loading overlays on the page (one may still be leaving while another comes). */

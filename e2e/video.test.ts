@@ -6,6 +6,7 @@ import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { startAppServer } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
+import { openSignedIn, reachVideos, type SignInOptions } from './support/appPage';
 import {
   startPlayerStandIn,
   type PlayerStandIn,
@@ -48,33 +49,8 @@ afterAll(async () => {
 
 const read = async (path: string) => (await backend.rest(path)).json();
 
-type AppPage = Page & { failures: string[]; uid: string };
-
 /** A new browser profile: a new anonymous account, brought to the Videos tab. */
-async function openApp(prepare?: (page: Page) => Promise<unknown>): Promise<AppPage> {
-  const before = new Set(Object.keys((await read('users')) ?? {}));
-  const page = await browser.newPage();
-  await page.addInitScript(() => {
-    window.__QUILLON_ANIMATED__ = false;
-  });
-  await prepare?.(page);
-  const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  await page.goto(app.url);
-  await reachVideos(page);
-  const uid = Object.keys((await read('users')) ?? {}).find((key) => !before.has(key));
-  if (!uid) throw new Error('No user record was created for the new page');
-  return Object.assign(page, { failures, uid });
-}
-
-/** Waits for the Videos tab, through the welcome screen that a first visit shows. */
-async function reachVideos(page: Page): Promise<void> {
-  const videos = page.locator('[data-screen="Videos"]');
-  const start = page.locator('.start-watching');
-  await videos.or(start).first().waitFor({ state: 'visible', timeout: 30_000 });
-  if (await start.isVisible()) await start.click();
-  await videos.waitFor({ state: 'visible' });
-}
+const openApp = (options?: SignInOptions) => openSignedIn(browser, backend, app.url, options);
 
 const rowOf = (page: Page, videoId: string) => page.locator(`.video-row[data-video="${videoId}"]`);
 
@@ -282,11 +258,7 @@ describe('Video screen', () => {
   });
 
   it('on a phone the player address asks for no controls on iOS', async () => {
-    const page = await openApp((prepared) =>
-      prepared.addInitScript(() => {
-        window.__QUILLON_SIMULATED_DEVICE__ = { platform: 'ios', language: 'de-DE' };
-      }),
-    );
+    const page = await openApp({ device: { platform: 'ios', language: 'de-DE' } });
     const video = rows[0];
     await openRow(page, video.id);
     const language = await read(`users/${page.uid}/language`);
@@ -299,9 +271,9 @@ describe('Video screen', () => {
   });
 
   it('when the player script never arrives the details still show, the player area says so, Back works', async () => {
-    const page = await openApp((prepared) =>
-      prepared.route(standIn.scriptURL, (route) => route.abort('connectionrefused')),
-    );
+    const page = await openApp({
+      prepare: (prepared) => prepared.route(standIn.scriptURL, (route) => route.abort('connectionrefused')),
+    });
     const video = rows[3];
     await openRow(page, video.id);
     await page.getByText('This video cannot be played now.').waitFor({ state: 'visible' });
@@ -331,13 +303,14 @@ describe('Video screen', () => {
   });
 
   it('a player with a single rate and no caption tracks hides the speed slider and says captions are missing', async () => {
-    const page = await openApp(async (prepared) => {
-      await prepared.addInitScript(() => {
-        window.playerStandIn = {
-          rates: [1],
-          tracks: [],
-        } as Partial<PlayerStandInControl> as PlayerStandInControl;
-      });
+    const page = await openApp({
+      prepare: (prepared) =>
+        prepared.addInitScript(() => {
+          window.playerStandIn = {
+            rates: [1],
+            tracks: [],
+          } as Partial<PlayerStandInControl> as PlayerStandInControl;
+        }),
     });
     // Captions on, as the Settings screen would leave them.
     await backend.rest(`users/${page.uid}/enableCC`, { method: 'PUT', body: 'true' });

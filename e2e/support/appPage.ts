@@ -1,0 +1,71 @@
+// Opening the built app in a new Chromium page, as a new anonymous account would meet it.
+import type { Browser, Page, ViewportSize } from 'playwright-core';
+import type { SimulatedDeviceConfig } from '../../src/platform/simulated/simulated-config';
+import type { Backend } from '../../test/support/backend';
+
+export interface PageOptions {
+  /** Runs the app on the simulated device with these settings instead of as the desktop browser. */
+  device?: SimulatedDeviceConfig;
+  viewport?: ViewportSize;
+}
+
+/** A page with the app's animations off, which records the errors that escape its scripts. */
+export async function newAppPage(
+  browser: Browser,
+  { device, viewport }: PageOptions = {},
+): Promise<Page & { failures: string[] }> {
+  const page = await browser.newPage(viewport ? { viewport } : {});
+  await page.addInitScript((simulated) => {
+    window.__QUILLON_ANIMATED__ = false;
+    if (simulated) window.__QUILLON_SIMULATED_DEVICE__ = simulated;
+  }, device);
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  return Object.assign(page, { failures });
+}
+
+/**
+ * After sign-in: a first visit shows the welcome screen first, whose button leads to the Videos tab.
+ * Returns the welcome text's markup as rendered, or null when the welcome screen was not shown.
+ */
+export async function reachVideos(page: Page, lingerOnWelcomeMs = 0): Promise<string | null> {
+  const videosTab = page.locator('[data-screen="Videos"]');
+  const welcome = page.locator('[data-screen="Welcome"] .start-watching');
+  await videosTab.or(welcome).first().waitFor({ state: 'visible', timeout: 30_000 });
+  let welcomeText: string | null = null;
+  if (await welcome.isVisible()) {
+    await page.waitForTimeout(lingerOnWelcomeMs);
+    welcomeText = await page.locator('[data-screen="Welcome"] .welcome-text').innerHTML();
+    await welcome.click();
+  }
+  await videosTab.waitFor({ state: 'visible' });
+  return welcomeText;
+}
+
+const userIds = async (backend: Backend): Promise<string[]> =>
+  Object.keys(((await (await backend.rest('users')).json()) ?? {}) as object);
+
+export type SignedInPage = Page & { failures: string[]; uid: string; welcomeText: string | null };
+
+export interface SignInOptions extends PageOptions {
+  /** Work on the page before it first loads the app (routes, scripts). */
+  prepare?: (page: Page) => Promise<unknown>;
+  lingerOnWelcomeMs?: number;
+}
+
+/** Opens the app in a new page, which signs in as a new anonymous account and reaches the Videos tab. */
+export async function openSignedIn(
+  browser: Browser,
+  backend: Backend,
+  url: string,
+  { prepare, lingerOnWelcomeMs, ...pageOptions }: SignInOptions = {},
+): Promise<SignedInPage> {
+  const before = new Set(await userIds(backend));
+  const page = await newAppPage(browser, pageOptions);
+  await prepare?.(page);
+  await page.goto(url);
+  const welcomeText = await reachVideos(page, lingerOnWelcomeMs);
+  const uid = (await userIds(backend)).find((id) => !before.has(id));
+  if (!uid) throw new Error('No user record was created for the new page');
+  return Object.assign(page, { uid, welcomeText });
+}
