@@ -203,34 +203,25 @@ export function createSearchBar(
     listening = [];
   }
 
-  function keyboardOpened({ height }: { height: number }): void {
-    const bannerUp = banner.isBannerLoaded() && !banner.isBannerRemoved();
-    if (onAndroid) {
-      if (hasTabs) {
-        layout.setTabBarRoom(false);
-        layout.setTabBarShown(false);
-      }
-      if (bannerUp) layout.setBannerRoom(false);
-    } else {
-      if (bannerUp) layout.setBannerRoom(false);
-      layout.setContentBottom(height);
+  /** Android moves the tab bar out of the keyboard's way; elsewhere the content ends above it. */
+  function layOutAroundKeyboard(keyboardHeight: number | null): void {
+    const roomForBars = keyboardHeight === null;
+    if (onAndroid && hasTabs) {
+      layout.setTabBarRoom(roomForBars);
+      layout.setTabBarShown(roomForBars);
     }
+    if (banner.isBannerLoaded() && !banner.isBannerRemoved()) layout.setBannerRoom(roomForBars);
+    if (!onAndroid) layout.setContentBottom(keyboardHeight);
+  }
+
+  function keyboardOpened({ height }: { height: number }): void {
+    layOutAroundKeyboard(height);
     banner.hideBanner();
     after(RESIZE_AFTER_KEYBOARD_MS, () => layout.resizeScrollArea(params.scrollArea));
   }
 
   function keyboardClosed(): void {
-    const bannerUp = banner.isBannerLoaded() && !banner.isBannerRemoved();
-    if (onAndroid) {
-      if (hasTabs) {
-        layout.setTabBarRoom(true);
-        layout.setTabBarShown(true);
-      }
-      if (bannerUp) layout.setBannerRoom(true);
-    } else {
-      if (bannerUp) layout.setBannerRoom(true);
-      layout.setContentBottom(null);
-    }
+    layOutAroundKeyboard(null);
     banner.showBanner();
     if (onAndroid && !hasTabs) banner.moveBanner(BANNER_POSITION_WITHOUT_TABS);
     after(RESIZE_AFTER_KEYBOARD_MS, () => {
