@@ -99,6 +99,16 @@ describe('start-up', () => {
     expect(s.root.state.loaded).toBe(true);
   });
 
+  it('reads no thumbnail list where there is nowhere to copy it to', async () => {
+    const s = shell({}, { copiesFiles: false });
+    s.platform.store.seed('videosThumbs', thumbs);
+    await s.root.start();
+    await s.platform.store.settle();
+    await flush();
+    expect(s.platform.images.loaded).toEqual(SHIPPED_IMAGES);
+    expect(s.platform.store.callsOf('readOnce').map((call) => call.path)).not.toContain('videosThumbs');
+  });
+
   it('preloads the tab sound, then the notification sound, on a device with native audio', async () => {
     const s = shell(onDevice());
     await s.root.start();

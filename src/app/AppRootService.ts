@@ -229,10 +229,12 @@ export class AppRootService {
     } catch {
       return; // A shipped image that cannot load skips the thumbnail download for this run.
     }
+    // Without a place to copy them to, the addresses are not worth a read.
+    if (!downloadFiles) return;
     this.deps.ref.store()?.app.readOnce(
       'videosThumbs',
       (thumbs) => {
-        if (downloadFiles && hasEntries(thumbs)) downloadFiles(thumbs, 'thumbs');
+        if (hasEntries(thumbs)) downloadFiles(thumbs, 'thumbs');
       },
       () => {},
     );

@@ -89,7 +89,8 @@ export function memoryCatalogue() {
   return Object.assign(sources, { trees });
 }
 
-export function shell(options: FakePlatformOptions = {}): ShellFixture {
+/** `copiesFiles: false` builds the shell as the browser app is built: with nowhere to copy files to. */
+export function shell(options: FakePlatformOptions = {}, { copiesFiles = true } = {}): ShellFixture {
   const platform = createFakePlatform(options);
   const router = new MemoryRouter();
   const errors: ErrorReport[] = [];
@@ -106,7 +107,7 @@ export function shell(options: FakePlatformOptions = {}): ShellFixture {
     router,
     ref: new Ref(platform),
     sendError: (report) => errors.push(report),
-    downloadFiles: (urls, kind) => downloads.push({ urls, kind }),
+    downloadFiles: copiesFiles ? (urls, kind) => downloads.push({ urls, kind }) : undefined,
     catalogue,
   });
   return {
