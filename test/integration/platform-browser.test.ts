@@ -1,19 +1,12 @@
 // The platform layer in a real Chromium: Ionic's overlays behind the presenters, the choice between
 // the desktop browser and the simulated device, and the browser build of the SDK against the local
 // backend. A small page is served by Vite from the project's own sources.
-import vue from '@vitejs/plugin-vue';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, URL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../../src/settings';
 import { startBackend } from '../support/backend';
 import { launchChromium } from '../support/chromium';
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
+import { serveHarnessPage, type HarnessPage } from '../support/harnessPage';
 
 const harness = `<!doctype html>
 <html><head><meta charset="utf-8" /></head><body><div id="app"></div>
@@ -32,11 +25,9 @@ const harness = `<!doctype html>
   window.harness = { overlays: ionicOverlays(), Panel, events: [], createPlatform };
 </script></body></html>`;
 
-let server: ViteDevServer;
+let harnessPage: HarnessPage;
 let browser: Browser;
 let page: Page;
-let address: string;
-let cacheDir: string | undefined;
 
 /** The loading overlays a person sees now: text and whether they let touches through. */
 const shownLoadings = () =>
@@ -53,37 +44,13 @@ const shownLoadings = () =>
 const inPage = <T>(body: string): Promise<T> => page.evaluate(`(async (h) => { ${body} })(window.harness)`);
 
 beforeAll(async () => {
-  cacheDir = await mkdtemp(join(tmpdir(), 'quillon-platform-vite-'));
-  server = await createServer({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    plugins: [
-      vue(),
-      {
-        name: 'platform-harness',
-        configureServer(dev) {
-          dev.middlewares.use('/platform-harness.html', async (_request, response) => {
-            response.setHeader('content-type', 'text/html');
-            response.end(await dev.transformIndexHtml('/platform-harness.html', harness));
-          });
-        },
-      },
-    ],
-    resolve: { alias: { '@': `${root}src` } },
-    // A private cache, so that parallel runs never share the bundler's pre-built dependencies.
-    cacheDir,
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-  });
-  await server.listen();
-  address = `${server.resolvedUrls!.local[0]}platform-harness.html`;
+  harnessPage = await serveHarnessPage('platform-harness', harness);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
+  await harnessPage?.close();
 });
 
 beforeEach(async () => {
@@ -92,7 +59,7 @@ beforeEach(async () => {
 
 async function openHarness(init?: () => void): Promise<void> {
   if (init) await page.addInitScript(init);
-  await page.goto(address);
+  await page.goto(harnessPage.address);
   await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 60_000 });
 }
 

@@ -1,17 +1,10 @@
 // The widgets that touch the page, in a real Chromium and bound as a page binds them: sanitised
 // live markup, Enter moving the focus, and the growing text field. A small Vue page is served by
 // Vite from the project's sources.
-import vue from '@vitejs/plugin-vue';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath, URL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../support/chromium';
-
-const root = fileURLToPath(new URL('../../..', import.meta.url));
+import { serveHarnessPage, type HarnessPage } from '../../support/harnessPage';
 
 const harness = `<!doctype html>
 <html><head><meta charset="utf-8" />
@@ -46,50 +39,23 @@ const harness = `<!doctype html>
   window.harness = true;
 </script></body></html>`;
 
-let server: ViteDevServer;
+let harnessPage: HarnessPage;
 let browser: Browser;
 let page: Page;
-let address: string;
-let cacheDir: string | undefined;
 
 beforeAll(async () => {
-  cacheDir = await mkdtemp(join(tmpdir(), 'quillon-widgets-vite-'));
-  server = await createServer({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    plugins: [
-      vue(),
-      {
-        name: 'widgets-harness',
-        configureServer(dev) {
-          dev.middlewares.use('/widgets-harness.html', async (_request, response) => {
-            response.setHeader('content-type', 'text/html');
-            response.end(await dev.transformIndexHtml('/widgets-harness.html', harness));
-          });
-        },
-      },
-    ],
-    resolve: { alias: { '@': `${root}src` } },
-    // Only this page's imports matter; scanning the project's other pages is not needed.
-    optimizeDeps: { noDiscovery: true },
-    cacheDir,
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-  });
-  await server.listen();
-  address = `${server.resolvedUrls!.local[0]}widgets-harness.html`;
+  harnessPage = await serveHarnessPage('widgets-harness', harness, { noDiscovery: true });
   browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
+  await harnessPage?.close();
 });
 
 beforeEach(async () => {
   page = await browser.newPage();
-  await page.goto(address);
+  await page.goto(harnessPage.address);
   await page.waitForFunction(() => 'harness' in window, undefined, { timeout: 60_000 });
 }, 90_000);
 
