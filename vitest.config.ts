@@ -14,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: ['test/support/freshStores.ts'],
           include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
         },
       },
@@ -33,6 +34,7 @@ export default defineConfig({
           name: 'integration',
           environment: 'node',
           globalSetup: ['test/support/globalSetup.ts'],
+          setupFiles: ['test/support/freshStores.ts'],
           include: ['test/integration/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { inMemoryPersistence } from 'firebase/auth';
+import { createPinia, setActivePinia } from 'pinia';
 import type { Browser } from 'playwright-core';
 import { createFakePlatform } from '@/platform/fake';
 import { createStoreConnection } from '@/platform/store/store-connection';
@@ -104,8 +105,6 @@ async function scriptsBeforeFirstScreen(
 function recordingHost(failures: unknown[]): SigninHost {
   return {
     loading: { show: () => {}, hide: () => {} },
-    setUser: () => {},
-    setConfig: () => {},
     addError: (report) => failures.push(report),
     track: () => {},
     raiseAsyncCallsDone: () => {},
@@ -126,6 +125,7 @@ async function pipelineSteps(backend: Backend): Promise<BenchResult> {
     const ref = new Ref(platform);
     const store = ref.open();
     const failures: unknown[] = [];
+    setActivePinia(createPinia());
     const service = new LoginService(platform, ref, recordingHost(failures));
     service.bindAuthentication();
     await service.signInAnonymous();

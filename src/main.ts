@@ -2,6 +2,7 @@
 // mounts the screens once the router has its first address.
 
 import { IonicVue } from '@ionic/vue';
+import { createPinia, setActivePinia } from 'pinia';
 import { createApp } from 'vue';
 
 import '@ionic/vue/css/core.css';
@@ -23,10 +24,15 @@ import { createPlatform } from './platform/create-platform';
 import { createAnalytics } from './services/analytics';
 import { createBannerService } from './services/banner';
 import { LoginService } from './signin/loginService';
+import { useSessionStore } from './signin/sessionStore';
 import { Categories } from './store/categories';
 import { ErrorService } from './store/errorService';
 import { Ref } from './store/ref';
 import { Videos } from './store/videos';
+
+// The stores exist before anything that reads them: the services below are built outside components.
+const pinia = createPinia();
+setActivePinia(pinia);
 
 const platform = createPlatform();
 const ref = new Ref(platform);
@@ -43,7 +49,7 @@ const rootService = () => {
 };
 const loginService = new LoginService(platform, ref, createSigninHost(rootService, analytics));
 const categories = new Categories(ref, () => loginService.userId());
-const errors = new ErrorService(ref, platform.device, () => created.root?.state.user);
+const errors = new ErrorService(ref, platform.device, () => useSessionStore().user);
 
 const appRoot = new AppRootService({
   platform,
@@ -81,6 +87,7 @@ appRoot.state.events.once('login-complete', () => performance.mark('login-comple
 
 const app = createApp(App, { root: appRoot.state, screens: appRouter.screens });
 installUncaughtHandler((report) => appRoot.state.addError(report), app, window);
+app.use(pinia);
 app.use(IonicVue, ionicConfig(appRoot.state, window.__QUILLON_ANIMATED__ ?? true));
 app.use(appRouter.router);
 app.provide(APP_STORE, () => ref.store());

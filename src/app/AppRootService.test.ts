@@ -32,7 +32,6 @@ describe('start-up', () => {
       internetStatus: null,
       searchQuery: null,
       lastLogin: null,
-      timer: null,
       isBannerShowing: false,
       showingPopup: null,
       latestVideos: 0,

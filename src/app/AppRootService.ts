@@ -2,7 +2,7 @@
 // app rather than one screen: connection state and the offline notice, pause and resume, keyboard
 // events, the theme, the banner mirror, the orientation around full-screen video and the sounds.
 
-import { markRaw, reactive, watch } from 'vue';
+import { watch } from 'vue';
 import { findByValues, removeByValues, sortKeysBy } from '@/catalogue/listHelpers';
 import { connectionClassOf } from '@/platform/connection-class';
 import type { LoadingPresenter } from '@/platform/overlays';
@@ -17,7 +17,7 @@ import { bindCatalogue, catalogueReads, type CatalogueSources, type Preparation 
 import { EventBus } from './events';
 import { createNavigation, type Navigation, type ScreenName, type ScreenRouter } from './navigation';
 import { platformFlags } from './platformFlags';
-import { initialRootFields, type LoginMethod, type RootState } from './rootState';
+import { rootFields, useRootStores, type LoginMethod, type RootState, type RootStores } from './rootState';
 import { createSounds, type Sounds } from './sounds';
 import { createSwipeButtons } from './swipeButtons';
 import { createTransientUi, notify } from './transientUi';
@@ -63,9 +63,9 @@ export interface AppRootDeps {
 
 export class AppRootService {
   readonly state: RootState;
+  readonly stores: RootStores;
   private readonly navigation: Navigation;
   private activeSince = Date.now();
-  private offlineNoticeUp = false;
   private readonly sounds: Sounds;
   /**
    * The sign-in's own notices. While the offline notice is up they leave it there, so that a start
@@ -73,10 +73,10 @@ export class AppRootService {
    */
   readonly signInNotices: Pick<LoadingPresenter, 'show' | 'hide'> = {
     show: (options) => {
-      if (!this.offlineNoticeUp) this.deps.platform.overlays.loading.show(options);
+      if (!this.stores.shell.offlineNoticeUp) this.deps.platform.overlays.loading.show(options);
     },
     hide: () => {
-      if (!this.offlineNoticeUp) this.deps.platform.overlays.loading.hide();
+      if (!this.stores.shell.offlineNoticeUp) this.deps.platform.overlays.loading.hide();
     },
   };
   /** The cache reads the tab container `main` waits for (besides sign-in). */
@@ -85,7 +85,8 @@ export class AppRootService {
   constructor(private readonly deps: AppRootDeps) {
     const { platform, banner, signIn } = deps;
     const flags = platformFlags(platform.device.info().platform);
-    const state = reactive({ ...initialRootFields(flags), events: markRaw(new EventBus()) }) as RootState;
+    this.stores = useRootStores();
+    const state = Object.assign(rootFields(this.stores, flags), { events: new EventBus() }) as RootState;
     this.state = state;
     const ui = createTransientUi(platform.overlays, state, flags.modalAnimation);
     this.sounds = createSounds(platform.audio);
@@ -93,8 +94,8 @@ export class AppRootService {
       findByValues,
       removeByValues,
       sortKeysBy,
-      loading: markRaw(ui.loading),
-      popup: markRaw(ui.popup),
+      loading: ui.loading,
+      popup: ui.popup,
       modal: ui.modal,
       popover: ui.popover,
       notify: (text?: string, duration?: number) => notify(ui.loading, text, duration),
@@ -130,7 +131,7 @@ export class AppRootService {
         notify: (text, duration) => state.notify(text, duration),
         swipeButtons,
       }),
-      swipeButtons: markRaw(swipeButtons),
+      swipeButtons,
       preparedCatalogue: reads.prepared,
       preloadImages: (urls: string[]) => {
         for (const url of urls) platform.images.load(url).catch(() => {});
@@ -244,7 +245,7 @@ export class AppRootService {
     watch(
       () => this.state.internetStatus,
       (status) => {
-        if (status !== 'NONE' || this.offlineNoticeUp) return;
+        if (status !== 'NONE' || this.stores.shell.offlineNoticeUp) return;
         // In practice: the app started without a connection.
         this.state.goWelcome(() => {
           setTimeout(() => this.showOfflineNotice('Internet is Offline'), OFFLINE_NOTICE_DELAY_MS);
@@ -256,7 +257,7 @@ export class AppRootService {
 
   private showOfflineNotice(message: string): void {
     this.deps.platform.overlays.loading.show({ message, backdrop: true });
-    this.offlineNoticeUp = true;
+    this.stores.shell.offlineNoticeUp = true;
   }
 
   private watchTheme(): void {
@@ -273,13 +274,13 @@ export class AppRootService {
   private deviceReady(): void {
     const { platform, analytics } = this.deps;
     platform.network.onOffline(() => {
-      if (!this.offlineNoticeUp) this.showOfflineNotice('Internet is Offline!');
+      if (!this.stores.shell.offlineNoticeUp) this.showOfflineNotice('Internet is Offline!');
       this.state.internetStatus = this.state.checkConnection();
     });
     platform.network.onOnline(() => {
-      if (this.offlineNoticeUp) {
+      if (this.stores.shell.offlineNoticeUp) {
         platform.overlays.loading.hide();
-        this.offlineNoticeUp = false;
+        this.stores.shell.offlineNoticeUp = false;
       }
       this.state.internetStatus = this.state.checkConnection();
     });

@@ -19,22 +19,22 @@ async function onTab(screen: 'main.videos' | 'main.favorites' | 'main.settings',
 describe('tab operations', () => {
   it('tapping the shown tab only sets currentPage: no sound, no timer change, no done', async () => {
     const s = await onTab('main.favorites', { enableTimer: true });
-    const timer = s.root.state.timer;
     const done = vi.fn();
     s.root.state.currentPage = 'Video';
     s.root.state.goFavorites(undefined, done);
     expect(s.root.state.currentPage).toBe('Favorites');
-    expect(s.root.state.timer).toBe(timer);
     expect(s.router.visited).toEqual([]);
     expect(s.platform.audio.fallback.played).toEqual([]);
     expect(done).not.toHaveBeenCalled();
+    // The entry's offline timer still runs.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.platform.store.online).toBe(false);
   });
 
   it('tapping another tab cancels the timer, goes there, plays the sound and calls done', async () => {
     const s = await onTab('main.videos', { enableTimer: true });
     const done = vi.fn();
     s.root.state.goSettings(undefined, done);
-    expect(s.root.state.timer).toBeNull();
     expect(s.router.visited).toEqual([{ screen: 'main.settings' }]);
     expect(s.platform.audio.fallback.played).toEqual(['/sounds/tab.wav']);
     expect(done).toHaveBeenCalledOnce();

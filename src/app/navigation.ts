@@ -1,7 +1,6 @@
 // The navigation operations on RootState and the entry and exit actions of the screens. The router
 // itself is reached through `ScreenRouter`, so that this logic runs without a DOM.
 
-import { markRaw } from 'vue';
 import type { Store } from '@/platform/types';
 import { configFlag } from '@/store/config';
 import type { Callback, PageName, RootFields, RootOperations, SearchQuery, TabName } from './rootState';
@@ -43,7 +42,7 @@ const REOPENING: ReadonlySet<ScreenName> = new Set([...TIMED, 'main.settings']);
 
 export type NavigationState = Pick<
   RootFields,
-  'currentPage' | 'timer' | 'tabsList' | 'videos' | 'searchQuery' | 'config'
+  'currentPage' | 'tabsList' | 'videos' | 'searchQuery' | 'config'
 > &
   Pick<RootOperations, 'playTabSound'>;
 
@@ -77,9 +76,11 @@ const call = (done: unknown) => {
 };
 
 export function createNavigation({ state, router, store, showLoadingContent }: NavigationDeps): Navigation {
+  /** The offline timer of the latest timed entry. */
+  let offlineTimer: ReturnType<typeof setTimeout> | null = null;
   const cancelTimer = () => {
-    if (state.timer !== null) clearTimeout(state.timer);
-    state.timer = null;
+    if (offlineTimer !== null) clearTimeout(offlineTimer);
+    offlineTimer = null;
   };
 
   /** The position of the selected tab while the tab container is shown, otherwise null. */
@@ -142,9 +143,7 @@ export function createNavigation({ state, router, store, showLoadingContent }: N
       if (page) state.currentPage = page;
       if (TIMED.has(screen) && configFlag(state.config, 'enableTimer')) {
         // A timer still pending from an earlier entry is left to fire as well.
-        const timer = setTimeout(() => store()?.goOffline(), OFFLINE_TIMER_MS);
-        // Node's timer objects must reach clearTimeout unwrapped by the reactive state.
-        state.timer = typeof timer === 'object' ? markRaw(timer) : timer;
+        offlineTimer = setTimeout(() => store()?.goOffline(), OFFLINE_TIMER_MS);
       }
     },
     left(screen) {

@@ -1,57 +1,69 @@
-// RootState: the one shared application state, its initial values and the operations every screen
-// and service calls on it. Other parts of the app attach their operations to the same object.
+// RootState: the one object through which screens and services reach the shared state and the
+// operations on it. It holds no state of its own: each field is an accessor of the store that owns it
+// (session, catalogue or shell; see FIELD_OWNERS), and the operations are plain functions.
 
 import type { findByValues, removeByValues, sortKeysBy } from '@/catalogue/listHelpers';
 import type { CatalogueOperations } from '@/catalogue/operations';
 import type { AnalyticsProps } from '@/services/analytics';
 import type { PreparedCatalogue } from './catalogueHost';
 import type { SwipeButtons } from './swipeButtons';
-import type { ModalOptions, ModalPanel, Popover, PopoverOptions, PopupHandle } from '@/platform/overlays';
+import type { ModalOptions, ModalPanel, Popover, PopoverOptions } from '@/platform/overlays';
 import type { ConnectionClass } from '@/platform/services';
 import type { ErrorReport } from '@/store/errorRecord';
 import type { EventBus } from './events';
 import type { PlatformFlags } from './platformFlags';
 import type { LoadingOverlay, Popup } from './transientUi';
-import type { ConfigRecord } from '@/store/config';
-import type { CategoryRecord, UserRecord, VideoRecord } from '@/store/records';
+import { useCatalogueStore, type CatalogueStore } from '@/catalogue/catalogueStore';
+import { useSessionStore, type SessionStore } from '@/signin/sessionStore';
+import { useShellStore, type ShellStore, type SearchQuery } from './shellStore';
 
-export type PageName =
-  'Login' | 'Welcome' | 'Advertisement' | 'Videos' | 'Favorites' | 'Latest' | 'Settings' | 'Video';
-
-export type TabName = 'videos' | 'favorites' | 'settings' | 'new';
-
-/** A search handed to the Videos screen: a tag, or one field and the text it must match. */
-export type SearchQuery = string | { field: string; text: string };
+export type { PageName, SearchQuery, TabName } from './shellStore';
 
 export type Callback = () => void;
 export type LoginMethod = 'facebook' | 'google' | 'twitter';
 
-export interface RootFields {
-  user: UserRecord | null;
-  config: ConfigRecord | null;
-  videos: Record<string, VideoRecord> | null;
-  favorites: VideoRecord[] | null;
-  categories: Record<string, CategoryRecord> | null;
-  categoryNames: string[] | null;
-  images: { thumbs: Record<string, string>; ads: Record<string, string> };
-  themeColor: 'dark' | 'light';
-  loaded: boolean;
-  loginComplete: boolean;
-  doReloadVideos: boolean;
-  internetStatus: ConnectionClass | null;
-  searchQuery: SearchQuery | null;
-  lastLogin: number | null;
-  timer: ReturnType<typeof setTimeout> | null;
-  isBannerShowing: boolean;
-  showingPopup: PopupHandle<unknown> | null;
-  latestVideos: number;
-  currentPage: PageName;
-  isIOS: boolean;
-  isAndroid: boolean;
-  isBrowser: boolean;
-  tabsList: TabName[];
-  modalAnimation: string;
+/** Which store owns each shared field that RootState still passes through. */
+export const FIELD_OWNERS = {
+  session: ['user', 'config', 'lastLogin', 'loginComplete'],
+  catalogue: [
+    'videos',
+    'favorites',
+    'categories',
+    'categoryNames',
+    'images',
+    'latestVideos',
+    'doReloadVideos',
+  ],
+  shell: [
+    'themeColor',
+    'loaded',
+    'internetStatus',
+    'searchQuery',
+    'isBannerShowing',
+    'showingPopup',
+    'currentPage',
+    'tabsList',
+  ],
+} as const satisfies { [Owner in keyof RootStores]: readonly (keyof RootStores[Owner])[] };
+
+export interface RootStores {
+  session: SessionStore;
+  catalogue: CatalogueStore;
+  shell: ShellStore;
 }
+
+/** The stores of the active Pinia. */
+export function useRootStores(): RootStores {
+  return { session: useSessionStore(), catalogue: useCatalogueStore(), shell: useShellStore() };
+}
+
+type Owned<Owner extends keyof typeof FIELD_OWNERS> = (typeof FIELD_OWNERS)[Owner][number];
+
+/** The shared fields, each held by its store, and the platform flags, fixed for the run. */
+export type RootFields = Pick<SessionStore, Owned<'session'>> &
+  Pick<CatalogueStore, Owned<'catalogue'>> &
+  Pick<ShellStore, Owned<'shell'>> &
+  PlatformFlags;
 
 export interface RootOperations {
   notify(text?: string, duration?: number): void;
@@ -117,28 +129,20 @@ export type RootState = RootFields &
   RootCatalogue &
   RootScreenServices;
 
-export function initialRootFields(flags: PlatformFlags): RootFields {
-  return {
-    user: null,
-    config: null,
-    videos: null,
-    favorites: null,
-    categories: null,
-    categoryNames: null,
-    images: { thumbs: {}, ads: {} },
-    themeColor: 'dark',
-    loaded: false,
-    loginComplete: false,
-    doReloadVideos: false,
-    internetStatus: null,
-    searchQuery: null,
-    lastLogin: null,
-    timer: null,
-    isBannerShowing: false,
-    showingPopup: null,
-    latestVideos: 0,
-    currentPage: 'Login',
-    ...flags,
-    tabsList: ['videos', 'favorites', 'settings'],
-  };
+/**
+ * RootState's fields as accessors of the stores that own them: reading one reads the store, setting
+ * one sets the store. The facade itself holds no state.
+ */
+export function rootFields(stores: RootStores, flags: PlatformFlags): RootFields {
+  const fields = { ...flags } as RootFields;
+  for (const owner of Object.keys(FIELD_OWNERS) as (keyof RootStores)[]) {
+    const store = stores[owner] as unknown as Record<string, unknown>;
+    for (const key of FIELD_OWNERS[owner])
+      Object.defineProperty(fields, key, {
+        enumerable: true,
+        get: () => store[key],
+        set: (value: unknown) => (store[key] = value),
+      });
+  }
+  return fields;
 }

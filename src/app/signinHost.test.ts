@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { UserRecord } from '@/store/records';
 import { createSigninHost } from './signinHost';
 import { shell } from './testing';
 
 describe('the sign-in host', () => {
-  it('makes RootState.user the very record, and shows changes made to it in place', () => {
-    const s = shell();
-    const host = createSigninHost(() => s.root, s.analytics);
-    const record: UserRecord = { enableDarkTheme: true };
-    host.setUser(record);
-    expect(s.root.state.themeColor).toBe('dark');
-
-    // As a later sign-in does: the same record, changed without RootState.
-    record.enableDarkTheme = false;
-    host.setUser(record);
-    expect(s.root.state.themeColor).toBe('light');
-    s.root.state.user!.enableTabSound = false;
-    expect(record.enableTabSound).toBe(false);
-  });
-
   it('raises "asyncCallsDone" on RootState alone and forwards reports and events', () => {
     const s = shell();
     const host = createSigninHost(() => s.root, s.analytics);

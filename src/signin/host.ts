@@ -2,23 +2,17 @@
 // sign-in does not depend on the app.
 
 import type { LoadingOptions } from '@/platform/overlays';
-import type { ConfigRecord } from '@/store/config';
 import type { ErrorReport } from '@/store/errorRecord';
-import type { UserRecord } from '@/store/records';
 
 export type AnalyticsProps = Record<string, string | number>;
 
 export interface SigninHost {
   /** The one loading overlay. */
   loading: { show(options: LoadingOptions): void; hide(): void };
-  /** `RootState.user` becomes this very record (null: no user). */
-  setUser(user: UserRecord | null): void;
-  /** `RootState.config` becomes this very record. */
-  setConfig(config: ConfigRecord): void;
-  /** `RootState.addError`. */
+  /** Files an error report. */
   addError(report: ErrorReport): void;
   /** Tracks an analytics event. */
   track(name: string, props: AnalyticsProps): void;
-  /** Raises "asyncCallsDone" on RootState alone. */
+  /** Raises "asyncCallsDone" on the app's own listeners alone. */
   raiseAsyncCallsDone(): void;
 }

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import type { CarrierService } from '@/platform/services';
-import type { ConfigRecord } from '@/store/config';
 import type { ErrorReport } from '@/store/errorRecord';
 import type { UserRecord } from '@/store/records';
 import { Ref } from '@/store/ref';
 import type { AnalyticsProps, SigninHost } from './host';
 import { LoginService, type LoginPlatform, type PostSignInSteps } from './loginService';
 import { SilentStop } from './pipeline';
+import { useSessionStore, type SessionStore } from './sessionStore';
 
 interface Harness {
   platform: FakePlatform;
   service: LoginService;
-  state: { user: UserRecord | null; config: ConfigRecord | null };
+  state: SessionStore;
   errors: ErrorReport[];
   tracked: { name: string; props: AnalyticsProps }[];
   asyncCallsDone: number;
@@ -28,15 +28,13 @@ function harness(
   ref.open();
   const h = {
     platform,
-    state: { user: null, config: null },
+    state: useSessionStore(),
     errors: [],
     tracked: [],
     asyncCallsDone: 0,
   } as Omit<Harness, 'service'>;
   const host: SigninHost = {
     loading: platform.overlays.loading,
-    setUser: (user) => (h.state.user = user),
-    setConfig: (config) => (h.state.config = config),
     addError: (report) => h.errors.push(report),
     track: (name, props) => h.tracked.push({ name, props }),
     raiseAsyncCallsDone: () => (h.asyncCallsDone += 1),

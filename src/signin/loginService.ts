@@ -1,6 +1,6 @@
 // LoginService: signs the user in and brings the app into its signed-in state through one fixed
-// pipeline of steps. It holds the in-memory user and configuration records for the whole run;
-// RootState gets the very same records through the host.
+// pipeline of steps. The records it reads and builds become the session store's user and
+// configuration; the session store is their only holder.
 
 import type { LoadingOptions } from '@/platform/overlays';
 import type { Platform } from '@/platform/platform';
@@ -9,9 +9,11 @@ import type { ConfigRecord } from '@/store/config';
 import { paths, type UserRecord } from '@/store/records';
 import { storeNotOpen, type Ref } from '@/store/ref';
 import { isMap } from '@/store/shape';
+import { toRaw } from 'vue';
 import { signInAnonymous, signInSocial, type SocialProvider } from './authSteps';
 import { detectCountryAndLanguage } from './detections';
 import type { SigninHost } from './host';
+import { useSessionStore } from './sessionStore';
 import { runSteps, SilentStop, type Step } from './pipeline';
 import { accountFields, copyUserRecord, deviceFields, freshUserRecord } from './userRecordBuild';
 import { mergeUserRecords, usableStoredUser } from './userMerge';
@@ -73,8 +75,11 @@ function hasUid(record: UserRecord): record is UserRecord & { uid: string } {
 const succeedAtOnce = async () => {};
 
 export class LoginService {
-  private userRecord: UserRecord = {};
-  private configRecord: ConfigRecord = {};
+  private readonly session = useSessionStore();
+  /** The record the running sign-in builds; its last record step makes it the session's user. */
+  private draft: UserRecord | null = null;
+  /** Counts sign-outs, so that a step can tell one happened while it waited. */
+  private signOuts = 0;
   /** The authentication step of the last sign-in started. */
   private memo: Promise<void> | null = null;
   private auth: Authentication | null = null;
@@ -123,23 +128,25 @@ export class LoginService {
       .catch(() => {
         // A refused sign-out leaves the account in place; the next sign-in simply reuses it.
       });
-    this.host.setUser(null);
-    this.userRecord = {};
+    this.session.user = null;
+    this.draft = null;
+    this.signOuts += 1;
     this.resetDetections();
     this.hold(signedOut);
     void signedOut.then(() => done?.());
   }
 
+  /** The record being built while a sign-in runs, else the signed-in user's (empty: no one). */
   user(): UserRecord {
-    return this.userRecord;
+    return this.draft ?? this.session.user ?? {};
   }
 
   config(): ConfigRecord {
-    return this.configRecord;
+    return this.session.config ?? {};
   }
 
   userId(): string | undefined {
-    return this.userRecord.uid;
+    return this.user().uid;
   }
 
   getLastLogin(): number {
@@ -162,8 +169,7 @@ export class LoginService {
   loadConfigRecord(): Promise<void> {
     return readOnce(this.store().app, paths.config).then(
       (stored) => {
-        this.configRecord = isMap(stored) ? (stored as ConfigRecord) : {};
-        this.host.setConfig(this.configRecord);
+        this.session.config = isMap(stored) ? (stored as ConfigRecord) : {};
       },
       (failure: unknown) => {
         this.host.addError({ message: failure, controller: CONTROLLER, event: 'Config Permission Error' });
@@ -181,21 +187,21 @@ export class LoginService {
     if (!auth) throw new Error('No one is signed in');
     const account = accountFields(auth);
     if (!account) throw new Error(`Unknown sign-in provider "${auth.provider}"`);
-    const base =
-      Object.keys(this.userRecord).length > 0 ? copyUserRecord(this.userRecord) : freshUserRecord();
+    const current = toRaw(this.user());
+    const base = Object.keys(current).length > 0 ? copyUserRecord(current) : freshUserRecord();
     const record: UserRecord = { ...base, ...deviceFields(this.platform.device.info()), ...account };
-    this.userRecord = record;
+    this.draft = record;
     this.startDetections(record);
   }
 
   /** Creates the stored record, or merges the stored one into the in-memory record and updates it. */
   async saveUserRecord(): Promise<void> {
-    const memory = this.userRecord;
-    if (!hasUid(memory)) throw new Error('The user record has no uid');
+    const memory = toRaw(this.workingRecord());
+    const signOuts = this.signOuts;
     await this.detectionsComplete();
     const { app: location, serverTimestamp: timestamp } = this.store();
     const stored = usableStoredUser(await readOnce(location, paths.user(memory.uid)));
-    this.ensureCurrent(memory);
+    this.ensureCurrent(signOuts);
     if (!stored) {
       memory.created_at = timestamp;
       memory.modified_at = timestamp;
@@ -214,15 +220,15 @@ export class LoginService {
       deviceModel: memory.deviceModel,
       uuid: memory.uuid,
     });
-    this.userRecord = merged;
+    this.draft = merged;
     // Not waited for: a failed update is not reported.
     location.update(paths.user(memory.uid), merged, () => {});
   }
 
-  /** Reads the stored record back onto the in-memory record, which becomes `RootState.user`. */
+  /** Reads the stored record back onto the record built, which becomes the session's user. */
   async loadUserRecord(): Promise<void> {
-    const memory = this.userRecord;
-    if (!hasUid(memory)) throw new Error('The user record has no uid');
+    const memory = toRaw(this.workingRecord());
+    const signOuts = this.signOuts;
     let stored: UserRecord | undefined;
     try {
       stored = usableStoredUser(await readOnce(this.store().app, paths.user(memory.uid)));
@@ -230,14 +236,14 @@ export class LoginService {
       this.host.addError({ message: failure, controller: CONTROLLER, event: 'User Login Load Error' });
       throw failure;
     }
-    this.ensureCurrent(memory);
+    this.ensureCurrent(signOuts);
     if (!stored) {
       this.host.addError({ message: PERMISSION_ERROR, controller: CONTROLLER, event: PERMISSION_ERROR });
       throw new Error(PERMISSION_ERROR);
     }
     // The record's key is its uid, whatever an older stored copy says.
-    Object.assign(memory, stored, { uid: memory.uid });
-    this.host.setUser(memory);
+    this.session.user = { ...memory, ...stored, uid: memory.uid };
+    this.draft = null;
   }
 
   identifyPlatformUser(): Promise<void> {
@@ -300,9 +306,16 @@ export class LoginService {
     return store;
   }
 
+  /** The record the record steps work on: the one being built, else the signed-in user's. */
+  private workingRecord(): UserRecord & { uid: string } {
+    const record = this.draft ?? this.session.user;
+    if (!record || !hasUid(record)) throw new Error('The user record has no uid');
+    return record;
+  }
+
   /** A sign-out during a step leaves that step nothing to work on. */
-  private ensureCurrent(record: UserRecord): void {
-    if (this.userRecord !== record) throw new Error('Signed out during sign-in');
+  private ensureCurrent(signOutsBefore: number): void {
+    if (this.signOuts !== signOutsBefore) throw new Error('Signed out during sign-in');
   }
 
   private startDetections(record: UserRecord): void {

@@ -1,12 +1,14 @@
 // The sign-in pipeline with the real SDK against the local store server and the Auth emulator.
 import { getApp } from 'firebase/app';
 import { getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
+import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeCarrier } from '../../src/platform/fake';
 import type { Authentication, StoreLocation } from '../../src/platform/types';
 import { webDevice } from '../../src/platform/web/web-services';
 import type { SigninHost } from '../../src/signin/host';
 import { LoginService } from '../../src/signin/loginService';
+import { useSessionStore, type SessionStore } from '../../src/signin/sessionStore';
 import type { ErrorReport } from '../../src/store/errorRecord';
 import { ErrorService } from '../../src/store/errorService';
 import type { UserRecord } from '../../src/store/records';
@@ -44,7 +46,8 @@ function withGoogleAccount(
 interface Run {
   service: LoginService;
   ref: Ref;
-  host: SigninHost & { user: UserRecord | null; errors: ErrorReport[] };
+  host: SigninHost & { errors: ErrorReport[] };
+  session: SessionStore;
 }
 
 /** One run of the app's sign-in on `client` (a later run reuses the client's kept authentication). */
@@ -54,12 +57,12 @@ function run(
 ): Run {
   const ref = new Ref(client.connection);
   ref.open();
+  // Each run is a start of the app of its own, with stores of its own.
+  setActivePinia(createPinia());
+  const session = useSessionStore();
   const host: Run['host'] = {
-    user: null,
     errors: [],
     loading: { show: () => {}, hide: () => {} },
-    setUser: (user) => (host.user = user),
-    setConfig: () => {},
     addError: (report) => host.errors.push(report),
     track: () => {},
     raiseAsyncCallsDone: () => {},
@@ -72,7 +75,7 @@ function run(
   };
   const service = new LoginService(platform, ref, host);
   service.bindAuthentication();
-  return { service, ref, host };
+  return { service, ref, host, session };
 }
 
 async function storedUser(uid: string): Promise<UserRecord | null> {
@@ -131,8 +134,8 @@ describe('sign-in against the local backend', () => {
       created_at: created.created_at,
     });
     expect(merged.modified_at).toBeGreaterThanOrEqual(created.modified_at as number);
-    expect(second.host.user).toMatchObject({ enableTabSound: false, isFirstVisit: false });
-    expect(typeof second.host.user!.modified_at).toBe('number');
+    expect(second.session.user).toMatchObject({ enableTabSound: false, isFirstVisit: false });
+    expect(typeof second.session.user!.modified_at).toBe('number');
   });
 
   it('carries favourites over from an anonymous user to a Google account signed in over it', async () => {
