@@ -25,6 +25,13 @@ function etagOf(value: Json): string {
   return value === null ? 'null_etag' : nodeHash(value);
 }
 
+/** The node hash an if-match stands for; an empty tag matches nothing, not the absent node. */
+function hashOfEtag(etag: string): string {
+  const tag = etag.replace(/^"|"$/g, '');
+  if (tag === 'null_etag') return '';
+  return tag === '' ? 'none' : tag;
+}
+
 function dataPath(pathname: string): Path {
   if (!pathname.endsWith('.json')) throw new HttpError(404, 'Not found: paths end in .json');
   const segments = pathname
@@ -111,13 +118,11 @@ export function restHandler(options: RestOptions) {
 
     const body = method === 'DELETE' ? null : parseJsonBody(await readBody(request, MAX_BODY_BYTES));
     const ifMatch = request.headers['if-match'];
-    if (typeof ifMatch === 'string' && (method === 'PUT' || method === 'DELETE')) {
-      const current = namespace.valueAt(path);
-      if (ifMatch.replace(/^"|"$/g, '') !== etagOf(current)) {
-        throw new HttpError(412, 'Precondition failed', current, { ETag: etagOf(current) });
-      }
+    const hash = typeof ifMatch === 'string' ? hashOfEtag(ifMatch) : undefined;
+    const { outcome, answer } = write(namespace, method, path, body, who, hash);
+    if (outcome.status === 'datastale') {
+      throw new HttpError(412, 'Precondition failed', outcome.current, { ETag: etagOf(outcome.current) });
     }
-    const { outcome, answer } = write(namespace, method, path, body, who);
     if (outcome.status !== 'ok') throw new HttpError(401, 'Permission denied');
     const headers: Record<string, string> = {};
     if (request.headers['x-firebase-etag'] === 'true') headers.ETag = etagOf(namespace.valueAt(path));
@@ -131,7 +136,14 @@ export function restHandler(options: RestOptions) {
   }
 
   /** Makes the write and captures its answer at once, before later writes can change the data. */
-  function write(namespace: Namespace, method: string, path: Path, body: unknown, who: Principal) {
+  function write(
+    namespace: Namespace,
+    method: string,
+    path: Path,
+    body: unknown,
+    who: Principal,
+    hash: string | undefined,
+  ) {
     const clock = { now: Date.now() };
     if (method === 'POST') {
       const name = nextPushId();
@@ -149,7 +161,8 @@ export function restHandler(options: RestOptions) {
       }
       return { outcome, answer: answer as Json };
     }
-    const outcome = namespace.set(path, body, who, undefined, clock);
+    // PUT and DELETE honour if-match; the comparison is made only once the write and read are allowed.
+    const outcome = namespace.set(path, body, who, hash, clock);
     return { outcome, answer: method === 'DELETE' ? null : namespace.valueAt(path) };
   }
 

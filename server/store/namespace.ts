@@ -104,10 +104,14 @@ export class Namespace {
     hash?: string,
     clock: WriteClock = { now: Date.now() },
   ): WriteOutcome {
-    if (hash !== undefined && nodeHash(this.valueAt(path)) !== hash) {
-      return { status: 'datastale', current: this.valueAt(path) };
-    }
-    return this.apply(this.setChange(path, raw, clock), who, clock);
+    const change = this.setChange(path, raw, clock);
+    if (hash === undefined) return this.apply(change, who, clock);
+    // The comparison tells something about the stored value, so only a client that may read it
+    // learns the outcome. A stale value is not judged by the write rules: it was computed from an
+    // old cache (a counter rule would refuse it), and the client retries on the current value.
+    if (!this.mayRead(path, who)) return { status: 'permission_denied' };
+    if (nodeHash(this.valueAt(path)) !== hash) return { status: 'datastale', current: this.valueAt(path) };
+    return this.apply(change, who, clock);
   }
 
   /** Replaces each named descendant of `path`; keys may hold several segments, null deletes. */
@@ -157,6 +161,10 @@ export class Namespace {
 
   private apply(change: Change, who: Principal, clock: WriteClock): WriteOutcome {
     if (!this.allowed(change, who, clock)) return { status: 'permission_denied' };
+    return this.applyAllowed(change);
+  }
+
+  private applyAllowed(change: Change): WriteOutcome {
     for (const w of change.writes) setInPlace(this.holder, w.path, w.value);
     this.notify(change);
     return { status: 'ok', durable: this.persist(change.writes) };

@@ -16,7 +16,9 @@ function resolveServerValue(placeholder: unknown, current: Json, clock: WriteClo
     const delta = placeholder.increment;
     if (typeof delta !== 'number' || !Number.isFinite(delta))
       throw new InvalidInput('increment needs a number');
-    return typeof current === 'number' ? current + delta : delta;
+    const result = typeof current === 'number' ? current + delta : delta;
+    if (!Number.isFinite(result)) throw new InvalidInput('increment result is not a finite number');
+    return result;
   }
   throw new InvalidInput(`unknown server value ${JSON.stringify(placeholder)}`);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import type { DeviceInfo } from '@/platform/services';
 import { browserDeviceInfo } from '@/platform/web/web-services';
-import { buildErrorRecord } from './errorRecord';
+import { buildErrorRecord, FAILURE_TEXT_LIMIT } from './errorRecord';
 import { ErrorService } from './errorService';
 import { Ref } from './ref';
 
@@ -49,27 +49,37 @@ describe('error record', () => {
     });
   });
 
-  it('keeps a structured failure structured, in a form the store accepts', () => {
+  it('keeps a structured failure as its usual fields, folding the rest into one bounded details text', () => {
     const answer = { error: { code: 403, errors: [{ domain: 'usageLimits', 'quota.exceeded': true }] } };
-    const failure = Object.assign(new Error('Permission denied'), { code: 'PERMISSION_DENIED' });
+    const failure = Object.assign(new Error('Permission denied'), { code: 'PERMISSION_DENIED', status: 403 });
     const cyclic: Record<string, unknown> = { name: 'loop' };
     cyclic.self = cyclic;
+    cyclic.inner = { back: cyclic };
     const record = (message: unknown) => buildErrorRecord({ message }, browser, null, placeholder).message;
     expect(record(answer)).toEqual({
-      error: { code: 403, errors: [{ domain: 'usageLimits', quota_exceeded: true }] },
+      details: '{"error":{"code":403,"errors":[{"domain":"usageLimits","quota.exceeded":true}]}}',
     });
     expect(record(failure)).toEqual({
       name: 'Error',
       message: 'Permission denied',
       code: 'PERMISSION_DENIED',
+      status: '403',
     });
-    expect(record(cyclic)).toEqual({ name: 'loop', self: '[Circular]' });
+    expect(record(cyclic)).toEqual({
+      name: 'loop',
+      details:
+        '{"self":"[Circular]","inner":{"back":{"name":"loop","self":"[Circular]","inner":"[Circular]"}}}',
+    });
     expect(record(undefined)).toBe('');
     expect(record({})).toBe('');
     const shared = { code: 1 };
     expect(record({ first: shared, second: [shared] })).toEqual({
-      first: { code: 1 },
-      second: [{ code: 1 }],
+      details: '{"first":{"code":1},"second":[{"code":1}]}',
+    });
+    const long = record({ stack: 's'.repeat(FAILURE_TEXT_LIMIT + 5), extra: 'x'.repeat(FAILURE_TEXT_LIMIT) });
+    expect(long).toEqual({
+      stack: 's'.repeat(FAILURE_TEXT_LIMIT),
+      details: ('{"extra":"' + 'x'.repeat(FAILURE_TEXT_LIMIT)).slice(0, FAILURE_TEXT_LIMIT),
     });
   });
 });

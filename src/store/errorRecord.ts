@@ -19,33 +19,55 @@ function isPlainMap(value: object): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-const UNSTORABLE_KEY = /[.#$[\]/]/g;
+/** The fields a structured failure keeps as its own; the store's rules bound each. */
+const FAILURE_FIELDS = ['code', 'name', 'message', 'status', 'stack'] as const;
+/** Longest text of each field of a structured failure, `details` included (the rules' bound). */
+export const FAILURE_TEXT_LIMIT = 10000;
+
+const cut = (text: string) => text.slice(0, FAILURE_TEXT_LIMIT);
+
+/** JSON of a value, with a value met again inside itself written as "[Circular]". */
+function jsonText(value: unknown): string {
+  const path: object[] = [];
+  return (
+    JSON.stringify(value, function (this: unknown, _key, child: unknown) {
+      if (typeof child !== 'object' || child === null) return child;
+      while (path.length > 0 && path.at(-1) !== this) path.pop();
+      if (path.includes(child)) return '[Circular]';
+      path.push(child);
+      return child;
+    }) ?? ''
+  );
+}
+
+function fieldText(value: unknown): string {
+  return cut(typeof value === 'string' ? value : typeof value === 'object' ? jsonText(value) : String(value));
+}
 
 /**
- * A failure value in a form the store accepts, keeping its structure: runtime errors become a map
- * of their name, message and own fields (such as `code`); keys the store forbids have those
- * characters replaced; what cannot be stored at all becomes its text.
+ * A failure value in a form the store accepts and bounds: a text, number or flag as it is; a runtime
+ * error or map as its usual fields (`code`, `name`, `message`, `status`, `stack`) in text, with all
+ * else it holds folded into one `details` text; each text cut to the limit.
  */
-function storableFailure(value: unknown, seen = new WeakSet<object>()): unknown {
+function storableFailure(value: unknown): unknown {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
   if (typeof value !== 'object') return String(value);
-  if (seen.has(value)) return '[Circular]';
   let source: Record<string, unknown>;
   if (Array.isArray(value)) source = { ...value };
   else if (value instanceof Error) source = { ...value, name: value.name, message: value.message };
   else if (isPlainMap(value)) source = value;
   else return String(value);
-  seen.add(value);
-  const copy: Record<string, unknown> = {};
+  const failure: Record<string, string> = {};
+  const rest: Record<string, unknown> = {};
   for (const [key, child] of Object.entries(source)) {
-    if (key === '' || child === undefined || typeof child === 'function') continue;
-    copy[key.replace(UNSTORABLE_KEY, '_')] = storableFailure(child, seen);
+    if (child === undefined || child === null || typeof child === 'function') continue;
+    if ((FAILURE_FIELDS as readonly string[]).includes(key)) failure[key] = fieldText(child);
+    else rest[key] = child === value ? '[Circular]' : child;
   }
-  // Only the path down to a value counts as a cycle; the same value met twice elsewhere is copied.
-  seen.delete(value);
-  return Array.isArray(value) ? Object.values(copy) : copy;
+  if (Object.keys(rest).length > 0) failure.details = cut(jsonText(rest));
+  return failure;
 }
 
 /** The store keeps no empty map or list, and every error record must have its message. */

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRawSocket, pushes } from './rawSocket';
 import { OPEN_RULES } from '../support/sdkClients';
-import { startTestStore, type TestStore, uniqueNamespace } from './storeHarness';
+import { startTestStore, type TestStore, uniqueNamespace, unsignedToken } from './storeHarness';
 
 let store: TestStore;
 
@@ -164,6 +164,25 @@ describe('errors', () => {
     },
   );
 
+  it('refuses an increment whose result is not a finite number before any listener or commit sees it', async () => {
+    const ns = await store.openNamespace({ seed: { n: Number.MAX_VALUE } });
+    const socket = await openRawSocket(store.port, ns);
+    await socket.request('q', { p: '/', h: '' });
+    const huge = JSON.stringify({ '.sv': { increment: Number.MAX_VALUE } });
+    const viaRest = await store.rest(ns, 'n', { method: 'PUT', body: huge });
+    expect(viaRest.status).toBe(400);
+    expect((await viaRest.json()).error).toMatch(/finite/);
+    const viaSocket = await socket.request('m', {
+      p: '/',
+      d: { n: { '.sv': { increment: Number.MAX_VALUE } } },
+    });
+    expect(viaSocket.s).toBe('invalid_request');
+    expect((await json(await store.rest(ns, 'n'))).body).toBe(Number.MAX_VALUE);
+    expect(pushes(socket)).toHaveLength(1); // only the listen's first data
+    expect(store.logs.join('\n')).not.toMatch(/could not be stored/);
+    socket.close();
+  });
+
   it('answers 404 without a namespace and for paths not ending in .json', async () => {
     expect((await fetch(`${store.origin}/a.json`)).status).toBe(404);
     expect((await fetch(`${store.origin}/a?ns=x`)).status).toBe(404);
@@ -172,10 +191,7 @@ describe('errors', () => {
 
 describe('access', () => {
   const rules = { rules: { public: { '.read': true }, users: { $uid: { '.write': 'auth.uid === $uid' } } } };
-  const token = (claims: object) =>
-    [{ alg: 'none', typ: 'JWT' }, claims]
-      .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
-      .join('.') + '.';
+  const token = unsignedToken;
 
   it('applies the rules to REST clients, with tokens by auth= or Bearer, and lets the operator past', async () => {
     const ns = await store.openNamespace({ rules });

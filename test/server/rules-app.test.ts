@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../server/rules';
+import { browserDeviceInfo } from '@/platform/web/web-services';
+import type { AuthData } from '@/platform/types';
+import { accountFields, deviceFields, freshUserRecord } from '@/signin/userRecordBuild';
+import { buildErrorRecord } from '@/store/errorRecord';
 import {
   account,
   errorRecord,
   loadRulesFile,
   NOW,
   reads,
+  updates,
   videoRecord,
   writes,
   type Tree,
@@ -133,6 +138,9 @@ describe('user records', () => {
     ['a watch rating stays within 0 to 5', 'anon', 'users/anon1/watched/seeded/rating', 6, false],
     ['a watch entry holds only its fields', 'anon', 'users/anon1/watched/seeded/extra', 1, false],
     ['a record is a map', 'anon', 'users/anon1', 'text', false],
+    ['an unnamed child holds no map', 'anon', 'users/anon1/blob', { a: 'x' }, false],
+    ['an unnamed child holds a bounded text', 'anon', 'users/anon1/blob', 'x'.repeat(10001), false],
+    ['a record with an unnamed map', 'anon', 'users/anon1', { uid: 'anon1', extra: { a: 1 } }, false],
     ['the owner may delete the record', 'anon', 'users/anon1', null, true],
   ]);
 
@@ -142,6 +150,91 @@ describe('user records', () => {
     ['another user cannot', 'other', 'usersPush/v1', false, false],
     ['it is a boolean', 'verified', 'usersPush/v1', 'yes', false],
   ]);
+});
+
+describe('a new user record, as sign-in builds it, is one accepted set', () => {
+  const twitterProfile = {
+    id: 1234567890,
+    id_str: '1234567890',
+    name: 'Ada',
+    screen_name: 'ada',
+    profile_image_url_https: 'https://pbs.example/ada.png',
+    profile_background_image_url_https: 'https://pbs.example/bg.png',
+    created_at: 'Wed Aug 27 13:08:45 +0000 2008',
+    favourites_count: 3,
+    followers_count: 10,
+    friends_count: 2,
+    listed_count: 0,
+    statuses_count: 99,
+    suspended: false,
+    needs_phone_verification: false,
+    url: null,
+    geo_enabled: true,
+    lang: null,
+    location: 'London',
+    entities: { description: { urls: [] } },
+  };
+  const profiles: [AuthData['provider'], string, Record<string, unknown>][] = [
+    ['anonymous', 'anonymous', {}],
+    [
+      'google',
+      'google.com',
+      { name: 'Ada', picture: 'https://g.example/a.png', gender: 'female', locale: 'en' },
+    ],
+    [
+      'facebook',
+      'facebook.com',
+      { name: 'Ada', email: 'a@b.c', picture: { data: { url: 'https://f/a.png' } } },
+    ],
+    ['twitter', 'twitter.com', twitterProfile],
+  ];
+  it.each(profiles)('%s', (provider, signInProvider, profile) => {
+    const uid = `${provider}-1`;
+    const fields = accountFields({ uid, provider, profile })!;
+    const record = {
+      ...freshUserRecord(),
+      ...deviceFields(browserDeviceInfo('1')),
+      ...fields,
+      countryCode: 'gb',
+      language: 'en',
+      created_at: NOW,
+      modified_at: NOW,
+      // fields later steps write into the same record
+      lastPushToken: 'push-token',
+      customNotification: 'Hello',
+      deployChannel: 'beta',
+    };
+    expect(writes(db, tree, `users/${uid}`, record as unknown as Json, account(uid, signInProvider))).toBe(
+      true,
+    );
+  });
+});
+
+describe('error records the app builds from any failure value are accepted', () => {
+  const cyclic: Record<string, unknown> = { name: 'loop' };
+  cyclic.self = cyclic;
+  it.each<[string, unknown]>([
+    ['a text', 'boom'],
+    [
+      'a runtime error with a code and a long stack',
+      Object.assign(new Error('x'), { code: 7, stack: 's'.repeat(50000) }),
+    ],
+    [
+      'a data API answer',
+      { error: { code: 403, errors: [{ domain: 'usageLimits', 'quota.exceeded': true }] } },
+    ],
+    ['a huge answer', { body: 'x'.repeat(5_000_000) }],
+    ['a cycle', cyclic],
+    ['a list', [1, 'two', { three: 3 }]],
+  ])('%s', (_name, failure) => {
+    const record = buildErrorRecord(
+      { message: failure, data: failure },
+      browserDeviceInfo('1'),
+      null,
+      NOW as never,
+    );
+    expect(writes(db, tree, 'errors/k9', record as unknown as Json, null)).toBe(true);
+  });
 });
 
 describe('creating a video', () => {
@@ -237,8 +330,9 @@ describe('changing a video afterwards', () => {
 });
 
 describe('categories', () => {
-  const setList = (category: string, ids: string[] | Tree, actor: Actor = 'verified', base: Tree = tree) =>
-    writes(db, base, `categories/${category}/videos`, Array.isArray(ids) ? asList(ids) : ids, actors[actor]);
+  /** The app writes a list back as an update of `videos`, one location per index. */
+  const updateList = (category: string, ids: string[] | Tree, actor: Actor = 'verified', base: Tree = tree) =>
+    updates(db, base, `categories/${category}/videos`, Array.isArray(ids) ? asList(ids) : ids, actors[actor]);
 
   it('a verified user creates a category for their new video, keyed and named by its text', () => {
     const create = (record: Json, actor: Actor = 'verified') =>
@@ -263,44 +357,56 @@ describe('categories', () => {
 
   it.each<[string, string[] | Tree, boolean]>([
     ['appending one own video across a digit boundary', [...indexList(10), 'mine'], true],
+    ['appending only the new index', { 10: 'mine' }, true],
     ['a no-op rewrite', indexList(10), true],
     ['replacing the list', ['mine'], false],
     ['appending two', [...indexList(10), 'mine', 'mine'], false],
-    ['dropping the last entry', indexList(9), false],
-    ['dropping the first entry', { ...asList([...indexList(10), 'mine']), 0: null } as Tree, false],
+    ['dropping the last entry with null', { 9: null }, false],
+    ['dropping the first entry with null', { ...asList([...indexList(10), 'mine']), 0: null } as Tree, false],
     ['changing an entry', [...indexList(9), 'mine'], false],
-    ['leaving a gap', { ...asList(indexList(10)), 11: 'mine' }, false],
+    ['leaving a gap', { 11: 'mine' }, false],
     ['appending another user’s video', [...indexList(10), 'theirs'], false],
     ['appending a missing video', [...indexList(10), 'ghost'], false],
-    ['a key that is not a list index', { ...asList(indexList(10)), '010': 'mine' }, false],
-  ])('Sports list (10 entries): %s → %s', (_name, ids, expected) => {
-    expect(setList('Sports', ids)).toBe(expected);
+    ['a key that is not a list index', { '010': 'mine' }, false],
+  ])('Sports list (10 entries), update: %s → %s', (_name, ids, expected) => {
+    expect(updateList('Sports', ids)).toBe(expected);
   });
 
-  it('appends at 100 after 100 entries and refuses 101 or a shorter list', () => {
+  it('appends at 100 after 100 entries and refuses 101 or a changed entry', () => {
     const base: Tree = {
       ...tree,
       categories: { Sports: { id: 'Sports', name: 'Sports', videos: asList(indexList(100)) } },
     };
-    expect(setList('Sports', [...indexList(100), 'mine'], 'verified', base)).toBe(true);
-    expect(setList('Sports', { ...asList(indexList(100)), 101: 'mine' }, 'verified', base)).toBe(false);
-    expect(setList('Sports', [...indexList(99), 'mine'], 'verified', base)).toBe(false);
+    expect(updateList('Sports', [...indexList(100), 'mine'], 'verified', base)).toBe(true);
+    expect(updateList('Sports', { 101: 'mine' }, 'verified', base)).toBe(false);
+    expect(updateList('Sports', [...indexList(99), 'mine'], 'verified', base)).toBe(false);
   });
 
-  it('an anonymous user cannot append, nobody can delete the list', () => {
+  it('the list only grows: no entry can be removed or the list replaced, by any write shape', () => {
+    const list = 'categories/Sports/videos';
+    expect(writes(db, tree, `${list}/9`, null, verified)).toBe(false); // remove of the last index
+    expect(writes(db, tree, `${list}/0`, null, verified)).toBe(false);
+    expect(updates(db, tree, 'categories/Sports', { 'videos/9': null }, verified)).toBe(false);
+    expect(updates(db, tree, '', { [`${list}/9`]: null, 'videos/mine/views': 1 }, verified)).toBe(false);
+    expect(writes(db, tree, list, asList([...indexList(10), 'mine']), verified)).toBe(false); // whole-list set
+    expect(writes(db, tree, list, null, verified)).toBe(false);
+    expect(writes(db, tree, 'categories/Sports', null, verified)).toBe(false);
+    expect(writes(db, tree, 'categories/Sports/name', 'Renamed', verified)).toBe(false);
+  });
+
+  it('an anonymous user cannot append', () => {
     const anonVideo: Tree = {
       ...tree,
       videos: { ...(tree.videos as Tree), av: videoRecord('av', { uid: 'anon1', category: 'Sports' }) },
     };
-    expect(setList('Sports', [...indexList(10), 'av'], 'anon', anonVideo)).toBe(false);
-    expect(writes(db, tree, 'categories/Sports/videos', null, verified)).toBe(false);
-    expect(writes(db, tree, 'categories/Sports/name', 'Renamed', verified)).toBe(false);
+    expect(updateList('Sports', { 10: 'av' }, 'anon', anonVideo)).toBe(false);
   });
 
   it('an existing category without a list gets its first entry', () => {
     const bare: Tree = { ...tree, categories: { Sports: { id: 'Sports', name: 'Sports' } } };
-    expect(setList('Sports', ['mine'], 'verified', bare)).toBe(true);
-    expect(setList('Sports', { 1: 'mine' }, 'verified', bare)).toBe(false);
+    expect(writes(db, bare, 'categories/Sports/videos', asList(['mine']), verified)).toBe(true);
+    expect(updateList('Sports', ['mine'], 'verified', bare)).toBe(true);
+    expect(updateList('Sports', { 1: 'mine' }, 'verified', bare)).toBe(false);
   });
 });
 
@@ -363,8 +469,40 @@ describe('appended records', () => {
       'an error with structured failure values',
       'anon',
       'errors/k2',
-      { ...errorRecord, message: { code: 403 }, data: { status: 'denied' } },
+      {
+        ...errorRecord,
+        message: { name: 'Error', code: '403', stack: 's', details: '{}' },
+        data: { status: 'x' },
+      },
       true,
+    ],
+    [
+      'an error failure nesting a map',
+      'anon',
+      'errors/k2',
+      { ...errorRecord, message: { details: { a: 1 } } },
+      false,
+    ],
+    [
+      'an error failure with an unnamed field',
+      'anon',
+      'errors/k2',
+      { ...errorRecord, data: { blob: 'x' } },
+      false,
+    ],
+    [
+      'an error failure with a numeric code',
+      'anon',
+      'errors/k2',
+      { ...errorRecord, message: { code: 403 } },
+      false,
+    ],
+    [
+      'an error failure with overlong details',
+      'anon',
+      'errors/k2',
+      { ...errorRecord, message: { details: 'x'.repeat(10001) } },
+      false,
     ],
     [
       'an error naming its own user',

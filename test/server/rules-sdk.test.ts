@@ -4,6 +4,7 @@ import {
   get,
   push,
   ref,
+  remove,
   runTransaction,
   serverTimestamp,
   set,
@@ -98,14 +99,21 @@ describe('a verified user adding a video', () => {
     const record = { ...videoRecord('newvid', { uid: 'g1' }), addedAt: serverTimestamp() };
     await push(ref(db, 'videosThumbs'), 'https://i.ytimg.com/vi/newvid/hqdefault.jpg');
     await set(ref(db, 'videos/newvid'), record);
-    await update(ref(db, 'categories/Music'), { videos: ['seeded', 'newvid'] });
+    // The list is written back as an update of its entries: a set of the whole list is refused.
+    await update(ref(db, 'categories/Music/videos'), { ...['seeded', 'newvid'] });
     expect((await get(ref(db, 'categories/Music/videos'))).val()).toEqual(['seeded', 'newvid']);
+    await expect(update(ref(db, 'categories/Music'), { videos: ['seeded', 'newvid'] })).rejects.toThrow(
+      denied,
+    );
 
     // A second device that read the list before the append would drop the new id.
     await set(ref(db, 'videos/other'), { ...record, id: 'other' });
-    await expect(update(ref(db, 'categories/Music'), { videos: ['seeded', 'other'] })).rejects.toThrow(
+    await expect(update(ref(db, 'categories/Music/videos'), { ...['seeded', 'other'] })).rejects.toThrow(
       denied,
     );
+    // Nor can anyone cut ids off the list.
+    await expect(remove(ref(db, 'categories/Music/videos/1'))).rejects.toThrow(denied);
+    await expect(update(ref(db, 'categories/Music/videos'), { 1: null })).rejects.toThrow(denied);
     await expect(set(ref(db, 'videos/newvid/approved'), true)).rejects.toThrow(denied);
   });
 });

@@ -111,6 +111,25 @@ export function writes(
   });
 }
 
+/** A multi-path update at `path`: every written location must be allowed against the merged tree. */
+export function updates(
+  rules: CompiledRules,
+  tree: Json,
+  path: string,
+  children: Tree,
+  auth: AuthVars | null,
+): boolean {
+  const at = splitPath(path);
+  const targets = Object.keys(children).map((key) => [...at, ...splitPath(key)]);
+  const merged = targets.reduce(
+    (next, target, i) => withValue(next, target, Object.values(children)[i]),
+    tree,
+  );
+  return targets.every((target) =>
+    canWrite(rules, target, { oldRoot: viewOf(tree), newRoot: viewOf(merged), auth, now: NOW }),
+  );
+}
+
 export function account(uid: string, provider: string): AuthVars {
   return { uid, provider, token: { sub: uid, user_id: uid, firebase: { sign_in_provider: provider } } };
 }

@@ -94,3 +94,11 @@ export async function startTestStore(
 export function uniqueNamespace(): string {
   return `t-${randomBytes(6).toString('hex')}`;
 }
+
+/** A development token of the shape the SDK's mock users and the Auth emulator send. */
+export function unsignedToken(claims: object): string {
+  const segments = [{ alg: 'none', typ: 'JWT' }, claims].map((part) =>
+    Buffer.from(JSON.stringify(part)).toString('base64url'),
+  );
+  return `${segments.join('.')}.`;
+}
