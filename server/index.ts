@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { operatorCheck } from './auth/operator';
 import { openPersistence } from './persist';
 import { SocketEndpoint } from './protocol/socketServer';
+import { listen } from './rest/http';
 import { restHandler } from './rest/restHandler';
 import { denyAllRules, loadRulesFiles } from './rulesFiles';
 import { Namespaces } from './store/namespaces';
@@ -47,13 +48,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
   http.on('clientError', (_error, socket) => socket.destroy());
 
   try {
-    await new Promise<void>((resolve, reject) => {
-      http.once('error', reject);
-      http.listen(options.port, options.host ?? '127.0.0.1', () => {
-        http.off('error', reject);
-        resolve();
-      });
-    });
+    await listen(http, options.port, options.host);
   } catch (error) {
     persistence.close();
     throw error;

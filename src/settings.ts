@@ -20,6 +20,10 @@ export interface QuillonAppSettings {
   /** The video platform's Data API v3 root. */
   youtubeDataApiURL: string;
   youtubeDataApiKey: string;
+  /** The analytics collector's root (it takes `POST /v1/batch`). */
+  analyticsCollectorURL: string;
+  /** The live-update channels' root: `<root><channel>/latest.json` names a channel's newest bundle. */
+  liveUpdateURL: string;
   /** The app-platform cloud's ids and key. */
   cloud: { appId: string; apiKey: string; gcmKey: string };
 }
@@ -43,6 +47,8 @@ export function readSettings(env: Env, overrides: Partial<QuillonAppSettings> = 
     youtubeEmbedURL: pick('VITE_YOUTUBE_EMBED_URL', 'https://www.youtube.com/embed/'),
     youtubeDataApiURL: pick('VITE_YOUTUBE_DATA_API_URL', 'https://www.googleapis.com/youtube/v3/'),
     youtubeDataApiKey: pick('VITE_YOUTUBE_DATA_API_KEY', ''),
+    analyticsCollectorURL: pick('VITE_ANALYTICS_COLLECTOR_URL', 'http://127.0.0.1:9300'),
+    liveUpdateURL: pick('VITE_LIVE_UPDATE_URL', 'http://127.0.0.1:9300/live-update/'),
     cloud: {
       appId: pick('VITE_CLOUD_APP_ID', ''),
       apiKey: pick('VITE_CLOUD_API_KEY', ''),

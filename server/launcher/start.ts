@@ -2,6 +2,7 @@
 // database, and the built app, all on this machine. Ctrl-C stops everything it started.
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
+import { DEFAULT_COLLECTOR_PORT, startCloudServer } from '../cloudServer';
 import { startStoreServer } from '../index';
 import { startAuthEmulator } from './authEmulator';
 import { runViteBuild, staleBuildReason } from './build';
@@ -41,6 +42,7 @@ async function main() {
   const appPort = portSetting('PORT', 8100);
   const storePort = portSetting('STORE_PORT', 9000);
   const authPort = portSetting('AUTH_PORT', 9099);
+  const collectorPort = portSetting('COLLECTOR_PORT', DEFAULT_COLLECTOR_PORT);
   const dataDir = resolve(projectDir, process.env.DATA_DIR || '.data');
   // The operator's credential for this run only; never printed.
   const adminToken = process.env.QUILLON_ADMIN_TOKEN || randomBytes(32).toString('base64url');
@@ -73,6 +75,12 @@ async function main() {
     started.push(store);
     console.log(`Store server on http://${HOST}:${store.port} (data in ${dataDir})`);
 
+    const cloud = await startCloudServer({ port: collectorPort, dataDir, adminToken }).catch(
+      withPortAdvice('COLLECTOR_PORT'),
+    );
+    started.push(cloud);
+    console.log(`Collector and live-update channels on http://${HOST}:${cloud.port}`);
+
     const auth = await startAuthEmulator({ port: authPort });
     started.push(auth);
     console.log(`Auth emulator on http://${auth.host}:${auth.port}`);
@@ -96,7 +104,12 @@ async function main() {
       root: distDir,
       port: appPort,
       host: HOST,
-      settings: localAppSettings({ host: HOST, storePort: store.port, authPort: auth.port }),
+      settings: localAppSettings({
+        host: HOST,
+        storePort: store.port,
+        authPort: auth.port,
+        cloudPort: cloud.port,
+      }),
     }).catch(withPortAdvice('PORT'));
     started.push(app);
     console.log(`\nQuillon is running at ${app.url}\nPress Ctrl-C to stop.`);

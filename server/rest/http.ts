@@ -1,4 +1,4 @@
-import { type IncomingMessage, type ServerResponse } from 'node:http';
+import { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 export class HttpError extends Error {
   constructor(
@@ -52,4 +52,15 @@ export function sendJson(
     ...options.headers,
   });
   response.end(text);
+}
+
+/** Listens on `port` (0: a free one) of `host`; fails with the listen error (a port in use). */
+export function listen(server: Server, port: number, host = '127.0.0.1'): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
 }

@@ -19,6 +19,7 @@ interface Launch {
   appURL: string;
   storeOrigin: string;
   authPort: number;
+  cloudOrigin: string;
 }
 
 let folder: string;
@@ -32,6 +33,7 @@ function spawnLauncher(env: Record<string, string> = {}) {
       PORT: '0',
       STORE_PORT: '0',
       AUTH_PORT: '0',
+      COLLECTOR_PORT: '0',
       QUILLON_ADMIN_TOKEN: ADMIN_TOKEN,
       ...env,
     },
@@ -58,6 +60,7 @@ async function launch(): Promise<Launch> {
     appURL: find(/running at (http:\S+)/),
     storeOrigin: find(/Store server on (http:\/\/[\d.]+:\d+)/),
     authPort: Number(find(/Auth emulator on http:\/\/[\d.]+:(\d+)/)),
+    cloudOrigin: find(/Collector and live-update channels on (http:\/\/[\d.]+:\d+)/),
   };
 }
 
@@ -105,6 +108,8 @@ describe('npm start', () => {
       familyDatabaseURL: `${first.storeOrigin}?ns=quillon-apps`,
       storeEmulatorHost: first.storeOrigin.replace('http://', ''),
       authEmulatorURL: `http://127.0.0.1:${first.authPort}`,
+      analyticsCollectorURL: first.cloudOrigin,
+      liveUpdateURL: `${first.cloudOrigin}/live-update/`,
     });
     const emulator = await (await fetch(`http://127.0.0.1:${first.authPort}/`)).json();
     expect(emulator.authEmulator.ready).toBe(true);
@@ -115,6 +120,25 @@ describe('npm start', () => {
     expect(await operatorGet(first, 'config/appName')).toBe('Quillon');
     expect(Object.keys(await operatorGet(first, 'videos')).length).toBeGreaterThanOrEqual(40);
     expect(await operatorGet(first, 'apps/Quillon/title', 'quillon-apps')).toBe('Quillon');
+  });
+
+  it('runs the collector: a batch posted to it is read back by the operator', async () => {
+    const event = {
+      id: 'launch-1',
+      name: 'Watch Video',
+      time: 1000,
+      uid: 'u',
+      properties: { page: 'Videos' },
+    };
+    const posted = await fetch(`${first.cloudOrigin}/v1/batch`, {
+      method: 'POST',
+      body: JSON.stringify({ events: [event], dropped: 0 }),
+    });
+    expect(posted.status).toBe(200);
+    const read = await fetch(`${first.cloudOrigin}/v1/events?name=Watch%20Video`, {
+      headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+    });
+    expect((await read.json()).events).toEqual([event]);
   });
 
   it('stops everything it started on SIGTERM, and a second run keeps the data without seeding', async () => {
@@ -128,6 +152,7 @@ describe('npm start', () => {
     expect(await accepts(storePort)).toBe(false);
     expect(await accepts(first.authPort)).toBe(false);
     expect(await accepts(Number(new URL(first.appURL).port))).toBe(false);
+    expect(await accepts(Number(new URL(first.cloudOrigin).port))).toBe(false);
 
     const second = await launch();
     try {
@@ -179,6 +204,7 @@ describe('npm start with a setting it cannot use', () => {
   it.each([
     ['STORE_PORT', 'taken', /choose another port with STORE_PORT/],
     ['AUTH_PORT', 'taken', /in use; choose another with AUTH_PORT/],
+    ['COLLECTOR_PORT', 'taken', /choose another port with COLLECTOR_PORT/],
     ['PORT', 'taken', /choose another port with PORT/],
     ['PORT', 'eighty', /PORT must be a port number \(0 to 65535\), not "eighty"/],
   ])('stops with a clear message when %s is %s, leaving nothing running', async (name, value, message) => {

@@ -4,11 +4,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startCloudServer } from '../../server/cloudServer';
+import type { CollectedEvent } from '../../server/collector/batch';
 import { startStoreServer } from '../../server/index';
 import { clearAuthAccounts } from '../../server/launcher/authEmulator';
 import { buildDemoSeed } from '../../server/launcher/demoSeed';
 import {
   APP_NAMESPACE,
+  cloudURL,
   LOCAL_PROJECT_ID,
   localAppSettings,
   storeURL,
@@ -31,6 +34,7 @@ export interface Backend {
   host: string;
   storePort: number;
   authPort: number;
+  cloudPort: number;
   projectId: string;
   adminToken: string;
   dataDir: string;
@@ -40,6 +44,8 @@ export interface Backend {
   appSettings(): Partial<QuillonAppSettings>;
   /** A REST request to `<path>.json` of the store. */
   rest(path: string, init?: RestOptions): Promise<Response>;
+  /** The collector's events, read as the operator (`since`, `until`, `name` as the read API takes them). */
+  collectedEvents(query?: Record<string, string>): Promise<CollectedEvent[]>;
   /** Replaces whole namespaces: the demo catalogue when no trees are given, else `{ namespace: tree }`. */
   seed(trees?: Record<string, unknown>): Promise<void>;
   /**
@@ -65,7 +71,8 @@ export async function startBackend(options: { authPort?: number } = {}): Promise
   const dataDir = await mkdtemp(join(tmpdir(), 'quillon-store-'));
   const adminToken = randomBytes(24).toString('base64url');
   const server = await startStoreServer({ port: 0, dataDir, adminToken });
-  const address = { host: HOST, storePort: server.port, authPort };
+  const cloud = await startCloudServer({ port: 0, dataDir, adminToken });
+  const address = { host: HOST, storePort: server.port, authPort, cloudPort: cloud.port };
   const origin = `http://${HOST}:${server.port}`;
   const emulator = { host: HOST, port: authPort, projectId: LOCAL_PROJECT_ID };
 
@@ -81,10 +88,18 @@ export async function startBackend(options: { authPort?: number } = {}): Promise
       if (asOperator) params.set('auth', adminToken);
       return fetch(`${origin}/${path.replace(/^\/+/, '')}.json?${params}`, init);
     },
+    async collectedEvents(query = {}) {
+      const response = await fetch(`${cloudURL(address)}/v1/events?${new URLSearchParams(query)}`, {
+        headers: { Authorization: `Bearer ${adminToken}` },
+      });
+      if (!response.ok) throw new Error(`Reading events failed: ${response.status}`);
+      return ((await response.json()) as { events: CollectedEvent[] }).events;
+    },
     seed: (trees = buildDemoSeed(Date.now())) => writeTrees({ origin, adminToken }, trees),
     clearAccounts: () => clearAuthAccounts(emulator),
     async close() {
       await server.close();
+      await cloud.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
