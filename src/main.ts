@@ -23,12 +23,14 @@ import { runStartBlock } from './app/startBlock';
 import { createPlatform } from './platform/create-platform';
 import { createAnalytics } from './services/analytics';
 import { createBannerService } from './services/banner';
+import type { ModalsDeps } from './services/modals/modalsService';
 import { LoginService } from './signin/loginService';
 import { useSessionStore } from './signin/sessionStore';
 import { Categories } from './store/categories';
 import { ErrorService } from './store/errorService';
 import { Ref } from './store/ref';
 import { Videos } from './store/videos';
+import { quillonApp } from './settings';
 
 // The stores exist before anything that reads them: the services below are built outside components.
 const pinia = createPinia();
@@ -51,6 +53,12 @@ const loginService = new LoginService(platform, ref, createSigninHost(rootServic
 const categories = new Categories(ref, () => loginService.userId());
 const errors = new ErrorService(ref, platform.device, () => useSessionStore().user);
 
+// Each side panel's page is loaded with its first opening.
+const panels: ModalsDeps['panels'] = {
+  apps: () => import('./screens/panels/apps/AppsPanel.vue'),
+  privacy: () => import('./screens/panels/privacy/PrivacyPanel.vue'),
+};
+
 const appRoot = new AppRootService({
   platform,
   signIn: loginService,
@@ -67,6 +75,7 @@ const appRoot = new AppRootService({
     loadCategories: (force) => categories.loadCategories(force),
     loadCategoryNames: (force) => categories.loadCategoryNames(force),
   },
+  sidePanels: { panels, storePages: quillonApp.storePages },
 });
 created.root = appRoot;
 

@@ -26,6 +26,17 @@ export interface QuillonAppSettings {
   liveUpdateURL: string;
   /** The app-platform cloud's ids and key. */
   cloud: { appId: string; apiKey: string; gcmKey: string };
+  /** Store pages of an app: each address is followed by the app's store id. */
+  storePages: StorePages;
+}
+
+export interface StorePages {
+  /** The App Store app's page of an app (iOS). */
+  ios: string;
+  /** The App Store's web page of an app (a desktop browser). */
+  iosWeb: string;
+  /** The Play Store's page of an app (Android). */
+  android: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -54,8 +65,18 @@ export function readSettings(env: Env, overrides: Partial<QuillonAppSettings> = 
       apiKey: pick('VITE_CLOUD_API_KEY', ''),
       gcmKey: pick('VITE_CLOUD_GCM_KEY', ''),
     },
+    storePages: {
+      ios: pick('VITE_IOS_STORE_PAGE', 'itms-apps://itunes.apple.com/apps/'),
+      iosWeb: pick('VITE_IOS_STORE_WEB_PAGE', 'https://apps.apple.com/app/id'),
+      android: pick('VITE_ANDROID_STORE_PAGE', 'market://details?id='),
+    },
   };
-  return { ...base, ...overrides, firebase: { ...base.firebase, ...overrides.firebase } };
+  return {
+    ...base,
+    ...overrides,
+    firebase: { ...base.firebase, ...overrides.firebase },
+    storePages: { ...base.storePages, ...overrides.storePages },
+  };
 }
 
 declare global {

@@ -10,6 +10,7 @@ import type { Platform } from '@/platform/platform';
 import type { Ref } from '@/store/ref';
 import type { Analytics } from '@/services/analytics';
 import type { BannerService } from '@/services/banner';
+import { ModalsService, type ModalsDeps } from '@/services/modals/modalsService';
 import type { ErrorReport } from '@/store/errorRecord';
 import { sponsorSlides } from '@/store/config';
 import { assetURL } from './assets';
@@ -59,6 +60,8 @@ export interface AppRootDeps {
   ref: Pick<Ref, 'open' | 'store'>;
   /** The catalogue caches the tab container reads and the assembly copies. */
   catalogue: CatalogueSources;
+  /** The side panels' pages and the store pages their links lead to. */
+  sidePanels: Pick<ModalsDeps, 'panels' | 'storePages'>;
 }
 
 export class AppRootService {
@@ -141,6 +144,22 @@ export class AppRootService {
       isBannerLoaded: () => banner.isBannerLoaded(),
       isBannerRemoved: () => banner.isBannerRemoved(),
     });
+
+    const modals = new ModalsService({
+      ...deps.sidePanels,
+      state,
+      modal: ui.modal,
+      banner,
+      closeKeyboard: () => {
+        if (platform.device.info().isDevice) platform.keyboard.close();
+      },
+      family: () => deps.ref.store()?.family() ?? null,
+      launcher: platform.launcher,
+      platform: flags,
+      config: () => state.config,
+      addError: (report) => state.addError(report),
+    });
+    Object.assign(state, modals.operations());
 
     this.navigation = createNavigation({
       state,

@@ -5,6 +5,7 @@
 import type { findByValues, removeByValues, sortKeysBy } from '@/catalogue/listHelpers';
 import type { CatalogueOperations } from '@/catalogue/operations';
 import type { AnalyticsProps } from '@/services/analytics';
+import type { ModalsOperations } from '@/services/modals/modalsService';
 import type { PreparedCatalogue } from './catalogueHost';
 import type { SwipeButtons } from './swipeButtons';
 import type { ModalOptions, ModalPanel, Popover, PopoverOptions } from '@/platform/overlays';
@@ -43,6 +44,7 @@ export const FIELD_OWNERS = {
     'showingPopup',
     'currentPage',
     'tabsList',
+    'appsList',
   ],
 } as const satisfies { [Owner in keyof RootStores]: readonly (keyof RootStores[Owner])[] };
 
@@ -118,8 +120,6 @@ export interface RootScreenServices {
   initAd(network?: string): void;
   isBannerLoaded(): boolean;
   isBannerRemoved(): boolean;
-  /** Opens the sibling apps panel; set once the side panels exist. */
-  showAppsModal?: () => void;
 }
 
 export type RootState = RootFields &
@@ -127,7 +127,8 @@ export type RootState = RootFields &
   RootServices &
   RootHelpers &
   RootCatalogue &
-  RootScreenServices;
+  RootScreenServices &
+  ModalsOperations;
 
 /**
  * RootState's fields as accessors of the stores that own them: reading one reads the store, setting

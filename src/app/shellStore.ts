@@ -6,6 +6,7 @@ import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
 import type { PopupHandle } from '@/platform/overlays';
 import type { ConnectionClass } from '@/platform/services';
+import type { FamilyApp } from '@/store/familyApps';
 
 export type PageName =
   'Login' | 'Welcome' | 'Advertisement' | 'Videos' | 'Favorites' | 'Latest' | 'Settings' | 'Video';
@@ -29,6 +30,8 @@ export const useShellStore = defineStore('shell', () => {
   const showingPopup = shallowRef<PopupHandle<unknown> | null>(null);
   /** The offline notice is up; the sign-in's own notices leave it in place. */
   const offlineNoticeUp = ref(false);
+  /** The app-family catalogue as last read for the panel of sibling apps; null before the first reading. */
+  const appsList = ref<FamilyApp[] | null>(null);
   return {
     themeColor,
     loaded,
@@ -39,6 +42,7 @@ export const useShellStore = defineStore('shell', () => {
     isBannerShowing,
     showingPopup,
     offlineNoticeUp,
+    appsList,
   };
 });
 

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { createAnalytics } from '@/services/analytics';
 import { createBannerService, type BannerService } from '@/services/banner';
+import { readSettings } from '@/settings';
 import { Ref } from '@/store/ref';
 import { AppRootService, type SignIn } from './AppRootService';
 import type { ErrorReport } from '@/store/errorRecord';
@@ -109,6 +110,7 @@ export function shell(options: FakePlatformOptions = {}, { copiesFiles = true } 
     sendError: (report) => errors.push(report),
     downloadFiles: copiesFiles ? (urls, kind) => downloads.push({ urls, kind }) : undefined,
     catalogue,
+    sidePanels: { panels: {}, storePages: readSettings({}).storePages },
   });
   return {
     platform,

@@ -12,6 +12,8 @@ import {
   capacitorStatusBar,
 } from './device/device-services';
 import { ionicOverlays } from './ionic';
+import { capacitorLauncher } from './launcher/device-launcher';
+import { webLauncher } from './launcher/web-launcher';
 import type { Platform } from './platform';
 import { createSimulatedDevicePlatform } from './simulated/simulated-device';
 import { createStoreConnection, type StoreConnection } from './store/store-connection';
@@ -45,6 +47,7 @@ function webPlatform(connection: StoreConnection): Platform {
     globalization: null,
     images: imageLoader(),
     overlays: ionicOverlays(),
+    launcher: webLauncher(),
   };
 }
 
@@ -66,6 +69,7 @@ function nativePlatform(connection: StoreConnection, platform: 'android' | 'ios'
     globalization: capacitorGlobalization,
     images: imageLoader(),
     overlays: ionicOverlays(),
+    launcher: capacitorLauncher,
   };
 }
 

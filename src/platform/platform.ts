@@ -1,6 +1,7 @@
 // The one object through which the app reaches everything outside itself.
 import type { Overlays } from './overlays';
 import type {
+  AppLauncher,
   AppLifecycle,
   AudioService,
   CarrierService,
@@ -33,4 +34,5 @@ export interface Platform {
   globalization: GlobalizationService | null;
   images: ImageLoader;
   overlays: Overlays;
+  launcher: AppLauncher;
 }

@@ -112,3 +112,16 @@ export interface ImageLoader {
   /** Loads one image so that later showings come from the display engine's cache. */
   load(url: string): Promise<void>;
 }
+
+/** Opens other apps and addresses the app does not show itself (store pages, sibling apps). */
+export interface AppLauncher {
+  /** False where no app can be launched or tested for (a desktop browser). */
+  readonly available: boolean;
+  /**
+   * Whether an installed app answers to this address: on iOS an address of its URL scheme
+   * ("scheme://"), on Android its package id. False where the launcher is not available.
+   */
+  canOpenUrl(url: string): Promise<boolean>;
+  /** Hands the address to the system (a browser: a new tab); false when nothing opened it. */
+  openUrl(url: string): Promise<boolean>;
+}

@@ -17,6 +17,7 @@ import {
   FakeSplashScreen,
   FakeStatusBar,
 } from './fake-device';
+import { FakeAppLauncher } from './fake-launcher';
 import { FakeOverlays } from './fake-overlays';
 import { FakeStore } from './fake-store';
 
@@ -35,6 +36,8 @@ export interface FakePlatformOptions {
   /** False: `lifecycle.ready()` waits for `lifecycle.markReady()`. Default true. */
   ready?: boolean;
   now?: () => number;
+  /** Addresses the app launcher answers yes to; as in the app, the launcher exists only on a device. */
+  installedApps?: string[];
 }
 
 export interface FakePlatform extends Platform {
@@ -54,6 +57,7 @@ export interface FakePlatform extends Platform {
   globalization: FakeGlobalization | null;
   images: FakeImageLoader;
   overlays: FakeOverlays;
+  launcher: FakeAppLauncher;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -94,10 +98,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     globalization,
     images: new FakeImageLoader(),
     overlays: new FakeOverlays(),
+    launcher: new FakeAppLauncher(options.installedApps, info.isDevice),
   };
 }
 
 export { authFailure, FakeAuthentication } from './fake-auth';
 export * from './fake-device';
 export * from './fake-overlays';
+export { FakeAppLauncher } from './fake-launcher';
 export { FakeStore, type FakeStoreCall, type FakeStoreOperation } from './fake-store';

@@ -22,6 +22,8 @@ export interface SimulatedDeviceConfig {
   globalization?: boolean;
   /** False: no native audio, so the browser's fallback player is used. Default true. */
   nativeAudio?: boolean;
+  /** Addresses the app launcher answers yes to: "scheme://" on iOS, package ids on Android. */
+  installedApps?: string[];
 }
 
 declare global {

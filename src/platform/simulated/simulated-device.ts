@@ -17,6 +17,7 @@ import {
   FakeSplashScreen,
   FakeStatusBar,
 } from '../fake/fake-device';
+import { FakeAppLauncher } from '../fake/fake-launcher';
 import { webLifecycle } from '../web/web-services';
 import { imageLoader } from '../web/web-media';
 import { simulatedDeviceInfo, type SimulatedDeviceConfig } from './simulated-config';
@@ -32,6 +33,8 @@ export interface SimulatedDeviceState {
   orientation: (OrientationLock | 'unlocked')[];
   keyboardClosed: number;
   accessoryBar: boolean[];
+  /** Addresses handed to the app launcher, in order. */
+  openedUrls: string[];
 }
 
 export interface SimulatedDeviceControl {
@@ -69,6 +72,7 @@ export function createSimulatedDevicePlatform(
   const audio = new FakeAudio(native);
   const language = config.language === undefined ? 'en-US' : config.language;
   const locale = config.locale === undefined ? language : config.locale;
+  const launcher = new FakeAppLauncher(config.installedApps);
 
   // Ready with the page, and the device reports it is ready right after.
   void webLifecycle()
@@ -93,6 +97,7 @@ export function createSimulatedDevicePlatform(
     globalization: (config.globalization ?? true) ? new FakeGlobalization(language, locale) : null,
     images: imageLoader(),
     overlays: ionicOverlays(),
+    launcher,
   };
 
   const control: SimulatedDeviceControl = {
@@ -114,6 +119,7 @@ export function createSimulatedDevicePlatform(
       orientation: [...orientation.calls],
       keyboardClosed: keyboard.closeCount,
       accessoryBar: [...keyboard.accessoryBar],
+      openedUrls: [...launcher.opened],
     }),
   };
   return { platform, control };

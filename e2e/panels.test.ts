@@ -1,0 +1,117 @@
+// The side panels in Chromium against a private local backend: the sibling apps, the privacy
+// policy, the feedback and ad-space forms.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDemoSeed } from '../server/launcher/demoSeed';
+import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
+import { startAppServer } from '../test/support/appServer';
+import { startBackend, type Backend } from '../test/support/backend';
+import { launchChromium } from '../test/support/chromium';
+import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
+import { openSignedIn } from './support/appPage';
+
+let backend: Backend;
+let app: { url: string; close(): Promise<void> };
+let browser: Browser;
+
+const seed = buildDemoSeed(Date.now());
+const config = seed[APP_NAMESPACE].config;
+Object.assign(config, {
+  appName: 'Quillon',
+  urlScheme: 'quillon',
+  privacyPolicy:
+    '<p>We keep <b>little</b>.</p><img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script>',
+});
+const family = {
+  apps: {
+    Quillon: {
+      title: 'Quillon',
+      id: 3,
+      urlScheme: 'quillon',
+      androidId: 'com.q',
+      iosStoreId: '11',
+      androidStoreId: 'com.q',
+    },
+    Garden: {
+      title: 'Quillon Garden',
+      id: 1,
+      urlScheme: 'qgarden',
+      androidId: 'com.q.garden',
+      iosStoreId: '12',
+      androidStoreId: 'com.q.garden',
+    },
+    Cooking: {
+      title: 'Quillon Cooking',
+      id: 2,
+      urlScheme: 'qcook',
+      androidId: 'com.q.cook',
+      androidStoreId: 'com.q.cook',
+    },
+    Broken: 'not a record',
+  },
+};
+
+beforeAll(async () => {
+  delete process.env.HTTP_PROXY;
+  delete process.env.HTTPS_PROXY;
+  backend = await startBackend();
+  await backend.seed({ [APP_NAMESPACE]: seed[APP_NAMESPACE], [FAMILY_NAMESPACE]: family });
+  app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await backend?.close();
+});
+
+async function openApp(device?: SimulatedDeviceConfig) {
+  return openSignedIn(browser, backend, app.url, { device, viewport: { width: 390, height: 844 } });
+}
+
+/** The empty Favorites tab offers the sibling apps. */
+async function openAppsPanel(page: Page) {
+  await page.locator('#tab-button-favorites').click();
+  await page.locator('[data-screen="Favorites"] .missing-video ion-button').click();
+  await page.locator('[data-panel="apps"]').waitFor({ state: 'visible' });
+}
+
+const appTitles = (page: Page) => page.locator('[data-panel="apps"] .app-title').allTextContents();
+
+describe('the sibling apps panel', () => {
+  it('lists the apps with a store link here by id, filters them, and opens store pages or installed apps', async () => {
+    const page = await openApp({ platform: 'ios', installedApps: ['qgarden://'] });
+    await openAppsPanel(page);
+    // iOS: the app without an App Store id is not listed; the installed one has no download icon.
+    await expect.poll(() => appTitles(page)).toEqual(['Quillon Garden', 'Quillon']);
+    const garden = page.locator('[data-panel="apps"] .app-row[data-app="Garden"]');
+    await expect.poll(() => garden.locator('.app-download').count()).toBe(0);
+
+    await page.locator('#appsSearchField').click();
+    await page.locator('#appsSearchInput').fill('GARD');
+    await expect.poll(() => appTitles(page)).toEqual(['Quillon Garden']);
+    await garden.click();
+    await page.locator('#appsSearchInput').fill('nothing like it');
+    await expect
+      .poll(() => page.locator('[data-panel="apps"] .apps-empty').textContent())
+      .toContain("Can't find an app?");
+    await page.locator('#appsSearchInput').fill('');
+    await page.locator('[data-panel="apps"] .app-row[data-app="Quillon"]').click();
+    await expect
+      .poll(() => page.evaluate(() => window.quillonDevice!.state().openedUrls))
+      .toEqual(['qgarden://', 'itms-apps://itunes.apple.com/apps/11']);
+
+    await page.locator('ion-modal#apps .panel-close').click();
+    await page.locator('[data-panel="apps"]').waitFor({ state: 'detached' });
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
+  it('lists the apps with a Play Store link on Android', async () => {
+    const page = await openApp({ platform: 'android' });
+    await openAppsPanel(page);
+    await expect.poll(() => appTitles(page)).toEqual(['Quillon Garden', 'Quillon Cooking', 'Quillon']);
+    await page.close();
+  });
+});
