@@ -302,6 +302,7 @@ describe('platform choice', () => {
       orientation: ['portrait', 'unlocked'],
       keyboardClosed: 1,
       accessoryBar: [false],
+      openedUrls: [],
     });
   });
 });
