@@ -3,6 +3,7 @@ import { type Principal } from '../auth/principal';
 import { type Json } from '../store/json';
 import { type Change, type Namespace } from '../store/namespace';
 import { isPrefix, type Path } from '../store/path';
+import { arraysReplacer } from './arrays';
 import { HttpError } from './http';
 
 const KEEP_ALIVE_MS = 30_000;
@@ -25,7 +26,7 @@ export function streamEvents(
     Connection: 'keep-alive',
   });
   const event = (name: string, data: unknown) =>
-    response.write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
+    response.write(`event: ${name}\ndata: ${JSON.stringify(data, arraysReplacer)}\n\n`);
   event('put', { path: '/', data: namespace.valueAt(path) });
   const onChange = (change: Change) => {
     if (!isPrefix(path, change.base)) return event('put', { path: '/', data: namespace.valueAt(path) });

@@ -1,4 +1,5 @@
 import { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { arraysReplacer } from './arrays';
 
 export class HttpError extends Error {
   constructor(
@@ -41,9 +42,11 @@ export function sendJson(
   response: ServerResponse,
   status: number,
   body: unknown,
-  options: { pretty?: boolean; headers?: Record<string, string> } = {},
+  /** `arrays`: write array-like nodes of stored data as JSON arrays, as data is read everywhere. */
+  options: { pretty?: boolean; headers?: Record<string, string>; arrays?: boolean } = {},
 ): void {
-  const text = JSON.stringify(body, null, options.pretty ? 2 : undefined) ?? 'null';
+  const replacer = options.arrays ? arraysReplacer : undefined;
+  const text = JSON.stringify(body, replacer, options.pretty ? 2 : undefined) ?? 'null';
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

@@ -100,6 +100,8 @@ export function restHandler(options: RestOptions) {
     const method = methodOf(request);
     const namespace = options.namespaces.get(ns);
     const pretty = params.get('print') === 'pretty';
+    // Export form keeps every node an object; plain answers read lists as the clients do.
+    const arrays = params.get('format') !== 'export';
     const silent = params.get('print') === 'silent';
 
     if (method === 'GET') {
@@ -113,7 +115,7 @@ export function restHandler(options: RestOptions) {
       const headers: Record<string, string> = {};
       if (request.headers['x-firebase-etag'] === 'true') headers.ETag = etagOf(outcome.value);
       if (silent) return void response.writeHead(204, headers).end();
-      return sendJson(response, 200, value, { pretty, headers });
+      return sendJson(response, 200, value, { pretty, headers, arrays });
     }
 
     const body = method === 'DELETE' ? null : parseJsonBody(await readBody(request, MAX_BODY_BYTES));
@@ -132,7 +134,7 @@ export function restHandler(options: RestOptions) {
       throw new HttpError(503, 'The write could not be stored');
     }
     if (silent) return void response.writeHead(204, headers).end();
-    sendJson(response, 200, answer, { pretty, headers });
+    sendJson(response, 200, answer, { pretty, headers, arrays });
   }
 
   /** Makes the write and captures its answer at once, before later writes can change the data. */
@@ -183,9 +185,7 @@ export function restHandler(options: RestOptions) {
           response,
           error.status,
           error.body !== undefined ? error.body : { error: error.message },
-          {
-            headers: error.headers,
-          },
+          { headers: error.headers, arrays: true },
         );
       }
       if (error instanceof InvalidInput) return sendJson(response, 400, { error: error.message });

@@ -105,6 +105,40 @@ describe('parameters', () => {
   });
 });
 
+describe('lists', () => {
+  const tree = {
+    full: { 0: 'a', 1: 'b' },
+    gap: { 0: 'a', 2: 'c' },
+    noFirst: { 1: 'x' },
+    sparse: { 0: 'a', 5: 'f' },
+    mixed: { 0: 'a', x: 1 },
+    padded: { 0: 'a', '01': 'b' },
+    nested: { 0: { 1: 'y', 0: 'z' }, 1: { k: 1 } },
+  };
+  it.each<[string, unknown]>([
+    ['full', ['a', 'b']],
+    ['gap', ['a', null, 'c']],
+    ['noFirst', [null, 'x']],
+    ['sparse', { 0: 'a', 5: 'f' }],
+    ['mixed', { 0: 'a', x: 1 }],
+    ['padded', { 0: 'a', '01': 'b' }],
+    ['nested', [['z', 'y'], { k: 1 }]],
+  ])('GET %s reads as clients read it', async (path, expected) => {
+    const ns = await store.openNamespace({ seed: tree });
+    expect((await json(await store.rest(ns, path))).body).toEqual(expected);
+  });
+
+  it('answers writes and 412s in the same form, and keeps objects in export form', async () => {
+    const ns = await store.openNamespace({ seed: tree });
+    const put = await store.rest(ns, 'put', { method: 'PUT', body: '["p","q"]' });
+    expect(await put.json()).toEqual(['p', 'q']);
+    const stale = await store.rest(ns, 'full', { method: 'PUT', body: '1', headers: { 'if-match': 'x' } });
+    expect(await stale.json()).toEqual(['a', 'b']);
+    const exported = await store.rest(ns, 'full', { query: { format: 'export' } });
+    expect(await exported.json()).toEqual({ 0: 'a', 1: 'b' });
+  });
+});
+
 describe('ETags', () => {
   it('gives an ETag on request and refuses a PUT or DELETE whose if-match is stale with 412', async () => {
     const ns = await store.openNamespace({ seed: { a: { v: 1 } } });
