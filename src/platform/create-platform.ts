@@ -19,6 +19,7 @@ import { createSimulatedDevicePlatform } from './simulated/simulated-device';
 import { createStoreConnection, type StoreConnection } from './store/store-connection';
 import type { StoreSettings } from './store/store-settings';
 import { fallbackAudioPlayer, imageLoader, preloadedAudio, webAudio } from './web/web-media';
+import { webRequests } from './web/web-requests';
 import {
   noCarrier,
   webDevice,
@@ -46,6 +47,7 @@ function webPlatform(connection: StoreConnection): Platform {
     carrier: noCarrier,
     globalization: null,
     images: imageLoader(),
+    requests: webRequests,
     overlays: ionicOverlays(),
     launcher: webLauncher(),
   };
@@ -68,6 +70,7 @@ function nativePlatform(connection: StoreConnection, platform: 'android' | 'ios'
     carrier: noCarrier,
     globalization: capacitorGlobalization,
     images: imageLoader(),
+    requests: webRequests,
     overlays: ionicOverlays(),
     launcher: capacitorLauncher,
   };

@@ -13,6 +13,7 @@ import type {
   ScreenOrientationService,
   SplashScreenService,
   StatusBarService,
+  WebRequests,
 } from './services';
 import type { Authentication, Store } from './types';
 
@@ -33,6 +34,7 @@ export interface Platform {
   /** Null where the device has no globalization service (a desktop browser). */
   globalization: GlobalizationService | null;
   images: ImageLoader;
+  requests: WebRequests;
   overlays: Overlays;
   launcher: AppLauncher;
 }

@@ -125,3 +125,14 @@ export interface AppLauncher {
   /** Hands the address to the system (a browser: a new tab); false when nothing opened it. */
   openUrl(url: string): Promise<boolean>;
 }
+
+/** The answer to a web request: its status and body text, whatever the status. */
+export interface WebAnswer {
+  status: number;
+  body: string;
+}
+
+export interface WebRequests {
+  /** A GET request; fails only when no answer came (no network, refused, blocked). */
+  get(url: string): Promise<WebAnswer>;
+}

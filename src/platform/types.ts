@@ -33,8 +33,16 @@ export interface StoreLocation {
    * change is carried out on the server as an increment: atomic and never dropped under contention.
    */
   addToCounter(path: string, amount: number): void;
+  /**
+   * Atomic read-modify-write of one node: `change` gets its value (`undefined` when absent) and
+   * returns the new value, or `undefined` to leave it as it is. `change` runs again whenever another
+   * writer came first. Completes with the failure, or null and whether a value was written.
+   */
+  transaction(path: string, change: (current: unknown) => unknown, onComplete: TransactionHandler): void;
   subscribe(path: string, onValue: (value: unknown) => void, onFailure?: (error: Error) => void): Unsubscribe;
 }
+
+export type TransactionHandler = (error: Error | null, committed: boolean) => void;
 
 export interface Store {
   /** The app's own database root. */

@@ -1,11 +1,18 @@
 // An in-memory store with the semantics the app relies on, for unit tests. Answers arrive on a later
 // microtask, as the real client's do; `settle()` waits for all of them. While offline, every
 // operation is held and carried out in order when the store goes online again.
-import type { ServerTimestampPlaceholder, Store, StoreLocation, Unsubscribe, WriteHandler } from '../types';
+import type {
+  ServerTimestampPlaceholder,
+  Store,
+  StoreLocation,
+  TransactionHandler,
+  Unsubscribe,
+  WriteHandler,
+} from '../types';
 import { exportValue, getNode, normalize, setNode, splitPath, type Node } from './store-tree';
 
 export type FakeStoreOperation =
-  'readOnce' | 'set' | 'update' | 'remove' | 'append' | 'addToCounter' | 'subscribe';
+  'readOnce' | 'set' | 'update' | 'remove' | 'append' | 'addToCounter' | 'transaction' | 'subscribe';
 
 export interface FakeStoreCall {
   location: 'app' | 'family';
@@ -110,6 +117,21 @@ class FakeLocation implements StoreLocation {
       const current = getNode(this.root, parts);
       this.root = setNode(this.root, parts, (typeof current === 'number' ? current : 0) + amount);
     });
+  }
+
+  transaction(path: string, change: (current: unknown) => unknown, onComplete: TransactionHandler): void {
+    this.store.record(this.name, 'transaction', path);
+    let committed = false;
+    this.write(
+      splitPath(path),
+      (error) => onComplete(error, error === null && committed),
+      (parts, now) => {
+        const next = change(this.read(parts));
+        if (next === undefined) return;
+        this.root = setNode(this.root, parts, normalize(next, now));
+        committed = true;
+      },
+    );
   }
 
   subscribe(

@@ -19,6 +19,7 @@ import {
 } from './fake-device';
 import { FakeAppLauncher } from './fake-launcher';
 import { FakeOverlays } from './fake-overlays';
+import { FakeRequests } from './fake-requests';
 import { FakeStore } from './fake-store';
 
 export interface FakePlatformOptions {
@@ -56,6 +57,7 @@ export interface FakePlatform extends Platform {
   carrier: FakeCarrier;
   globalization: FakeGlobalization | null;
   images: FakeImageLoader;
+  requests: FakeRequests;
   overlays: FakeOverlays;
   launcher: FakeAppLauncher;
 }
@@ -97,6 +99,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     carrier: new FakeCarrier(options.carrier ?? null),
     globalization,
     images: new FakeImageLoader(),
+    requests: new FakeRequests(),
     overlays: new FakeOverlays(),
     launcher: new FakeAppLauncher(options.installedApps, info.isDevice),
   };
@@ -106,4 +109,5 @@ export { authFailure, FakeAuthentication } from './fake-auth';
 export * from './fake-device';
 export * from './fake-overlays';
 export { FakeAppLauncher } from './fake-launcher';
+export { FakeRequests, type FakeAnswer } from './fake-requests';
 export { FakeStore, type FakeStoreCall, type FakeStoreOperation } from './fake-store';

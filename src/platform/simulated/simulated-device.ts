@@ -20,6 +20,7 @@ import {
 import { FakeAppLauncher } from '../fake/fake-launcher';
 import { webLifecycle } from '../web/web-services';
 import { imageLoader } from '../web/web-media';
+import { webRequests } from '../web/web-requests';
 import { simulatedDeviceInfo, type SimulatedDeviceConfig } from './simulated-config';
 
 /** What a test can read back: plain data, so that it crosses from the page to the test. */
@@ -96,6 +97,7 @@ export function createSimulatedDevicePlatform(
     carrier: new FakeCarrier(config.carrier ?? null),
     globalization: (config.globalization ?? true) ? new FakeGlobalization(language, locale) : null,
     images: imageLoader(),
+    requests: webRequests,
     overlays: ionicOverlays(),
     launcher,
   };

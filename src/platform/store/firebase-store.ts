@@ -11,13 +11,21 @@ import {
   push,
   ref,
   remove,
+  runTransaction,
   serverTimestamp,
   set,
   update,
   type Database,
   type DataSnapshot,
 } from 'firebase/database';
-import type { ServerTimestampPlaceholder, Store, StoreLocation, Unsubscribe, WriteHandler } from '../types';
+import type {
+  ServerTimestampPlaceholder,
+  Store,
+  StoreLocation,
+  TransactionHandler,
+  Unsubscribe,
+  WriteHandler,
+} from '../types';
 import { parseHostPort, type StoreSettings } from './store-settings';
 import { withoutUndefined } from './without-undefined';
 
@@ -93,6 +101,19 @@ class DatabaseLocation implements StoreLocation {
     const { parent, key } = parentAndKey(path);
     // The server applies the increment to its own current value: atomic under contention and offline.
     complete(() => update(ref(this.database, parent), { [key]: increment(amount) }));
+  }
+
+  transaction(path: string, change: (current: unknown) => unknown, onComplete: TransactionHandler): void {
+    // The SDK hands null for an absent node, or for one it has not read yet (then the server's
+    // answer makes it run again); answering undefined leaves the node unwritten.
+    const update = (current: unknown) => {
+      const next = change(current === null ? undefined : current);
+      return next === undefined ? undefined : withoutUndefined(next);
+    };
+    runTransaction(ref(this.database, path), update, { applyLocally: false }).then(
+      (result) => onComplete(null, result.committed),
+      (error: Error) => onComplete(error, false),
+    );
   }
 
   subscribe(
