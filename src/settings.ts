@@ -17,9 +17,8 @@ export interface QuillonAppSettings {
   youtubeIframeApiURL: string;
   /** The video platform's embed address, to which the player adds the video id and parameters. */
   youtubeEmbedURL: string;
-  /** The video platform's Data API v3 root. */
+  /** The video platform's Data API v3 root; its key is `config.youtubeApiKey` in the store. */
   youtubeDataApiURL: string;
-  youtubeDataApiKey: string;
   /** The analytics collector's root (it takes `POST /v1/batch`). */
   analyticsCollectorURL: string;
   /** The live-update channels' root: `<root><channel>/latest.json` names a channel's newest bundle. */
@@ -57,7 +56,6 @@ export function readSettings(env: Env, overrides: Partial<QuillonAppSettings> = 
     youtubeIframeApiURL: pick('VITE_YOUTUBE_IFRAME_API_URL', 'https://www.youtube.com/iframe_api'),
     youtubeEmbedURL: pick('VITE_YOUTUBE_EMBED_URL', 'https://www.youtube.com/embed/'),
     youtubeDataApiURL: pick('VITE_YOUTUBE_DATA_API_URL', 'https://www.googleapis.com/youtube/v3/'),
-    youtubeDataApiKey: pick('VITE_YOUTUBE_DATA_API_KEY', ''),
     analyticsCollectorURL: pick('VITE_ANALYTICS_COLLECTOR_URL', 'http://127.0.0.1:9300'),
     liveUpdateURL: pick('VITE_LIVE_UPDATE_URL', 'http://127.0.0.1:9300/live-update/'),
     cloud: {

@@ -6,8 +6,9 @@ import { DEFAULT_COLLECTOR_PORT, startCloudServer } from '../cloudServer';
 import { startStoreServer } from '../index';
 import { startAuthEmulator } from './authEmulator';
 import { runViteBuild, staleBuildReason } from './build';
+import { chooseDataApi } from './dataApi';
 import { buildDemoSeed } from './demoSeed';
-import { localAppSettings } from './localSettings';
+import { APP_NAMESPACE, localAppSettings } from './localSettings';
 import { seedEmptyNamespaces } from './seedStore';
 import { startStaticServer } from './staticServer';
 
@@ -43,6 +44,7 @@ async function main() {
   const storePort = portSetting('STORE_PORT', 9000);
   const authPort = portSetting('AUTH_PORT', 9099);
   const collectorPort = portSetting('COLLECTOR_PORT', DEFAULT_COLLECTOR_PORT);
+  const youtubePort = portSetting('YOUTUBE_PORT', 0);
   const dataDir = resolve(projectDir, process.env.DATA_DIR || '.data');
   // The operator's credential for this run only; never printed.
   const adminToken = process.env.QUILLON_ADMIN_TOKEN || randomBytes(32).toString('base64url');
@@ -100,16 +102,33 @@ async function main() {
         : 'The database already holds data; not seeding.',
     );
 
+    const dataApi = await chooseDataApi({
+      realApiRoot: process.env.VITE_YOUTUBE_DATA_API_URL,
+      store: { origin: `http://${HOST}:${store.port}`, adminToken },
+      namespace: APP_NAMESPACE,
+      port: youtubePort,
+      host: HOST,
+    }).catch(withPortAdvice('YOUTUBE_PORT'));
+    if (dataApi.kind === 'stand-in') {
+      started.push(dataApi.standIn);
+      console.log(`YouTube Data API stand-in on ${dataApi.apiRoot} (config/youtubeApiKey holds its key)`);
+    } else {
+      console.log(`YouTube Data API: ${dataApi.apiRoot} (from VITE_YOUTUBE_DATA_API_URL)`);
+    }
+
     const app = await startStaticServer({
       root: distDir,
       port: appPort,
       host: HOST,
-      settings: localAppSettings({
-        host: HOST,
-        storePort: store.port,
-        authPort: auth.port,
-        cloudPort: cloud.port,
-      }),
+      settings: {
+        ...localAppSettings({
+          host: HOST,
+          storePort: store.port,
+          authPort: auth.port,
+          cloudPort: cloud.port,
+        }),
+        youtubeDataApiURL: dataApi.apiRoot,
+      },
     }).catch(withPortAdvice('PORT'));
     started.push(app);
     console.log(`\nQuillon is running at ${app.url}\nPress Ctrl-C to stop.`);

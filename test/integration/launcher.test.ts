@@ -115,6 +115,18 @@ describe('npm start', () => {
     expect(emulator.authEmulator.ready).toBe(true);
   });
 
+  it('serves the Data API stand-in at the address it gives the app, accepting the key it seeded', async () => {
+    const page = await (await fetch(first.appURL)).text();
+    const settings = JSON.parse(/window\.__QUILLON_SETTINGS__ = (.*?);<\/script>/.exec(page)![1]);
+    expect(first.output()).toContain(`YouTube Data API stand-in on ${settings.youtubeDataApiURL}`);
+    const key = await operatorGet(first, 'config/youtubeApiKey');
+    expect(key).toMatch(/^local-/);
+    const ask = (apiKey: string) =>
+      fetch(`${settings.youtubeDataApiURL}videos?id=dQw4w9WgXcQ&part=snippet&key=${apiKey}`);
+    expect((await (await ask(key)).json()).items[0].snippet.channelTitle).toBe('Rick Astley');
+    expect((await ask('another')).status).toBe(403);
+  });
+
   it('seeds the empty database with the demo catalogue', async () => {
     expect(first.output()).toContain('Seeded the demo catalogue into: quillon, quillon-apps');
     expect(await operatorGet(first, 'config/appName')).toBe('Quillon');
@@ -147,20 +159,46 @@ describe('npm start', () => {
       body: JSON.stringify('Changed by the operator'),
     });
     const storePort = Number(new URL(first.storeOrigin).port);
+    const standInPort = Number(/stand-in on http:\/\/[\d.]+:(\d+)/.exec(first.output())![1]);
+    const key = await operatorGet(first, 'config/youtubeApiKey');
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
     expect(await accepts(storePort)).toBe(false);
     expect(await accepts(first.authPort)).toBe(false);
     expect(await accepts(Number(new URL(first.appURL).port))).toBe(false);
     expect(await accepts(Number(new URL(first.cloudOrigin).port))).toBe(false);
+    expect(await accepts(standInPort)).toBe(false);
 
     const second = await launch();
     try {
       expect(second.output()).toContain('already holds data; not seeding');
       expect(await operatorGet(second, 'config/appName')).toBe('Changed by the operator');
+      expect(await operatorGet(second, 'config/youtubeApiKey')).toBe(key);
     } finally {
       second.child.kill('SIGINT');
       expect(await second.exited).toBe(0);
+    }
+  });
+});
+
+describe('npm start with a real Data API root', () => {
+  it('gives the app that root, and neither starts the stand-in nor stores a key', async () => {
+    const root = 'https://data-api.example/youtube/v3/';
+    const run = spawnLauncher({ VITE_YOUTUBE_DATA_API_URL: root, DATA_DIR: join(folder, 'data-real-api') });
+    try {
+      await new Promise<void>((resolve) =>
+        run.child.stdout!.on('data', () => run.output().includes('Ctrl-C') && resolve()),
+      );
+      const appURL = /running at (http:\S+)/.exec(run.output())![1];
+      const page = await (await fetch(appURL)).text();
+      expect(page).toContain(`"youtubeDataApiURL":"${root}"`);
+      expect(run.output()).not.toContain('stand-in');
+      const storeOrigin = /Store server on (http:\/\/[\d.]+:\d+)/.exec(run.output())![1];
+      const key = await fetch(`${storeOrigin}/config/youtubeApiKey.json?ns=quillon&auth=${ADMIN_TOKEN}`);
+      expect(await key.json()).toBeNull();
+    } finally {
+      run.child.kill('SIGINT');
+      await run.exited;
     }
   });
 });
