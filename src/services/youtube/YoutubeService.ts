@@ -1,0 +1,171 @@
+// YoutubeService: looks a video up in the YouTube Data API and adds it to the catalogue, unapproved,
+// in one of the categories. Everything that can be checked before the first write is checked first,
+// so a video that cannot be added leaves the store as it was.
+
+import type { WebRequests } from '@/platform/services';
+import type { Store } from '@/platform/types';
+import type { ConfigRecord } from '@/store/config';
+import type { ErrorReport } from '@/store/errorRecord';
+import { isStoreKey } from '@/store/keys';
+import { paths, type CategoryRecord, type UserRecord } from '@/store/records';
+import { isMap } from '@/store/shape';
+import { buildVideoRecord, VIDEO_ID } from './videoRecord';
+
+/** Why `saveVideoObj` failed; never shown to users. */
+export const SAVE_FAILURES = {
+  request: 'Could not find that video',
+  noSuchVideo: 'Invalid Video ID Number!',
+  unreadable: 'The answer holds no usable video',
+  exists: 'Video Already Exists',
+  saveVideo: 'Problem saving the video',
+  saveCategory: 'Problem saving to category videos',
+  createCategory: 'Problem saving categories array',
+  categoryName: 'The category name cannot be a store key',
+  signedOut: 'Nobody is signed in',
+} as const;
+
+export class SaveVideoError extends Error {}
+
+const fail = (reason: string): never => {
+  throw new SaveVideoError(reason);
+};
+
+export const VIDEO_PARTS = 'statistics,contentDetails,snippet';
+
+export interface YoutubeServiceDeps {
+  /** The open store; null before it opens. */
+  store(): Store | null;
+  /** `RootState.config`. */
+  config(): Pick<ConfigRecord, 'youtubeApiKey'> | null;
+  /** `RootState.user`: its `added` marks are set here. */
+  user(): Pick<UserRecord, 'uid' | 'added'> | null;
+  addError(report: ErrorReport): void;
+  requests: WebRequests;
+  /** The Data API v3 root, such as https://www.googleapis.com/youtube/v3/. */
+  apiRoot: string;
+}
+
+/** The ids of a stored list, which reads back as a list or, when sparse, as a map by index. */
+export function listedIds(value: unknown): string[] {
+  const entries = Array.isArray(value)
+    ? value
+    : isMap(value)
+      ? Object.keys(value)
+          .filter((key) => /^\d+$/.test(key))
+          .sort((a, b) => Number(a) - Number(b))
+          .map((key) => value[key])
+      : [];
+  return entries.filter((id): id is string => typeof id === 'string');
+}
+
+export class YoutubeService {
+  private apiKey: string | undefined;
+
+  constructor(private readonly deps: YoutubeServiceDeps) {}
+
+  /** Looks the video up and adds it to the category; fails with one of `SAVE_FAILURES`. */
+  async saveVideoObj(videoId: string, categoryName: string): Promise<void> {
+    if (!isStoreKey(categoryName)) fail(SAVE_FAILURES.categoryName);
+    if (!VIDEO_ID.test(videoId)) fail(SAVE_FAILURES.noSuchVideo);
+    const answer = await this.fetchVideo(videoId).catch((message: unknown) => {
+      this.deps.addError({ message, controller: 'YoutubeService', event: 'Youtube Video Get Error' });
+      return fail(SAVE_FAILURES.request);
+    });
+    if (!Array.isArray(answer.items) || answer.items.length === 0) fail(SAVE_FAILURES.noSuchVideo);
+    const id = await this.storeVideoRecord(categoryName, answer);
+    await this.addVideoToCategory(categoryName, id);
+  }
+
+  /** The API's answer; fails with the answer's body, or the reason no answer came. */
+  async fetchVideo(videoId: string): Promise<{ items?: unknown }> {
+    const query = new URLSearchParams({ id: videoId, key: this.key(), part: VIDEO_PARTS });
+    const root = this.deps.apiRoot.endsWith('/') ? this.deps.apiRoot : `${this.deps.apiRoot}/`;
+    const { status, body } = await this.deps.requests.get(`${root}videos?${query}`).catch((error: Error) => {
+      throw error.message;
+    });
+    if (status < 200 || status > 299) throw body;
+    let answer: unknown;
+    try {
+      answer = JSON.parse(body);
+    } catch {
+      throw body;
+    }
+    if (!isMap(answer)) throw body;
+    return answer;
+  }
+
+  /**
+   * Stores the record built from the answer's first item and marks it as added by this user;
+   * resolves with its id. An id already in the catalogue writes nothing.
+   */
+  async storeVideoRecord(categoryName: string, answer: { items?: unknown }): Promise<string> {
+    const store = this.deps.store();
+    const user = this.deps.user();
+    if (!store) return fail(SAVE_FAILURES.saveVideo);
+    const uid = user?.uid;
+    if (!user || !uid) return fail(SAVE_FAILURES.signedOut);
+    const first = Array.isArray(answer.items) ? answer.items[0] : undefined;
+    const record = buildVideoRecord(first, categoryName, uid, store.serverTimestamp);
+    if (!record) return fail(SAVE_FAILURES.unreadable);
+    const { id } = record;
+    const existing = await new Promise<unknown>((resolve, reject) =>
+      store.app.readOnce(paths.video(id), resolve, reject),
+    ).catch(() => fail(SAVE_FAILURES.saveVideo));
+    if (existing !== undefined) fail(SAVE_FAILURES.exists);
+
+    store.app.append(paths.videosThumbs, record.thumbLarge, () => {});
+    const saved = new Promise<void>((resolve, reject) =>
+      store.app.set(paths.video(id), record, (error) =>
+        error ? reject(new SaveVideoError(SAVE_FAILURES.saveVideo)) : resolve(),
+      ),
+    );
+    user.added = { ...user.added, [id]: true };
+    store.app.set(paths.userChild(uid, `added/${id}`), true, () => {});
+    await saved;
+    return id;
+  }
+
+  /** Appends the id to the category's list, creating the category when it has none yet. */
+  async addVideoToCategory(categoryName: string, videoId: string): Promise<void> {
+    const store = this.deps.store();
+    if (!store) return fail(SAVE_FAILURES.saveCategory);
+    const path = paths.category(categoryName);
+    const current = await new Promise<unknown>((resolve, reject) =>
+      store.app.readOnce(path, resolve, reject),
+    ).catch(() => fail(SAVE_FAILURES.saveCategory));
+    if (isMap(current)) {
+      if (listedIds(current.videos).includes(videoId)) return;
+      return this.appendToList(store, categoryName, videoId);
+    }
+    const created: CategoryRecord = { name: categoryName, videos: [videoId], id: categoryName };
+    const committed = await transaction(store, path, (node) =>
+      node === undefined ? created : undefined,
+    ).catch(() => fail(SAVE_FAILURES.createCategory));
+    // Another user created the category meanwhile: join its list instead.
+    if (!committed) await this.appendToList(store, categoryName, videoId);
+  }
+
+  /** Read-modify-write of the list, so that additions made at the same moment are all kept. */
+  private async appendToList(store: Store, categoryName: string, videoId: string): Promise<void> {
+    await transaction(store, `${paths.category(categoryName)}/videos`, (list) => {
+      const ids = listedIds(list);
+      return ids.includes(videoId) ? undefined : [...ids, videoId];
+    }).catch(() => fail(SAVE_FAILURES.saveCategory));
+  }
+
+  /** `config.youtubeApiKey`, read when it is first needed with a configuration at hand. */
+  private key(): string {
+    if (this.apiKey === undefined) {
+      const config = this.deps.config();
+      if (!config) return '';
+      this.apiKey = config.youtubeApiKey ?? '';
+    }
+    return this.apiKey;
+  }
+}
+
+function transaction(store: Store, path: string, change: (current: unknown) => unknown): Promise<boolean> {
+  return new Promise((resolve, reject) =>
+    store.app.transaction(path, change, (error, committed) => (error ? reject(error) : resolve(committed))),
+  );
+}
