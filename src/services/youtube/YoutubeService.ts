@@ -45,6 +45,9 @@ export interface YoutubeServiceDeps {
   apiRoot: string;
 }
 
+/** How often an append looks for a free slot when other users keep taking it first. */
+const MAX_APPEND_ATTEMPTS = 10;
+
 /** The ids of a stored list, which reads back as a list or, when sparse, as a map by index. */
 export function listedIds(value: unknown): string[] {
   const entries = Array.isArray(value)
@@ -56,6 +59,16 @@ export function listedIds(value: unknown): string[] {
           .map((key) => value[key])
       : [];
   return entries.filter((id): id is string => typeof id === 'string');
+}
+
+/** The index after the last entry of a stored list. */
+function nextIndex(value: unknown): number {
+  if (Array.isArray(value)) return value.length;
+  if (!isMap(value)) return 0;
+  const indexes = Object.keys(value)
+    .filter((key) => /^\d+$/.test(key))
+    .map(Number);
+  return indexes.length ? Math.max(...indexes) + 1 : 0;
 }
 
 export class YoutubeService {
@@ -108,9 +121,7 @@ export class YoutubeService {
     const record = buildVideoRecord(first, categoryName, uid, store.serverTimestamp);
     if (!record) return fail(SAVE_FAILURES.unreadable);
     const { id } = record;
-    const existing = await new Promise<unknown>((resolve, reject) =>
-      store.app.readOnce(paths.video(id), resolve, reject),
-    ).catch(() => fail(SAVE_FAILURES.saveVideo));
+    const existing = await readNode(store, paths.video(id)).catch(() => fail(SAVE_FAILURES.saveVideo));
     if (existing !== undefined) fail(SAVE_FAILURES.exists);
 
     store.app.append(paths.videosThumbs, record.thumbLarge, () => {});
@@ -130,27 +141,39 @@ export class YoutubeService {
     const store = this.deps.store();
     if (!store) return fail(SAVE_FAILURES.saveCategory);
     const path = paths.category(categoryName);
-    const current = await new Promise<unknown>((resolve, reject) =>
-      store.app.readOnce(path, resolve, reject),
-    ).catch(() => fail(SAVE_FAILURES.saveCategory));
-    if (isMap(current)) {
-      if (listedIds(current.videos).includes(videoId)) return;
-      return this.appendToList(store, categoryName, videoId);
-    }
+    const current = await readNode(store, path).catch(() => fail(SAVE_FAILURES.saveCategory));
+    if (isMap(current)) return this.appendToList(store, categoryName, videoId, current.videos);
     const created: CategoryRecord = { name: categoryName, videos: [videoId], id: categoryName };
     const committed = await transaction(store, path, (node) =>
       node === undefined ? created : undefined,
     ).catch(() => fail(SAVE_FAILURES.createCategory));
+    if (committed) return;
     // Another user created the category meanwhile: join its list instead.
-    if (!committed) await this.appendToList(store, categoryName, videoId);
+    const list = await readNode(store, `${path}/videos`).catch(() => fail(SAVE_FAILURES.saveCategory));
+    await this.appendToList(store, categoryName, videoId, list);
   }
 
-  /** Read-modify-write of the list, so that additions made at the same moment are all kept. */
-  private async appendToList(store: Store, categoryName: string, videoId: string): Promise<void> {
-    await transaction(store, `${paths.category(categoryName)}/videos`, (list) => {
-      const ids = listedIds(list);
-      return ids.includes(videoId) ? undefined : [...ids, videoId];
-    }).catch(() => fail(SAVE_FAILURES.saveCategory));
+  /**
+   * Appends at the list's next free index. The rules keep every taken entry, so claiming the slot
+   * is atomic: a user who came second finds it taken and claims the one after it.
+   */
+  private async appendToList(
+    store: Store,
+    categoryName: string,
+    videoId: string,
+    list: unknown,
+  ): Promise<void> {
+    const listPath = `${paths.category(categoryName)}/videos`;
+    for (let attempt = 0; attempt < MAX_APPEND_ATTEMPTS; attempt += 1) {
+      if (attempt > 0) list = await readNode(store, listPath).catch(() => fail(SAVE_FAILURES.saveCategory));
+      if (listedIds(list).includes(videoId)) return;
+      const slot = `${listPath}/${nextIndex(list)}`;
+      const claimed = await transaction(store, slot, (taken) =>
+        taken === undefined ? videoId : undefined,
+      ).catch(() => fail(SAVE_FAILURES.saveCategory));
+      if (claimed) return;
+    }
+    fail(SAVE_FAILURES.saveCategory);
   }
 
   /** `config.youtubeApiKey`, read when it is first needed with a configuration at hand. */
@@ -168,4 +191,8 @@ function transaction(store: Store, path: string, change: (current: unknown) => u
   return new Promise((resolve, reject) =>
     store.app.transaction(path, change, (error, committed) => (error ? reject(error) : resolve(committed))),
   );
+}
+
+function readNode(store: Store, path: string): Promise<unknown> {
+  return new Promise((resolve, reject) => store.app.readOnce(path, resolve, reject));
 }
