@@ -7,7 +7,7 @@ import { openPersistence } from './persist';
 import { SocketEndpoint } from './protocol/socketServer';
 import { listen } from './rest/http';
 import { restHandler } from './rest/restHandler';
-import { denyAllRules, loadRulesFiles } from './rulesFiles';
+import { loadRulesFiles } from './rulesFiles';
 import { Namespaces } from './store/namespaces';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,7 +24,7 @@ export interface StoreServerOptions {
   dataDir: string;
   /** The operator credential; defaults to env QUILLON_ADMIN_TOKEN. Without one there is no operator access. */
   adminToken?: string;
-  /** Namespace → rules file; other namespaces deny everything. */
+  /** Namespace → rules file; no other namespace exists until the operator gives it rules. */
   rulesFiles?: Record<string, string>;
   /** Interface to listen on; 127.0.0.1 unless given. */
   host?: string;
@@ -41,7 +41,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
   const startRules = loadRulesFiles(options.rulesFiles ?? DEFAULT_RULES_FILES, log);
   const isOperator = operatorCheck(options.adminToken ?? process.env.QUILLON_ADMIN_TOKEN);
   const persistence = openPersistence(options.dataDir);
-  const namespaces = new Namespaces(persistence, startRules, denyAllRules(), log);
+  const namespaces = new Namespaces(persistence, startRules, log);
   const sockets = new SocketEndpoint({ namespaces, isOperator, log });
   const http = createServer(restHandler({ namespaces, isOperator, log }));
   http.on('upgrade', (request, socket, head) => sockets.handleUpgrade(request, socket, head));

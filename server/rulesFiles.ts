@@ -4,7 +4,7 @@ import { type RulesEntry } from './store/namespaces';
 
 const DENY_ALL_SOURCE = { rules: { '.read': false, '.write': false } };
 
-export function denyAllRules(): RulesEntry {
+function denyAllRules(): RulesEntry {
   return { source: DENY_ALL_SOURCE, compiled: compileRules(DENY_ALL_SOURCE) };
 }
 

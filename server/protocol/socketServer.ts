@@ -4,6 +4,7 @@ import { type Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { isNamespaceName, type Namespaces } from '../store/namespaces';
 import { FrameAssembler, FramingError, outgoingFrames } from './framing';
+import { type Namespace } from '../store/namespace';
 import { Session } from './session';
 
 /** Largest message a client may send, joined from its frames. */
@@ -27,6 +28,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function refuse(socket: Duplex, status: string): void {
+  socket.on('error', () => socket.destroy()); // a reset while refusing must not go unhandled
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+}
+
 /** The realtime endpoint `/.ws?v=5&ns=NAME`, attached to an HTTP server's upgrades. */
 export class SocketEndpoint {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_CHARS * 4 });
@@ -38,15 +44,22 @@ export class SocketEndpoint {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const ns = url.searchParams.get('ns');
-    if (url.pathname !== '/.ws' || !isNamespaceName(ns)) {
-      socket.on('error', () => socket.destroy()); // a reset while refusing must not go unhandled
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-      return;
+    if (url.pathname !== '/.ws' || !isNamespaceName(ns)) return refuse(socket, '400 Bad Request');
+    let namespace: Namespace | undefined;
+    try {
+      namespace = this.options.namespaces.get(ns);
+    } catch (error) {
+      this.options.log(`store ${ns}: could not open: ${String(error)}`);
+      return refuse(socket, '503 Service Unavailable');
     }
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, ns, request.headers.host ?? ''));
+    if (!namespace) return refuse(socket, '404 Not Found'); // no such database
+    this.wss.handleUpgrade(request, socket, head, (ws) =>
+      this.accept(ws, namespace, request.headers.host ?? ''),
+    );
   }
 
-  private accept(ws: WebSocket, ns: string, host: string): void {
+  private accept(ws: WebSocket, namespace: Namespace, host: string): void {
+    const ns = namespace.name;
     const { log } = this.options;
     const send = (message: unknown) => {
       if (ws.readyState !== ws.OPEN) return;
@@ -56,14 +69,7 @@ export class SocketEndpoint {
       }
       for (const frame of outgoingFrames(JSON.stringify(message))) ws.send(frame);
     };
-    let session: Session;
-    try {
-      session = new Session(this.options.namespaces.get(ns), { send }, this.options.isOperator, log);
-    } catch (error) {
-      log(`store ${ns}: could not open: ${String(error)}`);
-      ws.close(1011, 'store unavailable');
-      return;
-    }
+    const session = new Session(namespace, { send }, this.options.isOperator, log);
     const assembler = new FrameAssembler(MAX_MESSAGE_CHARS);
     let assemblyTimer: NodeJS.Timeout | undefined;
     const drop = (code: number, reason: string) => {

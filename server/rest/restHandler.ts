@@ -86,6 +86,9 @@ export function restHandler(options: RestOptions) {
     const params = url.searchParams;
     const ns = params.get('ns');
     if (!isNamespaceName(ns)) throw new HttpError(404, 'No such database: name it with ?ns=NAME');
+    const isRulesRequest = url.pathname === '/.settings/rules.json';
+    // A name that is not a database costs nothing: it is refused before anything is opened.
+    if (!isRulesRequest && !options.namespaces.has(ns)) throw new HttpError(404, `No such database: ${ns}`);
     const credential = credentialOf(request, params);
     let who: Principal = ANONYMOUS;
     if (credential !== null) {
@@ -93,12 +96,13 @@ export function restHandler(options: RestOptions) {
       if (!resolved.ok) throw new HttpError(401, 'Could not parse auth token.');
       who = resolved.principal;
     }
-    if (url.pathname === '/.settings/rules.json') {
+    if (isRulesRequest) {
       return handleRulesRequest(request, response, { ns, who, namespaces: options.namespaces });
     }
     const path = dataPath(url.pathname);
     const method = methodOf(request);
     const namespace = options.namespaces.get(ns);
+    if (!namespace) throw new HttpError(404, `No such database: ${ns}`);
     const pretty = params.get('print') === 'pretty';
     // Export form keeps every node an object; plain answers read lists as the clients do.
     const arrays = params.get('format') !== 'export';

@@ -6,15 +6,20 @@ import { HttpError, parseJsonBody, readBody, sendJson } from './http';
 
 const MAX_RULES_BYTES = 1024 * 1024;
 
-/** `/.settings/rules.json?ns=NAME`: the operator reads or replaces a namespace's rules at run time. */
+/**
+ * `/.settings/rules.json?ns=NAME`: the operator reads or replaces a namespace's rules at run time;
+ * rules for a new name create that namespace.
+ */
 export async function handleRulesRequest(
   request: IncomingMessage,
   response: ServerResponse,
   { ns, who, namespaces }: { ns: string; who: Principal; namespaces: Namespaces },
 ): Promise<void> {
   if (!who.operator) throw new HttpError(401, 'Permission denied');
-  if (request.method === 'GET')
+  if (request.method === 'GET') {
+    if (!namespaces.has(ns)) throw new HttpError(404, `No such database: ${ns}`);
     return sendJson(response, 200, namespaces.rulesSourceOf(ns), { pretty: true });
+  }
   if (request.method !== 'PUT') throw new HttpError(405, 'Method not allowed');
   const source = parseJsonBody(await readBody(request, MAX_RULES_BYTES));
   try {

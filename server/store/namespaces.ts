@@ -23,31 +23,34 @@ export class Namespaces {
   constructor(
     private readonly persistence: Persistence,
     startRules: Map<string, RulesEntry>,
-    private readonly fallbackRules: RulesEntry,
     private readonly log: (message: string) => void,
   ) {
     this.rules = new Map(startRules);
   }
 
-  get(name: string): Namespace {
+  /** Only the configured namespaces, and those the operator gave rules, exist. */
+  has(name: string): boolean {
+    return this.rules.has(name);
+  }
+
+  /** The namespace, opened from storage on first use; undefined for a name that does not exist. */
+  get(name: string): Namespace | undefined {
     let namespace = this.open.get(name);
     if (!namespace) {
+      const rules = this.rules.get(name);
+      if (!rules) return undefined;
       const storage = {
         load: () => this.persistence.load(name),
         commit: (writes: { path: string[]; value: Json }[]) => this.persistence.commit(name, writes),
       };
-      namespace = new Namespace(name, this.rulesOf(name).compiled, storage, this.log);
+      namespace = new Namespace(name, rules.compiled, storage, this.log);
       this.open.set(name, namespace);
     }
     return namespace;
   }
 
-  private rulesOf(name: string): RulesEntry {
-    return this.rules.get(name) ?? this.fallbackRules;
-  }
-
   rulesSourceOf(name: string): unknown {
-    return this.rulesOf(name).source;
+    return this.rules.get(name)?.source;
   }
 
   replaceRules(name: string, source: unknown, compiled: CompiledRules): void {

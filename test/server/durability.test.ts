@@ -115,6 +115,7 @@ it('finds every acknowledged write after a kill -9 and a restart', async () => {
   await closeAll(clients);
 
   const second = await start();
+  await second.setRules(NS, OPEN_RULES); // rules given at run time last until the server stops
   const sets = (await readBack(second, 'sets')) as Record<string, number>;
   const pairs = (await readBack(second, 'pairs')) as Record<string, { a: number; b: number }>;
   const counter = (await readBack(second, 'counter')) as number;

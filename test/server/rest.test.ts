@@ -255,7 +255,8 @@ describe('access', () => {
     });
     expect(bad.status).toBe(400);
     expect((await bad.json()).error).toMatch(/\S/);
-    expect((await store.rest(ns, '/')).status).toBe(401); // unknown namespaces deny everything
+    expect((await store.rest(ns, '/')).status).toBe(404); // no such database until it has rules
+    expect((await fetch(`${url}&auth=${store.adminToken}`)).status).toBe(404);
     await store.setRules(ns, OPEN_RULES);
     expect(await (await fetch(`${url}&auth=${store.adminToken}`)).json()).toEqual(OPEN_RULES);
     expect((await store.rest(ns, '/')).status).toBe(200);

@@ -16,7 +16,7 @@ it('drops a connection whose announced frames do not all arrive in time', async 
   const persistence = openPersistence(dataDir);
   const source = { rules: { '.read': true, '.write': true } };
   const rules = { source, compiled: compileRules(source) };
-  const namespaces = new Namespaces(persistence, new Map(), rules, () => undefined);
+  const namespaces = new Namespaces(persistence, new Map([['app', rules]]), () => undefined);
   const endpoint = new SocketEndpoint({
     namespaces,
     isOperator: () => false,

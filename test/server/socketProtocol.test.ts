@@ -49,16 +49,18 @@ describe('handshake and control', () => {
     expect(socket.frames).not.toContain('0');
   });
 
-  it.each(['/.ws?v=5', '/.ws?v=5&ns=bad/name', '/other?ns=quillon'])(
-    'refuses the upgrade of %s',
-    async (path) => {
-      const { default: WebSocket } = await import('ws');
-      const ws = new WebSocket(`ws://127.0.0.1:${store.port}${path}`);
-      await expect(
-        new Promise((resolve, reject) => (ws.on('open', resolve), ws.on('error', reject))),
-      ).rejects.toThrow(/400/);
-    },
-  );
+  it.each([
+    ['/.ws?v=5', 400],
+    ['/.ws?v=5&ns=bad/name', 400],
+    ['/other?ns=quillon', 400],
+    ['/.ws?v=5&ns=no-such-database', 404],
+  ])('refuses the upgrade of %s with %d', async (path, status) => {
+    const { default: WebSocket } = await import('ws');
+    const ws = new WebSocket(`ws://127.0.0.1:${store.port}${path}`);
+    await expect(
+      new Promise((resolve, reject) => (ws.on('open', resolve), ws.on('error', reject))),
+    ).rejects.toThrow(String(status));
+  });
 });
 
 describe('ordering', () => {

@@ -42,7 +42,7 @@ describe('rules files', () => {
     await expect(start('broken.json')).rejects.toThrow(/broken\.json: not JSON/);
   });
 
-  it('enforces a namespace’s rules file, denies all without one, and keeps data over a restart', async () => {
+  it('enforces a namespace’s rules file, denies all without one, knows no other name, and keeps data over a restart', async () => {
     const dir = tempDir();
     writeFileSync(join(dir, 'app.json'), JSON.stringify({ rules: { '.read': true, '.write': true } }));
     const options = {
@@ -56,7 +56,7 @@ describe('rules files', () => {
     const kept = '{"text":"kept","__proto__":{"plain":"data"}}';
     expect((await fetch(url(first.port, 'app'), { method: 'PUT', body: kept })).status).toBe(200);
     expect((await fetch(url(first.port, 'other'), { method: 'PUT', body: '1' })).status).toBe(401);
-    expect((await fetch(url(first.port, 'unnamed'))).status).toBe(401);
+    expect((await fetch(url(first.port, 'unnamed'))).status).toBe(404); // not configured: no such database
     await first.close();
     const second = await startStoreServer(options);
     const reread = JSON.parse(await (await fetch(url(second.port, 'app'))).text());
@@ -68,7 +68,8 @@ describe('rules files', () => {
     const saved = process.env.QUILLON_ADMIN_TOKEN;
     delete process.env.QUILLON_ADMIN_TOKEN;
     try {
-      const server = await startStoreServer({ port: 0, dataDir: tempDir(), rulesFiles: {}, log: quiet });
+      const rulesFiles = { app: join(tempDir(), 'missing.json') };
+      const server = await startStoreServer({ port: 0, dataDir: tempDir(), rulesFiles, log: quiet });
       const base = `http://127.0.0.1:${server.port}`;
       for (const guess of ['', 'owner', 'admin', 'undefined']) {
         expect((await fetch(`${base}/.json?ns=app&auth=${guess}`)).status).toBe(401);
@@ -98,7 +99,7 @@ describe('command line', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const origin = /listening on (http:\/\/\S+)/.exec(output)![1];
-    expect((await fetch(`${origin}/.json?ns=quillon-test`)).status).toBe(401);
+    expect((await fetch(`${origin}/.json?ns=quillon`)).status).toBe(401);
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
     expect(output).toMatch(/SIGTERM: closing/);
