@@ -3,6 +3,7 @@ import { type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { operatorCheck } from './auth/operator';
+import { MAX_CLIENT_BACKLOG_BYTES } from './limits';
 import { openPersistence } from './persist';
 import { SocketEndpoint } from './protocol/socketServer';
 import { listen } from './rest/http';
@@ -29,6 +30,8 @@ export interface StoreServerOptions {
   /** Interface to listen on; 127.0.0.1 unless given. */
   host?: string;
   log?: (message: string) => void;
+  /** How far a socket or event stream may fall behind in reading before it is cut off; 64 MB. */
+  maxClientBacklogBytes?: number;
 }
 
 export interface StoreServer {
@@ -42,8 +45,9 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
   const isOperator = operatorCheck(options.adminToken ?? process.env.QUILLON_ADMIN_TOKEN);
   const persistence = openPersistence(options.dataDir);
   const namespaces = new Namespaces(persistence, startRules, log);
-  const sockets = new SocketEndpoint({ namespaces, isOperator, log });
-  const http = createServer(restHandler({ namespaces, isOperator, log }));
+  const maxBacklogBytes = options.maxClientBacklogBytes ?? MAX_CLIENT_BACKLOG_BYTES;
+  const sockets = new SocketEndpoint({ namespaces, isOperator, log, maxBacklogBytes });
+  const http = createServer(restHandler({ namespaces, isOperator, log, maxBacklogBytes }));
   http.on('upgrade', (request, socket, head) => sockets.handleUpgrade(request, socket, head));
   http.on('clientError', (_error, socket) => socket.destroy());
 

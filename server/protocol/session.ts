@@ -1,6 +1,8 @@
+import { MAX_ON_DISCONNECT_CHARS, MAX_ON_DISCONNECT_OPS } from '../limits';
 import { ANONYMOUS, type Principal, principalFor } from '../auth/principal';
 import { InvalidInput } from '../store/errors';
 import { type Json, isObject } from '../store/json';
+import { changeShape } from '../store/changeShape';
 import { type Change, type Namespace, type WriteOutcome } from '../store/namespace';
 import { isPrefix, parsePath, type Path } from '../store/path';
 import { applyQuery, isFiltering, parseWireQuery, type QueryParams } from '../store/query';
@@ -27,11 +29,14 @@ interface DisconnectOp {
   path: Path;
   kind: 'set' | 'merge';
   data: unknown;
+  /** The size of `data` as sent, counted against the queue's bound. */
+  chars: number;
 }
 
 const OK: Answer = { s: 'ok', d: '' };
 const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
 const NOT_STORED: Answer = { s: 'unavailable', d: 'The write could not be stored' };
+const QUEUE_FULL: Answer = { s: 'too_big', d: 'Too many onDisconnect operations on this connection' };
 
 function body(value: unknown): Body {
   if (!isObject(value as Json)) throw new InvalidInput('request body must be an object');
@@ -62,6 +67,7 @@ export class Session {
   private who: Principal = ANONYMOUS;
   private readonly listens = new Map<string, Listen>();
   private disconnectOps: DisconnectOp[] = [];
+  private disconnectChars = 0;
   private readonly stopWatchingRules: () => void;
 
   constructor(
@@ -114,11 +120,9 @@ export class Session {
       case 'o':
       case 'om':
         return this.queueOnDisconnect(action === 'o' ? 'set' : 'merge', body(rawBody), reply);
-      case 'oc': {
-        const path = parsePath(body(rawBody).p);
-        this.disconnectOps = this.disconnectOps.filter((op) => !isPrefix(path, op.path));
+      case 'oc':
+        this.dropDisconnectOps(parsePath(body(rawBody).p));
         return reply(OK);
-      }
       case 'echo':
         return reply({ s: 'ok', d: body(rawBody).d });
       default:
@@ -205,8 +209,23 @@ export class Session {
     const path = parsePath(b.p);
     // Checked now against today's data, so the client learns at once about bad data or rules.
     if (!this.namespace.check(path, b.d, this.who, kind)) return reply(DENIED);
-    this.disconnectOps.push({ path, kind, data: b.d });
+    // A set replaces whatever was queued at or under its path: those would be overwritten anyway.
+    if (kind === 'set') this.dropDisconnectOps(path);
+    const chars = JSON.stringify(b.d)?.length ?? 0;
+    if (
+      this.disconnectOps.length >= MAX_ON_DISCONNECT_OPS ||
+      this.disconnectChars + chars > MAX_ON_DISCONNECT_CHARS
+    ) {
+      return reply(QUEUE_FULL);
+    }
+    this.disconnectOps.push({ path, kind, data: b.d, chars });
+    this.disconnectChars += chars;
     reply(OK);
+  }
+
+  private dropDisconnectOps(path: Path): void {
+    this.disconnectOps = this.disconnectOps.filter((op) => !isPrefix(path, op.path));
+    this.disconnectChars = this.disconnectOps.reduce((sum, op) => sum + op.chars, 0);
   }
 
   private pushValue(listen: Listen): void {
@@ -217,14 +236,11 @@ export class Session {
   }
 
   private pushChange(listen: Listen, change: Change): void {
-    if (listen.tag !== null || isFiltering(listen.query) || !isPrefix(listen.path, change.base)) {
-      return this.pushValue(listen);
-    }
-    const base = change.base.join('/');
-    if (!change.merge) return this.push('d', { p: base, d: this.namespace.valueAt(change.base) });
-    const children: Record<string, Json> = {};
-    for (const w of change.writes) children[w.path.slice(change.base.length).join('/')] = w.value;
-    this.push('m', { p: base, d: children });
+    if (listen.tag !== null || isFiltering(listen.query)) return this.pushValue(listen);
+    const shape = changeShape(change, listen.path);
+    const p = shape.at.join('/');
+    if (shape.kind === 'put') this.push('d', { p, d: shape.value });
+    else this.push('m', { p, d: shape.children });
   }
 
   private push(action: string, b: Body): void {
@@ -253,5 +269,6 @@ export class Session {
       }
     }
     this.disconnectOps = [];
+    this.disconnectChars = 0;
   }
 }

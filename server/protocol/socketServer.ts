@@ -11,8 +11,6 @@ import { Session } from './session';
 const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 /** A client that announced more frames than it sends within this time is dropped. */
 const ASSEMBLY_TIMEOUT_MS = 30_000;
-/** A client that reads this far behind is dropped rather than buffered without end. */
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
 const PONG = { t: 'c', d: { t: 'o', d: {} } };
 
@@ -20,6 +18,8 @@ export interface SocketEndpointOptions {
   namespaces: Namespaces;
   isOperator: (credential: unknown) => boolean;
   log: (message: string) => void;
+  /** A client that reads this far behind is dropped rather than buffered for without end. */
+  maxBacklogBytes: number;
   /** How long the rest of an announced multi-frame message may take; 30 s unless given. */
   assemblyTimeoutMs?: number;
 }
@@ -63,7 +63,7 @@ export class SocketEndpoint {
     const { log } = this.options;
     const send = (message: unknown) => {
       if (ws.readyState !== ws.OPEN) return;
-      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      if (ws.bufferedAmount > this.options.maxBacklogBytes) {
         ws.terminate();
         return;
       }

@@ -1,22 +1,32 @@
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { type Principal } from '../auth/principal';
-import { type Json } from '../store/json';
+import { changeShape } from '../store/changeShape';
 import { type Change, type Namespace } from '../store/namespace';
-import { isPrefix, type Path } from '../store/path';
+import { type Path } from '../store/path';
 import { arraysReplacer } from './arrays';
 import { HttpError } from './http';
 
 const KEEP_ALIVE_MS = 30_000;
+/** After its `cancel`, a stream whose reader still takes nothing is cut off this much later. */
+const CANCEL_GRACE_MS = 5_000;
 
 function relative(base: Path, path: Path): string {
   return '/' + path.slice(base.length).join('/');
+}
+
+export interface StreamOptions {
+  namespace: Namespace;
+  path: Path;
+  who: Principal;
+  /** How much may wait unread before the stream is cancelled. */
+  maxBacklogBytes: number;
 }
 
 /** A GET with `Accept: text/event-stream`: the value at the path, then every change to it. */
 export function streamEvents(
   request: IncomingMessage,
   response: ServerResponse,
-  { namespace, path, who }: { namespace: Namespace; path: Path; who: Principal },
+  { namespace, path, who, maxBacklogBytes }: StreamOptions,
 ): void {
   if (!namespace.mayRead(path, who)) throw new HttpError(401, 'Permission denied');
   response.writeHead(200, {
@@ -25,26 +35,34 @@ export function streamEvents(
     'Access-Control-Allow-Origin': '*',
     Connection: 'keep-alive',
   });
-  const event = (name: string, data: unknown) =>
+  const write = (name: string, data: unknown) =>
     response.write(`event: ${name}\ndata: ${JSON.stringify(data, arraysReplacer)}\n\n`);
+  let open = true;
+  const cancel = (reason: string) => {
+    end();
+    write('cancel', reason);
+    response.end();
+    setTimeout(() => response.destroy(), CANCEL_GRACE_MS).unref();
+  };
+  // A reader that does not keep up is cancelled rather than buffered for without end.
+  const event = (name: string, data: unknown) => {
+    if (!open) return;
+    if (response.writableLength > maxBacklogBytes) return cancel('The reader fell too far behind');
+    write(name, data);
+  };
   event('put', { path: '/', data: namespace.valueAt(path) });
   const onChange = (change: Change) => {
-    if (!isPrefix(path, change.base)) return event('put', { path: '/', data: namespace.valueAt(path) });
-    if (!change.merge)
-      return event('put', { path: relative(path, change.base), data: namespace.valueAt(change.base) });
-    const data: Record<string, Json> = {};
-    for (const w of change.writes) data[w.path.slice(change.base.length).join('/')] = w.value;
-    event('patch', { path: relative(path, change.base), data });
+    const shape = changeShape(change, path);
+    if (shape.kind === 'put') event('put', { path: relative(path, shape.at), data: shape.value });
+    else event('patch', { path: relative(path, shape.at), data: shape.children });
   };
   const stop = namespace.observe({ path, onChange });
   const keepAlive = setInterval(() => event('keep-alive', null), KEEP_ALIVE_MS);
   const stopWatchingRules = namespace.watchRules(() => {
-    if (namespace.mayRead(path, who)) return;
-    event('cancel', 'Permission denied');
-    end();
-    response.end();
+    if (open && !namespace.mayRead(path, who)) cancel('Permission denied');
   });
   const end = () => {
+    open = false;
     clearInterval(keepAlive);
     stop();
     stopWatchingRules();

@@ -19,6 +19,8 @@ export interface RestOptions {
   namespaces: Namespaces;
   isOperator: (credential: unknown) => boolean;
   log: (message: string) => void;
+  /** How much an event stream may leave unread before it is cancelled. */
+  maxBacklogBytes: number;
 }
 
 function etagOf(value: Json): string {
@@ -110,7 +112,8 @@ export function restHandler(options: RestOptions) {
 
     if (method === 'GET') {
       if (request.headers.accept?.includes('text/event-stream')) {
-        return streamEvents(request, response, { namespace, path, who });
+        const maxBacklogBytes = options.maxBacklogBytes;
+        return streamEvents(request, response, { namespace, path, who, maxBacklogBytes });
       }
       const query = restQuery(params);
       const outcome = namespace.read(path, who, query ?? undefined);

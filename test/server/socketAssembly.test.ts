@@ -21,6 +21,7 @@ it('drops a connection whose announced frames do not all arrive in time', async 
     namespaces,
     isOperator: () => false,
     log: () => undefined,
+    maxBacklogBytes: 1024 * 1024,
     assemblyTimeoutMs: 200,
   });
   const http = createServer();

@@ -30,7 +30,12 @@ export interface TestStore {
 
 export async function startTestStore(
   /** `productRules`: hold the app's two namespaces to the project's rules files. */
-  options: { dataDir?: string; adminToken?: string; productRules?: boolean } = {},
+  options: {
+    dataDir?: string;
+    adminToken?: string;
+    productRules?: boolean;
+    maxClientBacklogBytes?: number;
+  } = {},
 ): Promise<TestStore> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'store-test-'));
   const adminToken = options.adminToken ?? randomBytes(16).toString('hex');
@@ -41,6 +46,7 @@ export async function startTestStore(
     adminToken,
     rulesFiles: options.productRules ? undefined : {},
     log: (m) => logs.push(m),
+    maxClientBacklogBytes: options.maxClientBacklogBytes,
   });
   const origin = `http://127.0.0.1:${server.port}`;
   const clients: SdkClient[] = [];

@@ -1,0 +1,6 @@
+/** How far a client (socket or event stream) may fall behind in reading before it is cut off. */
+export const MAX_CLIENT_BACKLOG_BYTES = 64 * 1024 * 1024;
+
+/** onDisconnect operations one connection may hold, and their total size as sent. */
+export const MAX_ON_DISCONNECT_OPS = 1000;
+export const MAX_ON_DISCONNECT_CHARS = 16 * 1024 * 1024;
