@@ -8,7 +8,7 @@ import { HttpError } from './http';
 
 const KEEP_ALIVE_MS = 30_000;
 /** After its `cancel`, a stream whose reader still takes nothing is cut off this much later. */
-const CANCEL_GRACE_MS = 5_000;
+const CANCEL_GRACE_MS = 30_000;
 
 function relative(base: Path, path: Path): string {
   return '/' + path.slice(base.length).join('/');

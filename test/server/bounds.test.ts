@@ -58,15 +58,18 @@ describe('event streams', () => {
     const ns = await store.openNamespace({ seed: { s: 1 } });
     const stream = await openStream(ns, 's');
     stream.pause();
-    const chunk = JSON.stringify('x'.repeat(64 * 1024));
-    for (let i = 0; i < 400; i++) {
-      const response = await store.rest(ns, 's', { method: 'PUT', body: chunk });
-      expect(response.status).toBe(200);
+    // Well past what the kernel's socket buffers take, in few requests so that the reader is
+    // back before the cancelled stream's grace time runs out.
+    const writes = 64;
+    const chunk = JSON.stringify('x'.repeat(BACKLOG));
+    for (let i = 0; i < writes; i += 8) {
+      const batch = Array.from({ length: 8 }, () => store.rest(ns, 's', { method: 'PUT', body: chunk }));
+      for (const response of await Promise.all(batch)) expect(response.status).toBe(200);
     }
     const text = await readAll(stream.resume());
     const received = events(text);
     expect(received.at(-1)).toEqual({ event: 'cancel', data: 'The reader fell too far behind' });
-    expect(received.length).toBeLessThan(400);
+    expect(received.length).toBeLessThan(writes);
     // The store goes on serving, and stores every write.
     expect(await (await store.rest(ns, 's')).json()).toBe(JSON.parse(chunk));
   });
