@@ -161,13 +161,18 @@ describe('the Videos tab', () => {
     const page = await openApp();
     await header(page, videos[0].category).click();
     await page.locator('#videosScroll .video-row').first().waitFor();
-    await page.evaluate(async () => {
-      const content = document.getElementById('videosScroll') as HTMLElement & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      (await content.getScrollElement()).scrollTop = 400;
-    });
-    await expect.poll(() => scrollTop(page, 'videosScroll')).toBe(400);
+    // The expanded category may still be laying out its rows, which would clamp one early scroll.
+    await expect
+      .poll(async () => {
+        await page.evaluate(async () => {
+          const content = document.getElementById('videosScroll') as HTMLElement & {
+            getScrollElement(): Promise<HTMLElement>;
+          };
+          (await content.getScrollElement()).scrollTop = 400;
+        });
+        return scrollTop(page, 'videosScroll');
+      })
+      .toBe(400);
     const input = await openSearch(page, 'videos');
     await input.fill('RICK ASTLEY');
     await expect.poll(() => scrollTop(page, 'videosScroll')).toBe(0);
