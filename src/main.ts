@@ -21,9 +21,10 @@ import { createAppRouter } from './app/router';
 import { createSigninHost } from './app/signinHost';
 import { runStartBlock } from './app/startBlock';
 import { createPlatform } from './platform/create-platform';
-import { createAnalytics } from './services/analytics';
 import { createBannerService } from './services/banner';
 import type { ModalsDeps } from './services/modals/modalsService';
+import { createPostSignIn, type PostSignIn } from './services/cloud/postSignIn';
+import { createPushHandling } from './services/push/pushHandling';
 import { LoginService } from './signin/loginService';
 import { useSessionStore } from './signin/sessionStore';
 import { Categories } from './store/categories';
@@ -39,7 +40,7 @@ setActivePinia(pinia);
 const platform = createPlatform();
 const ref = new Ref(platform);
 const videos = new Videos(ref);
-const analytics = createAnalytics();
+const analytics = platform.cloud.analytics;
 const banner = createBannerService();
 const appRouter = createAppRouter();
 
@@ -49,7 +50,16 @@ const rootService = () => {
   if (!created.root) throw new Error('RootState is not created yet');
   return created.root;
 };
-const loginService = new LoginService(platform, ref, createSigninHost(rootService, analytics));
+// The post-sign-in steps work on RootState, so they too are built once it exists.
+const cloudSteps: { steps?: PostSignIn } = {};
+const postSignIn = () => {
+  if (!cloudSteps.steps) throw new Error('RootState is not created yet');
+  return cloudSteps.steps;
+};
+const loginService = new LoginService(platform, ref, createSigninHost(rootService, analytics), {
+  identifyPlatformUser: () => postSignIn().identifyPlatformUser(),
+  runLiveUpdate: () => postSignIn().runLiveUpdate(),
+});
 const categories = new Categories(ref, () => loginService.userId());
 const errors = new ErrorService(ref, platform.device, () => useSessionStore().user);
 
@@ -78,6 +88,21 @@ const appRoot = new AppRootService({
   sidePanels: { panels, storePages: quillonApp.storePages },
 });
 created.root = appRoot;
+
+const push = createPushHandling({
+  host: appRoot.state,
+  push: platform.cloud.push,
+  platform: platform.device.info().platform,
+  store: () => ref.store(),
+});
+cloudSteps.steps = createPostSignIn({
+  host: appRoot.state,
+  cloud: platform.cloud,
+  device: () => platform.device.info(),
+  auth: () => loginService.getAuth(),
+  store: () => ref.store(),
+  registerForPush: () => push.registerForPush(),
+});
 
 appRouter.connect(
   {

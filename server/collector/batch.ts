@@ -1,15 +1,17 @@
 // The shape of a batch the app's analytics queue sends, checked whole before anything is stored, so
 // that a refused batch leaves nothing half-stored.
+import {
+  MAX_BATCH_EVENTS,
+  MAX_EVENT_ID_LENGTH as MAX_ID_LENGTH,
+  MAX_EVENT_NAME_LENGTH as MAX_NAME_LENGTH,
+  MAX_PROPERTIES,
+  MAX_PROPERTY_NAME_LENGTH,
+  MAX_PROPERTY_TEXT_LENGTH as MAX_TEXT_LENGTH,
+  MAX_UID_LENGTH,
+} from '../../src/platform/cloud/eventLimits';
 import { HttpError } from '../rest/http';
 
-export const MAX_BATCH_BYTES = 1024 * 1024;
-export const MAX_BATCH_EVENTS = 1000;
-const MAX_ID_LENGTH = 128;
-const MAX_NAME_LENGTH = 200;
-const MAX_UID_LENGTH = 128;
-const MAX_PROPERTIES = 64;
-const MAX_PROPERTY_NAME_LENGTH = 100;
-const MAX_TEXT_LENGTH = 2000;
+export { MAX_BATCH_BYTES, MAX_BATCH_EVENTS } from '../../src/platform/cloud/eventLimits';
 
 export type PropertyValue = string | number;
 

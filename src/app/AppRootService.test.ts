@@ -287,7 +287,7 @@ describe('offline and online', () => {
     s.root.state.events.on('keyboard-open', heard);
     s.platform.keyboard.show(300);
     expect(s.platform.overlays.loading.history.length).toBe(shown);
-    expect(s.analytics.events()).toEqual([]);
+    expect(s.analytics.events).toEqual([]);
     expect(heard).not.toHaveBeenCalled();
     expect(s.platform.store.online).toBe(true);
   });
@@ -303,7 +303,7 @@ describe('pause and resume', () => {
     s.root.state.currentPage = 'Settings';
     vi.advanceTimersByTime(90_700);
     s.platform.lifecycle.emitPause();
-    expect(s.analytics.events()).toEqual([{ name: 'Time Spent', props: { seconds: 90, page: 'Settings' } }]);
+    expect(s.analytics.events).toEqual([{ name: 'Time Spent', props: { seconds: 90, page: 'Settings' } }]);
     expect(s.platform.store.online).toBe(false);
     s.platform.lifecycle.emitResume();
     expect(s.platform.store.online).toBe(true);

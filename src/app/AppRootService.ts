@@ -140,6 +140,9 @@ export class AppRootService {
         for (const url of urls) platform.images.load(url).catch(() => {});
       },
       track: (name: string, props?: Record<string, string | number>) => deps.analytics.track(name, props),
+      setUserProperty: (name: string, value: string | number | boolean) => {
+        platform.cloud.identity.setUserProperty(name, value).catch(() => {});
+      },
       initAd: (network?: string) => banner.initAd(network),
       isBannerLoaded: () => banner.isBannerLoaded(),
       isBannerRemoved: () => banner.isBannerRemoved(),

@@ -117,6 +117,11 @@ export type RootCatalogue = Omit<CatalogueOperations, keyof RootHelpers> & {
 /** Analytics and the banner, as the screens reach them. */
 export interface RootScreenServices {
   track(name: string, props?: AnalyticsProps): void;
+  /**
+   * Sets one field of the user's identity in the app-platform cloud, such as `enableNotifications`
+   * when the user switches notifications; a failure is not reported.
+   */
+  setUserProperty(name: string, value: string | number | boolean): void;
   initAd(network?: string): void;
   isBannerLoaded(): boolean;
   isBannerRemoved(): boolean;

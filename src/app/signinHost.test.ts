@@ -16,6 +16,6 @@ describe('the sign-in host', () => {
     expect(s.errors).toEqual([
       { message: 'refused', controller: 'LoginService', event: 'Config Permission Error' },
     ]);
-    expect(s.analytics.events()).toEqual([{ name: 'Login Error', props: { error: 'x', type: 'popup' } }]);
+    expect(s.analytics.events).toEqual([{ name: 'Login Error', props: { error: 'x', type: 'popup' } }]);
   });
 });

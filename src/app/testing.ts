@@ -3,7 +3,6 @@
 
 import { vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
-import { createAnalytics } from '@/services/analytics';
 import { createBannerService, type BannerService } from '@/services/banner';
 import { readSettings } from '@/settings';
 import { Ref } from '@/store/ref';
@@ -63,7 +62,7 @@ export interface ShellFixture {
   root: AppRootService;
   router: MemoryRouter;
   errors: ErrorReport[];
-  analytics: ReturnType<typeof createAnalytics>;
+  analytics: FakePlatform['cloud']['analytics'];
   banner: ReturnType<typeof bannerWithShowing>;
   signIn: ReturnType<typeof scriptedSignIn>['signIn'];
   finishSignIn(ok?: boolean): void;
@@ -95,7 +94,7 @@ export function shell(options: FakePlatformOptions = {}, { copiesFiles = true } 
   const platform = createFakePlatform(options);
   const router = new MemoryRouter();
   const errors: ErrorReport[] = [];
-  const analytics = createAnalytics();
+  const analytics = platform.cloud.analytics;
   const banner = bannerWithShowing();
   const { signIn, finish } = scriptedSignIn();
   const downloads: { urls: unknown; kind: string }[] = [];

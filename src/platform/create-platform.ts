@@ -2,6 +2,7 @@
 // asked for, or the desktop browser.
 import { Capacitor } from '@capacitor/core';
 import { quillonApp } from '../settings';
+import { deviceCloud, webCloud, type CloudSettings } from './cloud';
 import {
   capacitorDevice,
   capacitorGlobalization,
@@ -33,12 +34,13 @@ import {
 
 const appVersion: string = import.meta.env.VITE_APP_VERSION ?? '';
 
-function webPlatform(connection: StoreConnection): Platform {
+function webPlatform(connection: StoreConnection, settings: CloudSettings): Platform {
+  const lifecycle = webLifecycle();
   return {
     ...connection,
     device: webDevice(appVersion),
     network: webNetwork(),
-    lifecycle: webLifecycle(),
+    lifecycle,
     keyboard: webKeyboard(),
     statusBar: webStatusBar,
     splashScreen: webSplashScreen,
@@ -50,16 +52,22 @@ function webPlatform(connection: StoreConnection): Platform {
     requests: webRequests,
     overlays: ionicOverlays(),
     launcher: webLauncher(),
+    cloud: webCloud({ settings, store: connection.openStore, lifecycle }),
   };
 }
 
-function nativePlatform(connection: StoreConnection, platform: 'android' | 'ios'): Platform {
+function nativePlatform(
+  connection: StoreConnection,
+  settings: CloudSettings,
+  platform: 'android' | 'ios',
+): Platform {
   const { device, loaded } = capacitorDevice(platform);
+  const lifecycle = capacitorLifecycle(loaded);
   return {
     ...connection,
     device,
     network: capacitorNetwork(),
-    lifecycle: capacitorLifecycle(loaded),
+    lifecycle,
     keyboard: capacitorKeyboard,
     statusBar: capacitorStatusBar,
     splashScreen: capacitorSplashScreen,
@@ -73,19 +81,23 @@ function nativePlatform(connection: StoreConnection, platform: 'android' | 'ios'
     requests: webRequests,
     overlays: ionicOverlays(),
     launcher: capacitorLauncher,
+    cloud: deviceCloud({ settings, store: connection.openStore, lifecycle }, platform),
   };
 }
 
-export function createPlatform(settings: StoreSettings = quillonApp, win: Window = window): Platform {
+export function createPlatform(
+  settings: StoreSettings & CloudSettings = quillonApp,
+  win: Window = window,
+): Platform {
   const connection = createStoreConnection(settings);
   const simulated = win.__QUILLON_SIMULATED_DEVICE__;
   if (simulated) {
-    const { platform, control } = createSimulatedDevicePlatform(simulated, connection, appVersion);
+    const { platform, control } = createSimulatedDevicePlatform(simulated, connection, appVersion, settings);
     win.quillonDevice = control;
     return platform;
   }
   if (Capacitor.isNativePlatform()) {
-    return nativePlatform(connection, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+    return nativePlatform(connection, settings, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
   }
-  return webPlatform(connection);
+  return webPlatform(connection, settings);
 }

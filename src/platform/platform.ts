@@ -1,4 +1,5 @@
 // The one object through which the app reaches everything outside itself.
+import type { Cloud } from './cloud/types';
 import type { Overlays } from './overlays';
 import type {
   AppLauncher,
@@ -37,4 +38,6 @@ export interface Platform {
   requests: WebRequests;
   overlays: Overlays;
   launcher: AppLauncher;
+  /** Identity, analytics, push and live update. */
+  cloud: Cloud;
 }

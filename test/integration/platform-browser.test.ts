@@ -303,6 +303,9 @@ describe('platform choice', () => {
       keyboardClosed: 1,
       accessoryBar: [false],
       openedUrls: [],
+      pushRegistrations: 0,
+      liveUpdate: { channel: null, installed: 0, reloads: 0 },
+      tracker: [],
     });
   });
 });

@@ -53,6 +53,7 @@ const tree: Tree = {
     anon1: { uid: 'anon1', provider: 'anonymous' },
   },
   usersPush: { v1: true },
+  platformUsers: { v1: { uid: 'v1', provider: 'google', enableNotifications: true } },
   feedback: { f1: { feedback: 'Nice', rating: 5, uid: 'v1', createdDate: NOW } },
   adRequests: { r1: { name: 'N' } },
   categorySuggestions: { s1: { name: 'Cooking' } },
@@ -76,6 +77,8 @@ const readCases: [string, Actor[]][] = [
   ['users/anon1', ['anon']],
   ['usersPush/v1', ['verified']],
   ['usersPush', []],
+  ['platformUsers/v1', ['verified']],
+  ['platformUsers', []],
   ['feedback', []],
   ['feedback/f1', []],
   ['adRequests/r1', []],
@@ -149,6 +152,28 @@ describe('user records', () => {
     ['an anonymous owner creates it', 'anon', 'usersPush/anon1', true, true],
     ['another user cannot', 'other', 'usersPush/v1', false, false],
     ['it is a boolean', 'verified', 'usersPush/v1', 'yes', false],
+  ]);
+});
+
+describe('identity records', () => {
+  const identity = {
+    user_id: 'device-1',
+    uid: 'anon1',
+    display_name: 'Anonymous User',
+    image: '',
+    platform: 'Android',
+    provider: 'anonymous',
+    quillonAppId: 'a1b2c3d4',
+    enableNotifications: true,
+  };
+  expectWrites([
+    ['the owner writes the whole record', 'anon', 'platformUsers/anon1', identity, true],
+    ['the owner sets one property', 'verified', 'platformUsers/v1/enableNotifications', false, true],
+    ['another user cannot', 'other', 'platformUsers/v1/enableNotifications', false, false],
+    ['nobody signed out', 'signedOut', 'platformUsers/anon1', identity, false],
+    ['the record keeps its own id', 'anon', 'platformUsers/anon1', { ...identity, uid: 'v1' }, false],
+    ['a property keeps its type', 'verified', 'platformUsers/v1/enableNotifications', 'yes', false],
+    ['no field beyond the record', 'verified', 'platformUsers/v1/extra', 'x', false],
   ]);
 });
 

@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import type { ConnectionType, DeviceInfo } from '../services';
 import { browserDeviceInfo } from '../web/web-services';
 import { FakeAuthentication } from './fake-auth';
+import { createFakeCloud, type FakeCloud } from './fake-cloud';
 import {
   FakeAudio,
   FakeCarrier,
@@ -60,6 +61,7 @@ export interface FakePlatform extends Platform {
   requests: FakeRequests;
   overlays: FakeOverlays;
   launcher: FakeAppLauncher;
+  cloud: FakeCloud;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -102,10 +104,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     requests: new FakeRequests(),
     overlays: new FakeOverlays(),
     launcher: new FakeAppLauncher(options.installedApps, info.isDevice),
+    cloud: createFakeCloud({ tracker: info.isDevice }),
   };
 }
 
 export { authFailure, FakeAuthentication } from './fake-auth';
+export * from './fake-cloud';
 export * from './fake-device';
 export * from './fake-overlays';
 export { FakeAppLauncher } from './fake-launcher';

@@ -1,4 +1,6 @@
 // What a browser test may ask of the simulated device, and how it reads a missing answer.
+import type { PushNotification } from '../cloud/types';
+import type { FakeUpdateScript } from '../fake/fake-cloud';
 import type { ConnectionType, DeviceInfo } from '../services';
 
 export interface SimulatedDeviceConfig {
@@ -24,6 +26,12 @@ export interface SimulatedDeviceConfig {
   nativeAudio?: boolean;
   /** Addresses the app launcher answers yes to: "scheme://" on iOS, package ids on Android. */
   installedApps?: string[];
+  /** The notification whose tap started the app; delivered once the app registers for push. */
+  launchNotification?: PushNotification;
+  /** An update on the live-update channel from the start; absent: none. */
+  liveUpdate?: FakeUpdateScript;
+  /** True: the live-update check fails. */
+  liveUpdateCheckFails?: boolean;
 }
 
 declare global {

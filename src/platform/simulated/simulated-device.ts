@@ -1,5 +1,9 @@
 // The simulated device: the real store and authentication and Ionic's overlays, with scriptable
 // device services that a browser test drives through `window.quillonDevice`.
+import { assembleCloud, type CloudSettings } from '../cloud';
+import { localQueueStorage } from '../cloud/queueStorage';
+import type { PushNotification } from '../cloud/types';
+import { FakeLiveUpdate, FakePush, FakeTracker, type FakeUpdateScript } from '../fake/fake-cloud';
 import { ionicOverlays } from '../ionic';
 import type { Platform } from '../platform';
 import type { ConnectionType, OrientationLock } from '../services';
@@ -36,6 +40,11 @@ export interface SimulatedDeviceState {
   accessoryBar: boolean[];
   /** Addresses handed to the app launcher, in order. */
   openedUrls: string[];
+  /** How many times the app registered for push. */
+  pushRegistrations: number;
+  liveUpdate: { channel: string | null; installed: number; reloads: number };
+  /** Calls to the device's own analytics tracker, in order. */
+  tracker: unknown[][];
 }
 
 export interface SimulatedDeviceControl {
@@ -47,6 +56,12 @@ export interface SimulatedDeviceControl {
   showKeyboard(height: number): void;
   hideKeyboard(height?: number): void;
   fullScreenChange(fullScreen?: boolean): void;
+  /** The push service reports the device's token. */
+  reportPushToken(token: string): void;
+  /** A notification arrives, in the Android or iOS shape (held until the app registers). */
+  deliverNotification(notification: PushNotification): void;
+  /** The live-update channel offers an update (null: none). */
+  offerUpdate(script: FakeUpdateScript | null): void;
   state(): SimulatedDeviceState;
 }
 
@@ -60,6 +75,7 @@ export function createSimulatedDevicePlatform(
   config: SimulatedDeviceConfig,
   connection: StoreConnection,
   appVersion: string,
+  cloudSettings: CloudSettings,
 ): { platform: Platform; control: SimulatedDeviceControl } {
   const online = config.online ?? true;
   const type = config.connectionType ?? 'wifi';
@@ -74,6 +90,12 @@ export function createSimulatedDevicePlatform(
   const language = config.language === undefined ? 'en-US' : config.language;
   const locale = config.locale === undefined ? language : config.locale;
   const launcher = new FakeAppLauncher(config.installedApps);
+  const push = new FakePush();
+  if (config.launchNotification) push.deliver(config.launchNotification);
+  const liveUpdate = new FakeLiveUpdate();
+  liveUpdate.offered = config.liveUpdate ?? null;
+  liveUpdate.checkFails = config.liveUpdateCheckFails ?? false;
+  const tracker = new FakeTracker();
 
   // Ready with the page, and the device reports it is ready right after.
   void webLifecycle()
@@ -100,6 +122,12 @@ export function createSimulatedDevicePlatform(
     requests: webRequests,
     overlays: ionicOverlays(),
     launcher,
+    // The real identity and analytics against the local backend; push and live update scripted.
+    cloud: assembleCloud(
+      { settings: cloudSettings, store: connection.openStore, lifecycle },
+      localQueueStorage(window.localStorage),
+      { push, liveUpdate, tracker },
+    ),
   };
 
   const control: SimulatedDeviceControl = {
@@ -111,6 +139,9 @@ export function createSimulatedDevicePlatform(
     showKeyboard: (height) => keyboard.show(height),
     hideKeyboard: (height = 0) => keyboard.hide(height),
     fullScreenChange: (fullScreen) => orientation.emitFullScreenChange(fullScreen),
+    reportPushToken: (token) => push.reportToken(token),
+    deliverNotification: (notification) => push.deliver(notification),
+    offerUpdate: (script) => (liveUpdate.offered = script),
     state: () => ({
       connectionType: network.connectionType(),
       statusBar: [...statusBar.calls],
@@ -122,6 +153,13 @@ export function createSimulatedDevicePlatform(
       keyboardClosed: keyboard.closeCount,
       accessoryBar: [...keyboard.accessoryBar],
       openedUrls: [...launcher.opened],
+      pushRegistrations: push.registrations,
+      liveUpdate: {
+        channel: liveUpdate.channel,
+        installed: liveUpdate.installed,
+        reloads: liveUpdate.reloads,
+      },
+      tracker: structuredClone(tracker.calls),
     }),
   };
   return { platform, control };

@@ -65,7 +65,7 @@ describe('the Favorites list', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(s.ctrl.page.filter.selectedFilterOption).toBe(false);
     expect(s.ids()).toEqual(['cherry', 'apple']);
-    expect(s.analytics.events().at(-1)).toEqual({ name: 'Unfavorite Video', props: { page: 'Favorites' } });
+    expect(s.analytics.events.at(-1)).toEqual({ name: 'Unfavorite Video', props: { page: 'Favorites' } });
   });
 
   it('removing the last favourite hides the list but keeps the rebuilt favourites as they were', async () => {

@@ -76,7 +76,7 @@ describe('the accordion', () => {
     expect(s.ctrl.page).toMatchObject({ searchQuery: 'Art', showSearchClear: true });
     expect(s.root.state.searchQuery).toBe('Art');
     expect(tap.preventDefault).toHaveBeenCalled();
-    expect(s.analytics.events().at(-1)).toEqual({
+    expect(s.analytics.events.at(-1)).toEqual({
       name: 'Search Category',
       props: { page: 'Videos', category: 'Art', categoryId: 'Art' },
     });
@@ -227,7 +227,7 @@ describe('rows', () => {
     s.ctrl.watch(s.root.state.videos!.apple);
     s.ctrl.favorite(s.root.state.videos!.apple);
     expect(go).toHaveBeenCalledWith('apple');
-    expect(s.analytics.events().slice(-2)).toEqual([
+    expect(s.analytics.events.slice(-2)).toEqual([
       { name: 'Watch Video', props: { page: 'Videos' } },
       { name: 'Favorite Video', props: { page: 'Videos', title: 'Apple pie', id: 'apple' } },
     ]);

@@ -1,25 +1,8 @@
-// Analytics events. Until the app-platform cloud's analytics component is wired in, events are kept
-// in memory in the order they were tracked, so that the app and its tests can read them back.
+// Analytics events as the app tracks them. The platform's analytics service (the app-platform
+// cloud's) queues, batches and sends them; the app only ever calls `track`.
 
 export type AnalyticsProps = Record<string, string | number>;
 
-export interface AnalyticsEvent {
-  name: string;
-  props: AnalyticsProps;
-}
-
 export interface Analytics {
   track(name: string, props?: AnalyticsProps): void;
-  /** Every event tracked so far, oldest first. */
-  events(): readonly AnalyticsEvent[];
-}
-
-export function createAnalytics(): Analytics {
-  const tracked: AnalyticsEvent[] = [];
-  return {
-    track(name, props = {}) {
-      tracked.push({ name, props: { ...props } });
-    },
-    events: () => tracked,
-  };
 }

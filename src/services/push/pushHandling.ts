@@ -1,0 +1,124 @@
+// Push notifications: registration once per run (on a phone), the device's token written for the
+// sender, and every notification turned into a sound, a dialog or a way straight to a video.
+import type { RootState } from '@/app/rootState';
+import type {
+  AndroidNotification,
+  IosNotification,
+  PushNotification,
+  PushService,
+} from '@/platform/cloud/types';
+import type { DevicePlatformName } from '@/platform/services';
+import type { Store } from '@/platform/types';
+import { isStoreKey } from '@/store/keys';
+import { paths } from '@/store/records';
+import { leadToVideo, offerVideo } from '../videoOffer';
+
+export const PUSH_ERROR_EVENT = 'Android Push Notification Error';
+const CONTROLLER = 'LoginService';
+
+export type PushHost = Pick<
+  RootState,
+  | 'user'
+  | 'videos'
+  | 'currentPage'
+  | 'loginComplete'
+  | 'showingPopup'
+  | 'popup'
+  | 'goVideo'
+  | 'goVideos'
+  | 'events'
+  | 'reloadVideos'
+  | 'playNotificationSound'
+  | 'addError'
+>;
+
+export interface PushDeps {
+  host: PushHost;
+  push: PushService;
+  platform: DevicePlatformName;
+  store(): Store | null;
+}
+
+function holdsVideos(host: PushHost): boolean {
+  return host.videos !== null && Object.keys(host.videos).length > 0;
+}
+
+/** A video id the store can name, else none. */
+function usableVideoId(videoId: unknown): string | undefined {
+  return isStoreKey(videoId) ? videoId : undefined;
+}
+
+export function createPushHandling({ host, push, platform, store }: PushDeps) {
+  let registered = false;
+
+  /**
+   * The dialog for a text, offering the video unless the catalogue, once held, lacks it. Nothing
+   * over another popup.
+   */
+  const show = (text: string | undefined, videoId?: string) => {
+    if (!text || host.showingPopup) return;
+    if (videoId && (!holdsVideos(host) || host.videos?.[videoId])) offerVideo(host, text, videoId);
+    else host.popup.alert({ title: text, okType: 'stable' });
+  };
+
+  /** With videos held the catalogue is read again first, so the offered video is there when answered. */
+  const showWithVideo = (text: string | undefined, videoId: string) => {
+    if (holdsVideos(host)) host.reloadVideos(() => show(text, videoId));
+    else show(text, videoId);
+  };
+
+  const android = (notification: AndroidNotification) => {
+    const data = notification.payload?.payload ?? {};
+    const videoId = usableVideoId(data.videoId);
+    if (notification.coldstart) {
+      if (videoId) leadToVideo(host, videoId);
+    } else if (notification.event === 'message') {
+      if (host.user?.enableTabSound === true && data.sound) host.playNotificationSound(true);
+      if (videoId) showWithVideo(notification.message, videoId);
+      else show(notification.message);
+    } else if (notification.event === 'error') {
+      host.addError({ message: notification.msg, controller: CONTROLLER, event: PUSH_ERROR_EVENT });
+    }
+  };
+
+  const ios = (notification: IosNotification) => {
+    const videoId = usableVideoId(notification.videoId);
+    if (notification.foreground === '1') {
+      if (notification.sound) host.playNotificationSound(notification.sound);
+      if (!notification.body) return;
+      if (videoId) showWithVideo(notification.body, videoId);
+      else show(notification.body);
+    } else if (videoId && !holdsVideos(host)) {
+      leadToVideo(host, videoId);
+    } else if (videoId) {
+      showWithVideo(notification.body, videoId);
+    } else {
+      show(notification.body);
+    }
+  };
+
+  const onToken = (token: string) => {
+    const user = host.user;
+    const open = store();
+    if (!user?.uid || !open || user.lastPushToken === token) return;
+    user.lastPushToken = token;
+    open.app.set(paths.userChild(user.uid, 'lastPushToken'), token);
+    if (user.enableNotifications === true) open.app.set(paths.userPush(user.uid), true);
+  };
+
+  const onNotification = (notification: PushNotification) => {
+    if (platform === 'android') android(notification as AndroidNotification);
+    else if (platform === 'ios') ios(notification as IosNotification);
+  };
+
+  return {
+    /** Once per run, on a phone only; a failed registration leaves the run without notifications. */
+    registerForPush(): void {
+      if (platform === 'browser' || registered) return;
+      registered = true;
+      push.register({ onToken, onNotification }).catch(() => {});
+    },
+  };
+}
+
+export type PushHandling = ReturnType<typeof createPushHandling>;
