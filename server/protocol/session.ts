@@ -184,7 +184,10 @@ export class Session {
   }
 
   private put(b: Body, reply: Reply): void {
-    if (isPriorityPath(b.p)) return reply(OK); // priorities are not stored
+    if (isPriorityPath(b.p)) {
+      const node = parsePath((b.p as string).replace(/\/?\.priority\/?$/, ''));
+      return this.answerWrite(this.namespace.setPriority(node, b.d, this.who), reply);
+    }
     const path = parsePath(b.p);
     const hash = b.h;
     if (hash !== undefined && typeof hash !== 'string') throw new InvalidInput('hash must be a string');

@@ -1,4 +1,5 @@
 import { isObject, type JsonObject } from '../store/json';
+import { plainReplacer } from '../store/priority';
 
 const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
 
@@ -20,7 +21,11 @@ function asArray(node: JsonObject): unknown[] | null {
   return array;
 }
 
-/** A `JSON.stringify` replacer that writes array-like nodes as JSON arrays, `null` in the gaps. */
-export function arraysReplacer(_key: string, value: unknown): unknown {
-  return isObject(value as never) ? (asArray(value as JsonObject) ?? value) : value;
+/**
+ * A `JSON.stringify` replacer for data in plain form: priorities left out, array-like nodes
+ * written as JSON arrays with `null` in the gaps.
+ */
+export function plainDataReplacer(key: string, value: unknown): unknown {
+  const plain = plainReplacer(key, value);
+  return isObject(plain as never) ? (asArray(plain as JsonObject) ?? plain) : plain;
 }

@@ -3,7 +3,7 @@ import { type Principal } from '../auth/principal';
 import { changeShape } from '../store/changeShape';
 import { type Change, type Namespace } from '../store/namespace';
 import { type Path } from '../store/path';
-import { arraysReplacer } from './arrays';
+import { plainDataReplacer } from './arrays';
 import { HttpError } from './http';
 
 const KEEP_ALIVE_MS = 30_000;
@@ -36,7 +36,7 @@ export function streamEvents(
     Connection: 'keep-alive',
   });
   const write = (name: string, data: unknown) =>
-    response.write(`event: ${name}\ndata: ${JSON.stringify(data, arraysReplacer)}\n\n`);
+    response.write(`event: ${name}\ndata: ${JSON.stringify(data, plainDataReplacer)}\n\n`);
   let open = true;
   const cancel = (reason: string) => {
     end();

@@ -1,5 +1,5 @@
 import { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { arraysReplacer } from './arrays';
+import { plainDataReplacer } from './arrays';
 
 export class HttpError extends Error {
   constructor(
@@ -42,10 +42,10 @@ export function sendJson(
   response: ServerResponse,
   status: number,
   body: unknown,
-  /** `arrays`: write array-like nodes of stored data as JSON arrays, as data is read everywhere. */
+  /** `arrays`: data in plain form, without priorities and with array-like nodes as JSON arrays. */
   options: { pretty?: boolean; headers?: Record<string, string>; arrays?: boolean } = {},
 ): void {
-  const replacer = options.arrays ? arraysReplacer : undefined;
+  const replacer = options.arrays ? plainDataReplacer : undefined;
   const text = JSON.stringify(body, replacer, options.pretty ? 2 : undefined) ?? 'null';
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',

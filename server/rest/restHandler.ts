@@ -6,6 +6,7 @@ import { type Json, isObject } from '../store/json';
 import { type Namespace } from '../store/namespace';
 import { isNamespaceName, type Namespaces } from '../store/namespaces';
 import { assertValidKey, MAX_DEPTH, parsePath, type Path } from '../store/path';
+import { childKeysOf, isWrappedLeaf, leafValue } from '../store/priority';
 import { pushIdGenerator } from '../store/pushId';
 import { HttpError, parseJsonBody, readBody, sendJson } from './http';
 import { restQuery } from './restQuery';
@@ -75,8 +76,8 @@ function methodOf(request: IncomingMessage): string {
 }
 
 function shallow(value: Json): Json {
-  if (!isObject(value)) return value;
-  return Object.fromEntries(Object.keys(value).map((key) => [key, true]));
+  if (!isObject(value) || isWrappedLeaf(value)) return leafValue(value);
+  return Object.fromEntries(childKeysOf(value).map((key) => [key, true]));
 }
 
 /** The documented REST API on `/<path>.json`, judged by the same rules as the socket. */
@@ -106,7 +107,7 @@ export function restHandler(options: RestOptions) {
     const namespace = options.namespaces.get(ns);
     if (!namespace) throw new HttpError(404, `No such database: ${ns}`);
     const pretty = params.get('print') === 'pretty';
-    // Export form keeps every node an object; plain answers read lists as the clients do.
+    // Export form keeps every node an object and every priority; plain answers read as clients read.
     const arrays = params.get('format') !== 'export';
     const silent = params.get('print') === 'silent';
 

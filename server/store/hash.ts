@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { type Json } from './json';
-import { sortedKeys } from './keyOrder';
+import { childKeysOf, compareByPriority, leafValue, type Priority, priorityOf } from './priority';
+import { compareKeys } from './keyOrder';
 
 function numberHex(value: number): string {
   const buffer = Buffer.alloc(8);
@@ -12,20 +13,28 @@ function sha1Base64(text: string): string {
   return createHash('sha1').update(text, 'utf8').digest('base64');
 }
 
-/**
- * The node hash a client sends with a transaction's put. Priorities are not stored, so the
- * priority prefix never appears and children are in plain key order.
- */
+function priorityText(priority: Priority): string {
+  return typeof priority === 'number' ? 'number:' + numberHex(priority) : 'string:' + priority;
+}
+
+/** The node hash a client sends with a transaction's put, priorities included as the client hashes them. */
 export function nodeHash(value: Json): string {
   if (value === null) return '';
-  if (typeof value === 'object') {
-    let text = '';
-    for (const key of sortedKeys(value)) {
-      const childHash = nodeHash(value[key]);
+  const priority = priorityOf(value);
+  const prefix = priority === null ? '' : 'priority:' + priorityText(priority) + ':';
+  const leaf = leafValue(value);
+  if (typeof leaf === 'object' && leaf !== null) {
+    let text = prefix;
+    const keys = childKeysOf(leaf);
+    const children = keys.sort(compareKeys).map((key): [string, Json] => [key, leaf[key]]);
+    if (children.some(([, child]) => priorityOf(child) !== null)) children.sort(compareByPriority);
+    for (const [key, child] of children) {
+      const childHash = nodeHash(child);
       if (childHash !== '') text += ':' + key + ':' + childHash;
     }
     return text === '' ? '' : sha1Base64(text);
   }
-  if (typeof value === 'number') return sha1Base64('number:' + numberHex(value));
-  return sha1Base64(typeof value + ':' + String(value));
+  if (leaf === null) return '';
+  if (typeof leaf === 'number') return sha1Base64(prefix + 'number:' + numberHex(leaf));
+  return sha1Base64(prefix + typeof leaf + ':' + String(leaf));
 }

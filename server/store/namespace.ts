@@ -2,11 +2,12 @@ import { type Principal } from '../auth/principal';
 import { canRead, canWrite, type CompiledRules } from '../rules';
 import { InvalidInput } from './errors';
 import { nodeHash } from './hash';
-import { type Json, isObject } from './json';
-import { MAX_DEPTH, overlaps, parsePath, type Path } from './path';
+import { childOf, type Json, isObject } from './json';
+import { isPrefix, MAX_DEPTH, overlaps, parsePath, type Path } from './path';
 import { applyQuery, type QueryParams, rulesQuery } from './query';
 import { getAt, overlayView, setInPlace, type Write } from './tree';
-import { normalizeValue, type WriteClock } from './values';
+import { childKeysOf, isWrappedLeaf, PRIORITY_KEY, priorityOf, withPriority } from './priority';
+import { normalizePriority, normalizeValue, type WriteClock } from './values';
 
 /** An applied write: `base` is where the request was aimed, `writes` what changed under it. */
 export interface Change {
@@ -164,10 +165,72 @@ export class Namespace {
     return this.applyAllowed(change);
   }
 
+  /**
+   * Sets the priority of the node at `path` (a put at `path/.priority`), judged as a set of the
+   * node with its new priority; an absent node gets none.
+   */
+  setPriority(
+    path: Path,
+    raw: unknown,
+    who: Principal,
+    clock: WriteClock = { now: Date.now() },
+  ): WriteOutcome {
+    const node = this.valueAt(path);
+    const priority = normalizePriority(raw, priorityOf(node), clock);
+    const value = node === null ? null : withPriority(node, priority);
+    if (!this.allowed({ base: path, writes: [{ path, value }], merge: false }, who, clock)) {
+      return { status: 'permission_denied' };
+    }
+    if (node === null) return { status: 'ok', durable: Promise.resolve() };
+    // An object keeps its priority as a child, so only that child changes.
+    const write =
+      childKeysOf(node).length > 0 ? { path: [...path, PRIORITY_KEY], value: priority } : { path, value };
+    return this.applyAllowed({ base: path, writes: [write], merge: false });
+  }
+
   private applyAllowed(change: Change): WriteOutcome {
+    const holders = this.priorityHolders(change.writes);
     for (const w of change.writes) setInPlace(this.holder, w.path, w.value);
     this.notify(change);
-    return { status: 'ok', durable: this.persist(change.writes) };
+    const stored = holders ? this.storedWrites(change.writes, holders) : change.writes;
+    return { status: 'ok', durable: this.persist(stored) };
+  }
+
+  /**
+   * Ancestors of the written paths that storage must rewrite whole for a reload to give the same
+   * tree: a leaf with a priority that gains children, a node with a priority that a delete may
+   * empty. Null when there are none (the usual case: no priorities on the way).
+   */
+  private priorityHolders(writes: readonly Write[]): { path: Path; leaf: boolean }[] | null {
+    let holders: { path: Path; leaf: boolean }[] | null = null;
+    for (const w of writes) {
+      let node = this.holder.root;
+      for (let depth = 0; depth < w.path.length && node !== null; depth++) {
+        const leaf = isWrappedLeaf(node);
+        if (leaf || (w.value === null && priorityOf(node) !== null)) {
+          (holders ??= []).push({ path: w.path.slice(0, depth), leaf });
+        }
+        node = childOf(node, w.path[depth]);
+      }
+    }
+    return holders;
+  }
+
+  private storedWrites(writes: readonly Write[], holders: { path: Path; leaf: boolean }[]): Write[] {
+    const stored: Write[] = [];
+    const rewritten: Path[] = [];
+    for (const w of writes) {
+      // The highest holder that is now gone, or is a leaf that took children, is stored whole.
+      const holder = holders.find(
+        (h) => isPrefix(h.path, w.path) && (h.leaf || this.valueAt(h.path) === null),
+      );
+      if (!holder) stored.push(w);
+      else if (!rewritten.some((path) => isPrefix(path, holder.path))) {
+        rewritten.push(holder.path);
+        stored.push({ path: holder.path, value: this.valueAt(holder.path) });
+      }
+    }
+    return stored;
   }
 
   private notify(change: Change): void {

@@ -2,6 +2,7 @@ import { InvalidInput } from './errors';
 import { childOf, type Json, type JsonObject, isObject } from './json';
 import { compareKeys } from './keyOrder';
 import { parsePath, type Path } from './path';
+import { childKeysOf, isWrappedLeaf, leafValue, priorityOf } from './priority';
 import { getAt } from './tree';
 
 // The client's sentinels for "before every key" and "after every key".
@@ -53,13 +54,13 @@ function compareNames(a: string, b: string | null, missing: string): number {
 function indexValue(index: QueryIndex, key: string, child: Json): Json {
   switch (index.kind) {
     case 'priority':
-      return null; // priorities are not stored
+      return priorityOf(child);
     case 'key':
       return key;
     case 'value':
-      return child;
+      return leafValue(child);
     case 'child':
-      return getAt(child, index.path);
+      return leafValue(getAt(child, index.path));
   }
 }
 
@@ -111,9 +112,9 @@ export function isFiltering(query: QueryParams): boolean {
 
 /** The children of `value` that the query selects; leaves come back unchanged. */
 export function applyQuery(value: Json, query: QueryParams): Json {
-  if (!isObject(value) || !isFiltering(query)) return value;
+  if (!isObject(value) || isWrappedLeaf(value) || !isFiltering(query)) return value;
   const { index, start, end } = query;
-  let rows = Object.keys(value).map((key) => ({ key, order: indexValue(index, key, childOf(value, key)) }));
+  let rows = childKeysOf(value).map((key) => ({ key, order: indexValue(index, key, childOf(value, key)) }));
   rows = rows.filter(({ key, order }) => {
     // Without a name, an inclusive bound takes every key at its value and an exclusive one none.
     if (start) {

@@ -1,5 +1,6 @@
 import { childOf, type Json, type JsonObject, isObject } from './json';
 import { isPrefix, type Path } from './path';
+import { isWrappedLeaf, PRIORITY_KEY } from './priority';
 
 export interface Write {
   path: Path;
@@ -19,10 +20,20 @@ function emptyObject(): JsonObject {
   return Object.create(null);
 }
 
-/** Without listing the keys: a node with 10,000 children must not cost 10,000 to test. */
+/**
+ * Whether an object holds no child (a priority alone makes no node), without listing the keys:
+ * a node with 10,000 children must not cost 10,000 to test.
+ */
 function hasNoKeys(object: JsonObject): boolean {
-  for (const _key in object) return false;
+  for (const key in object) if (key !== PRIORITY_KEY) return false;
   return true;
+}
+
+/** The object to write children into at a node that holds `node`; a leaf's priority stays. */
+function containerFor(node: Json): JsonObject {
+  const container = emptyObject();
+  if (isWrappedLeaf(node)) container[PRIORITY_KEY] = node[PRIORITY_KEY];
+  return container;
 }
 
 /**
@@ -36,13 +47,13 @@ export function setInPlace(holder: { root: Json }, path: Path, value: Json): voi
     return;
   }
   if (value === null && getAt(holder.root, path) === null) return;
-  if (!isObject(holder.root)) holder.root = emptyObject();
+  if (!isObject(holder.root) || isWrappedLeaf(holder.root)) holder.root = containerFor(holder.root);
   const chain: JsonObject[] = [holder.root];
   for (let i = 0; i < path.length - 1; i++) {
     const parent = chain[i];
     let next = parent[path[i]];
-    if (!isObject(next)) {
-      next = emptyObject();
+    if (!isObject(next) || isWrappedLeaf(next)) {
+      next = containerFor(next);
       parent[path[i]] = next;
     }
     chain.push(next);
@@ -65,10 +76,13 @@ function withChild(value: Json, rel: Path, replacement: Json): Json {
   if (rel.length === 0) return replacement;
   const [key, ...rest] = rel;
   const next = withChild(childOf(value, key), rest, replacement);
-  const copy: JsonObject = Object.assign(emptyObject(), isObject(value) ? value : {});
+  const copy: JsonObject = Object.assign(
+    containerFor(value),
+    isObject(value) && !isWrappedLeaf(value) ? value : {},
+  );
   if (next === null) delete copy[key];
   else copy[key] = next;
-  return Object.keys(copy).length > 0 ? copy : null;
+  return hasNoKeys(copy) ? null : copy;
 }
 
 /**

@@ -2,6 +2,7 @@ import { InvalidInput } from './errors';
 import { childOf, type Json, type JsonObject, isObject } from './json';
 import { compareKeys } from './keyOrder';
 import { assertValidKey, MAX_DEPTH, type Path } from './path';
+import { leafValue, type Priority, PRIORITY_KEY, priorityOf, withPriority } from './priority';
 
 const MAX_STRING_BYTES = 10 * 1024 * 1024;
 
@@ -16,7 +17,8 @@ function resolveServerValue(placeholder: unknown, current: Json, clock: WriteClo
     const delta = placeholder.increment;
     if (typeof delta !== 'number' || !Number.isFinite(delta))
       throw new InvalidInput('increment needs a number');
-    const result = typeof current === 'number' ? current + delta : delta;
+    const base = leafValue(current);
+    const result = typeof base === 'number' ? base + delta : delta;
     if (!Number.isFinite(result)) throw new InvalidInput('increment result is not a finite number');
     return result;
   }
@@ -48,14 +50,16 @@ function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: Wr
       return resolveServerValue(record['.sv'], current, clock);
     }
     if ('.value' in record) {
-      // Export form of a leaf; priorities are not kept.
-      if (entries.some(([key]) => key !== '.value' && key !== '.priority')) {
+      // Export form of a leaf, with or without its priority.
+      if (entries.some(([key]) => key !== '.value' && key !== PRIORITY_KEY)) {
         throw new InvalidInput('.value cannot have siblings other than .priority');
       }
       const inner = record['.value'];
       if (isObject(inner as Json) && '.value' in (inner as object))
         throw new InvalidInput('.value inside .value');
-      return normalizeNode(inner, current, depthLeft, clock);
+      const value = normalizeNode(inner, leafValue(current), depthLeft, clock);
+      if (value === null) return null;
+      return withPriority(value, normalizePriority(record[PRIORITY_KEY], priorityOf(current), clock));
     }
   }
   if (depthLeft <= 0) throw new InvalidInput(`data deeper than ${MAX_DEPTH} levels`);
@@ -63,7 +67,7 @@ function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: Wr
   const result: JsonObject = Object.create(null);
   let empty = true;
   for (const [key, child] of entries) {
-    if (key === '.priority') continue;
+    if (key === PRIORITY_KEY) continue;
     assertValidKey(key);
     const currentChild = childOf(current, key);
     const value = normalizeNode(child, currentChild, depthLeft - 1, clock);
@@ -72,7 +76,33 @@ function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: Wr
       empty = false;
     }
   }
-  return empty ? null : result;
+  if (empty) return null; // a priority alone makes no node
+  if (!Array.isArray(raw)) {
+    const priority = normalizePriority(
+      (raw as Record<string, unknown>)[PRIORITY_KEY],
+      priorityOf(current),
+      clock,
+    );
+    if (priority !== null) result[PRIORITY_KEY] = priority;
+  }
+  return result;
+}
+
+/** A priority as clients send it: a number, a text, a server value giving one, or none. */
+export function normalizePriority(
+  raw: unknown,
+  current: Priority | null,
+  clock: WriteClock,
+): Priority | null {
+  if (raw === undefined || raw === null) return null;
+  if (isObject(raw as Json) && '.sv' in (raw as object)) {
+    const entries = Object.keys(raw as object);
+    if (entries.length !== 1) throw new InvalidInput('a server value stands alone');
+    return normalizePriority(resolveServerValue((raw as JsonObject)['.sv'], current, clock), null, clock);
+  }
+  if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
+  if (typeof raw === 'string') return normalizeNode(raw, null, 0, clock) as string;
+  throw new InvalidInput('a priority must be a number or a text');
 }
 
 /**

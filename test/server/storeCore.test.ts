@@ -53,8 +53,17 @@ describe('values as stored', () => {
     ['arrays become objects keyed by index', [1, null, 3], { '0': 1, '2': 3 }],
     ['nulls and empty objects vanish', { a: null, b: {}, c: { d: {} }, e: 1 }, { e: 1 }],
     ['an object of only nulls is absent', { a: null }, null],
-    ['export form drops priorities', { '.value': 'v', '.priority': 3 }, 'v'],
-    ['export form children', { a: { '.value': 1, '.priority': 'p' }, '.priority': 1 }, { a: 1 }],
+    [
+      'export form keeps a leaf’s priority',
+      { '.value': 'v', '.priority': 3 },
+      { '.value': 'v', '.priority': 3 },
+    ],
+    [
+      'export form children',
+      { a: { '.value': 1, '.priority': 'p' }, b: { '.value': 2 }, '.priority': 1 },
+      { a: { '.value': 1, '.priority': 'p' }, b: 2, '.priority': 1 },
+    ],
+    ['a priority alone makes no node', { a: { '.priority': 1 } }, null],
     ['a timestamp at any depth', { a: { b: { '.sv': 'timestamp' } } }, { a: { b: 1234 } }],
     [
       'an increment of a present number',
