@@ -1,0 +1,73 @@
+// The analytics collector's read API, and the counts the operators look at.
+import { OpsError } from './opsError';
+import { countBy, countByDay, type TimeRange } from './time';
+
+export interface CollectedEvent {
+  id: string;
+  name: string;
+  time: number;
+  uid?: string;
+  properties?: Record<string, unknown>;
+}
+
+export interface CollectorOptions {
+  /** e.g. http://127.0.0.1:9400 */
+  collectorURL: string;
+  accessToken: () => Promise<string>;
+  fetch?: typeof fetch;
+}
+
+function isEvent(value: unknown): value is CollectedEvent {
+  const event = value as CollectedEvent;
+  return (
+    typeof event === 'object' &&
+    event !== null &&
+    typeof event.name === 'string' &&
+    typeof event.time === 'number'
+  );
+}
+
+export async function readEvents(
+  options: CollectorOptions,
+  range: TimeRange & { name?: string } = {},
+): Promise<CollectedEvent[]> {
+  const params = new URLSearchParams();
+  if (range.since !== undefined) params.set('since', String(range.since));
+  if (range.until !== undefined) params.set('until', String(range.until));
+  if (range.name) params.set('name', range.name);
+  const url = `${options.collectorURL.replace(/\/+$/, '')}/v1/events?${params}`;
+  const fetcher = options.fetch ?? ((input, init) => fetch(input, init));
+  let response: Response;
+  try {
+    response = await fetcher(url, { headers: { Authorization: `Bearer ${await options.accessToken()}` } });
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string } }).cause?.code ?? (error as Error).message;
+    throw new OpsError(
+      'unreachable',
+      `Cannot reach the analytics collector at ${options.collectorURL} (${cause}).`,
+    );
+  }
+  if (response.status === 401 || response.status === 403) {
+    throw new OpsError(
+      'credential',
+      `The analytics collector at ${options.collectorURL} did not accept the credential.`,
+    );
+  }
+  if (!response.ok) {
+    throw new OpsError(
+      'refused',
+      `The analytics collector answered ${response.status}: ${(await response.text()).slice(0, 300)}`,
+    );
+  }
+  const body = (await response.json().catch(() => null)) as { events?: unknown } | null;
+  if (!body || !Array.isArray(body.events))
+    throw new OpsError('refused', 'The analytics collector sent no list of events.');
+  return body.events.filter(isEvent);
+}
+
+export function eventCounts(events: CollectedEvent[]) {
+  return {
+    byDay: countByDay(events.map((event) => event.time)),
+    byName: countBy(events, (event) => event.name).map(({ key, count }) => ({ name: key, count })),
+  };
+}

@@ -1,0 +1,207 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freePort } from '../../server/launcher/ports';
+import { startTestStore, type TestStore } from '../server/storeHarness';
+import { FIXTURE_NOW, ops, opsTree } from './opsFixture';
+
+const NS = 'quillon';
+const DAY = 86_400_000;
+let store: TestStore;
+let folder: string;
+
+interface StandIn {
+  url: string;
+  requests: { url: string; auth: string | undefined; body: unknown }[];
+  close(): Promise<void>;
+}
+
+/** A tiny HTTP server answering every request with `answer`. */
+async function standIn(
+  answer: (request: IncomingMessage, body: unknown) => [number, unknown],
+): Promise<StandIn> {
+  const requests: StandIn['requests'] = [];
+  const server: Server = createServer((request, response) => {
+    let text = '';
+    request.on('data', (chunk) => (text += chunk));
+    request.on('end', () => {
+      const body = text ? JSON.parse(text) : undefined;
+      requests.push({ url: request.url ?? '', auth: request.headers.authorization, body });
+      const [status, reply] = answer(request, body);
+      response.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    requests,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+beforeAll(async () => {
+  store = await startTestStore({ productRules: true });
+  folder = await mkdtemp(join(tmpdir(), 'ops-services-'));
+});
+afterAll(() => store.close());
+beforeEach(() => store.seed(NS, opsTree()));
+
+describe('credentials and reachability', () => {
+  it('tells a wrong credential, a missing one and an unreachable store apart by message and exit code', async () => {
+    const wrong = await ops(store, NS, ['videos', 'pending'], { QUILLON_ADMIN_TOKEN: 'not-the-token' });
+    expect(wrong.code).toBe(3);
+    expect(wrong.err).toContain('did not accept the credential');
+
+    const none = await ops(store, NS, ['videos', 'pending'], { QUILLON_ADMIN_TOKEN: '' });
+    expect([none.code, none.err]).toEqual([
+      2,
+      expect.stringContaining('No credential: set QUILLON_ADMIN_TOKEN'),
+    ]);
+
+    const tokenFile = join(folder, 'token');
+    await writeFile(tokenFile, `${store.adminToken}\n`);
+    const fromFile = await ops(store, NS, ['videos', 'pending', '--credential', tokenFile], {
+      QUILLON_ADMIN_TOKEN: '',
+    });
+    expect(fromFile.code).toBe(0);
+
+    const port = await freePort();
+    const down = await ops(store, NS, ['videos', 'pending', '--url', `http://127.0.0.1:${port}?ns=quillon`]);
+    expect(down.code).toBe(4);
+    expect(down.err).toContain(`Cannot reach the store at http://127.0.0.1:${port} (namespace quillon)`);
+  });
+});
+
+describe('events', () => {
+  it("counts the collector's events by day and by name, asking with the operator token and the range", async () => {
+    const collector = await standIn(() => [
+      200,
+      {
+        events: [
+          { id: '1', name: 'Watch Video', time: FIXTURE_NOW - 2 * DAY, uid: 'u', properties: {} },
+          { id: '2', name: 'Watch Video', time: FIXTURE_NOW, uid: 'u', properties: {} },
+          { id: '3', name: 'Add Video', time: FIXTURE_NOW, uid: 'u', properties: {} },
+        ],
+      },
+    ]);
+    try {
+      const run = await ops(store, NS, ['events', '--since', '7d', '--json', '--collector', collector.url]);
+      expect(run.code).toBe(0);
+      expect(JSON.parse(run.out)).toEqual({
+        total: 3,
+        byDay: [
+          { day: '2026-12-02', count: 1 },
+          { day: '2026-12-03', count: 0 },
+          { day: '2026-12-04', count: 2 },
+        ],
+        byName: [
+          { name: 'Watch Video', count: 2 },
+          { name: 'Add Video', count: 1 },
+        ],
+      });
+      expect(collector.requests[0]).toMatchObject({
+        url: `/v1/events?since=${FIXTURE_NOW - 7 * DAY}`,
+        auth: `Bearer ${store.adminToken}`,
+      });
+    } finally {
+      await collector.close();
+    }
+  });
+});
+
+describe('push send', () => {
+  const fcmToken = () => writeFile(join(folder, 'fcm-token'), 'fcm-access-token');
+  const pushEnv = (fcm: StandIn) => ({ FCM_ENDPOINT: fcm.url, FCM_PROJECT_ID: 'demo-quillon' });
+
+  beforeEach(async () => {
+    await fcmToken();
+    await store.rest(NS, '', {
+      method: 'PATCH',
+      query: { auth: store.adminToken },
+      body: JSON.stringify({
+        'usersPush/adder': true,
+        'usersPush/curator': false,
+        'usersPush/gone': true,
+        'users/adder/lastPushToken': 'token-adder',
+        'users/curator/lastPushToken': 'token-curator',
+        'users/gone/lastPushToken': 'token-gone',
+      }),
+    });
+  });
+
+  it('sends to every user who wants notifications, with the data keys the app reads', async () => {
+    const fcm = await standIn((_request, body) =>
+      (body as { message: { token: string } }).message.token === 'token-gone'
+        ? [404, { error: { status: 'NOT_FOUND', message: 'Requested entity was not found.' } }]
+        : [200, { name: 'projects/demo-quillon/messages/1' }],
+    );
+    try {
+      const run = await ops(
+        store,
+        NS,
+        [
+          'push',
+          'send',
+          '--all',
+          '--text',
+          'New video!',
+          '--video',
+          'seen1',
+          '--sound',
+          '--fcm-credential',
+          join(folder, 'fcm-token'),
+        ],
+        pushEnv(fcm),
+      );
+      expect(run.code).toBe(0);
+      expect(run.out).toBe('Sent to 1 user(s).\nNot sent to gone: its push token is no longer valid');
+      const sent = fcm.requests.find(
+        (r) => (r.body as { message: { token: string } }).message.token === 'token-adder',
+      );
+      expect(sent).toEqual({
+        url: '/v1/projects/demo-quillon/messages:send',
+        auth: 'Bearer fcm-access-token',
+        body: {
+          message: {
+            token: 'token-adder',
+            notification: { body: 'New video!' },
+            data: { text: 'New video!', videoId: 'seen1', sound: 'true' },
+          },
+        },
+      });
+      expect(fcm.requests).toHaveLength(2);
+    } finally {
+      await fcm.close();
+    }
+  });
+
+  it('skips a named user who turned notifications off, and refuses a video that does not exist', async () => {
+    const fcm = await standIn(() => [200, {}]);
+    try {
+      const credential = ['--fcm-credential', join(folder, 'fcm-token')];
+      const off = await ops(
+        store,
+        NS,
+        ['push', 'send', '--to', 'curator', '--text', 'Hi', ...credential],
+        pushEnv(fcm),
+      );
+      expect([off.code, off.out]).toEqual([
+        0,
+        'Sent to 0 user(s).\nNot sent to curator: has not asked for notifications',
+      ]);
+      const badVideo = await ops(
+        store,
+        NS,
+        ['push', 'send', '--to', 'adder', '--text', 'Hi', '--video', 'nope', ...credential],
+        pushEnv(fcm),
+      );
+      expect([badVideo.code, badVideo.err]).toEqual([1, 'Error: There is no video "nope".']);
+      expect(fcm.requests).toHaveLength(0);
+    } finally {
+      await fcm.close();
+    }
+  });
+});
