@@ -3,8 +3,14 @@ import { spawn } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
-/** What goes into the build, relative to the project folder. */
+/** What goes into the app's build, relative to the project folder. */
 const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json'];
+
+/** The operator console: its own build, into its own folder. */
+export const CONSOLE_BUILD = {
+  inputs: ['ops/console', 'ops/shared', 'src/store', 'package.json'],
+  config: 'ops/console/vite.config.ts',
+};
 
 async function newestChange(path: string): Promise<number> {
   const info = await stat(path).catch(() => null);
@@ -16,17 +22,22 @@ async function newestChange(path: string): Promise<number> {
 }
 
 /** Why the build is needed, or null when dist/ is up to date. */
-export async function staleBuildReason(projectDir: string, distDir: string): Promise<string | null> {
+export async function staleBuildReason(
+  projectDir: string,
+  distDir: string,
+  inputs: string[] = BUILD_INPUTS,
+): Promise<string | null> {
   const built = await stat(join(distDir, 'index.html')).catch(() => null);
   if (!built) return `${distDir} has no index.html`;
-  const times = await Promise.all(BUILD_INPUTS.map((input) => newestChange(join(projectDir, input))));
+  const times = await Promise.all(inputs.map((input) => newestChange(join(projectDir, input))));
   return Math.max(...times) > built.mtimeMs ? 'the sources changed since the last build' : null;
 }
 
-export function runViteBuild(projectDir: string, distDir: string): Promise<void> {
+export function runViteBuild(projectDir: string, distDir: string, config?: string): Promise<void> {
   const vite = join(projectDir, 'node_modules', '.bin', 'vite');
+  const configArgs = config ? ['--config', config] : [];
   return new Promise((resolve, reject) => {
-    const child = spawn(vite, ['build', '--outDir', distDir, '--emptyOutDir'], {
+    const child = spawn(vite, ['build', ...configArgs, '--outDir', distDir, '--emptyOutDir'], {
       cwd: projectDir,
       stdio: 'inherit',
     });

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { DEFAULT_COLLECTOR_PORT, startCloudServer } from '../cloudServer';
 import { startStoreServer } from '../index';
 import { startAuthEmulator } from './authEmulator';
-import { runViteBuild, staleBuildReason } from './build';
+import { CONSOLE_BUILD, runViteBuild, staleBuildReason } from './build';
 import { chooseDataApi } from './dataApi';
 import { buildDemoSeed } from './demoSeed';
 import { APP_NAMESPACE, localAppSettings } from './localSettings';
@@ -40,6 +40,7 @@ function portSetting(name: string, fallback: number): number {
 async function main() {
   const projectDir = process.cwd();
   const distDir = resolve(projectDir, 'dist');
+  const consoleDir = resolve(projectDir, 'dist-ops');
   const appPort = portSetting('PORT', 8100);
   const storePort = portSetting('STORE_PORT', 9000);
   const authPort = portSetting('AUTH_PORT', 9099);
@@ -69,6 +70,11 @@ async function main() {
       await runViteBuild(projectDir, distDir);
     } else {
       console.log('The app in dist/ is up to date; not building.');
+    }
+    const consoleReason = await staleBuildReason(projectDir, consoleDir, CONSOLE_BUILD.inputs);
+    if (consoleReason) {
+      console.log(`Building the operator console, since ${consoleReason}.`);
+      await runViteBuild(projectDir, consoleDir, CONSOLE_BUILD.config);
     }
 
     const store = await startStoreServer({ port: storePort, dataDir, adminToken }).catch(
@@ -129,9 +135,16 @@ async function main() {
         }),
         youtubeDataApiURL: dataApi.apiRoot,
       },
+      mounts: { '/ops': { root: consoleDir, notBuilt: 'The operator console is not built: run "npm run build:ops".' } },
     }).catch(withPortAdvice('PORT'));
     started.push(app);
-    console.log(`\nQuillon is running at ${app.url}\nPress Ctrl-C to stop.`);
+    console.log(`\nQuillon is running at ${app.url}`);
+    console.log(
+      process.env.QUILLON_ADMIN_TOKEN
+        ? `Operator console: ${app.url}ops/ (its credential is QUILLON_ADMIN_TOKEN; so is the one of npm run ops)`
+        : 'Operators: start with QUILLON_ADMIN_TOKEN set to use the console at /ops/ and npm run ops.',
+    );
+    console.log('Press Ctrl-C to stop.');
   } catch (error) {
     console.error(`Could not start: ${(error as Error).message}`);
     await stop(1);

@@ -42,6 +42,8 @@ export interface StaticServerOptions {
   /** 0 picks a free port. */
   port: number;
   host?: string;
+  /** Further built pages under an address prefix, e.g. `{ '/ops': <folder> }`, with the same settings. */
+  mounts?: Record<string, { root: string; notBuilt: string }>;
 }
 
 export interface StaticServer {
@@ -75,7 +77,9 @@ async function resolveRequestPath(root: string, urlPath: string): Promise<Resolv
   return extname(decoded) === '' || extname(decoded) === '.html' ? { page: true } : { status: 404 };
 }
 
-function createStaticHandler(rootFolder: string, settings: Partial<QuillonAppSettings>) {
+const APP_NOT_BUILT = 'The app is not built: run "npm run build".';
+
+function createStaticHandler(rootFolder: string, settings: Partial<QuillonAppSettings>, notBuilt: string) {
   const root = resolve(rootFolder);
   return async (request: IncomingMessage, response: ServerResponse) => {
     // Browsers must take every file as the type given here, never guess one from its content.
@@ -91,7 +95,7 @@ function createStaticHandler(rootFolder: string, settings: Partial<QuillonAppSet
       response.writeHead(target.status, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(target.status === 400 ? 'Bad request\n' : 'Not found\n');
     } else if ('page' in target) {
-      await sendPage(root, settings, request, response);
+      await sendPage(root, settings, notBuilt, request, response);
     } else {
       sendFile(target.file, request, response);
     }
@@ -101,6 +105,7 @@ function createStaticHandler(rootFolder: string, settings: Partial<QuillonAppSet
 async function sendPage(
   root: string,
   settings: Partial<QuillonAppSettings>,
+  notBuilt: string,
   request: IncomingMessage,
   response: ServerResponse,
 ) {
@@ -108,7 +113,7 @@ async function sendPage(
   const html = await readFile(join(root, 'index.html'), 'utf8').catch(() => null);
   if (html === null) {
     response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
-    response.end('The app is not built: run "npm run build".\n');
+    response.end(`${notBuilt}\n`);
     return;
   }
   const body = injectSettings(html, settings);
@@ -139,7 +144,25 @@ function sendFile(file: string, request: IncomingMessage, response: ServerRespon
 
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
-  const handler = createStaticHandler(options.root, options.settings);
+  const app = createStaticHandler(options.root, options.settings, APP_NOT_BUILT);
+  const mounts = Object.entries(options.mounts ?? {}).map(([prefix, mount]) => ({
+    prefix,
+    handler: createStaticHandler(mount.root, options.settings, mount.notBuilt),
+  }));
+  const handler = (request: IncomingMessage, response: ServerResponse) => {
+    const urlPath = (request.url ?? '/').split(/[?#]/, 1)[0];
+    for (const { prefix, handler: mounted } of mounts) {
+      if (urlPath === prefix) {
+        response.writeHead(301, { Location: `${prefix}/` });
+        return Promise.resolve(void response.end());
+      }
+      if (urlPath.startsWith(`${prefix}/`)) {
+        request.url = (request.url ?? '/').slice(prefix.length);
+        return mounted(request, response);
+      }
+    }
+    return app(request, response);
+  };
   const server = createServer((request, response) => {
     handler(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);

@@ -1,0 +1,121 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStaticServer, type StaticServer } from '../server/launcher/staticServer';
+import { launchChromium } from '../test/support/chromium';
+import { opsTree } from '../test/ops/opsFixture';
+import { startTestStore, type TestStore } from '../test/server/storeHarness';
+
+const CONSOLE_DIR = resolve(fileURLToPath(new URL('../dist-ops', import.meta.url)));
+const NS = 'quillon';
+const SHOTS = process.env.OPS_SCREENSHOTS;
+
+let store: TestStore;
+let web: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  store = await startTestStore({ productRules: true });
+  web = await startStaticServer({
+    root: CONSOLE_DIR,
+    port: 0,
+    settings: { databaseURL: `${store.origin}?ns=${NS}` },
+    mounts: { '/ops': { root: CONSOLE_DIR, notBuilt: 'not built' } },
+  });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await web?.close();
+  await store?.close();
+});
+
+async function stored(path: string): Promise<unknown> {
+  return (await store.rest(NS, path, { query: { auth: store.adminToken } })).json();
+}
+
+async function openConsole(viewport = { width: 1280, height: 800 }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto(`${web.url}ops`);
+  await page.getByLabel('Operator credential').fill(store.adminToken);
+  await page.getByRole('button', { name: 'Open' }).click();
+  await page.getByLabel('Records from').selectOption({ label: 'All time' });
+  expect(failures).toEqual([]);
+  return page;
+}
+
+async function seriousFindings(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+}
+
+describe('operator console', () => {
+  it('refuses a wrong credential with a clear message and keeps the credential to the tab', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${web.url}ops/`);
+    await page.getByLabel('Operator credential').fill('wrong');
+    await page.getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('did not accept the credential');
+
+    await page.getByLabel('Operator credential').fill(store.adminToken);
+    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByRole('heading', { name: 'Waiting for approval' }).waitFor();
+    expect(await page.evaluate(() => Object.keys(localStorage).length)).toBe(0);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Waiting for approval' }).waitFor();
+    const otherTab = await context.newPage();
+    await otherTab.goto(`${web.url}ops/`);
+    await otherTab.getByLabel('Operator credential').waitFor();
+    await context.close();
+  });
+
+  it('lists a pending video and approves it', async () => {
+    await store.seed(NS, opsTree());
+    const page = await openConsole();
+    const row = page.locator('#pending tr', { hasText: 'Title wait1' });
+    await row.waitFor();
+    expect(await row.textContent()).toContain('adder');
+    await page.getByRole('button', { name: 'Approve Title wait1' }).click();
+    await page.waitForTimeout(2000);
+    console.log(await page.locator('p[role=status]').first().textContent());
+    await page.getByText('Approving wait1: done.').waitFor();
+    expect(await stored('videos/wait1/approved')).toBe(true);
+    await page.getByText('No video is waiting for approval.').waitFor();
+    await page.close();
+  });
+
+  it('shows markup in feedback as text, and saves configuration values with their types', async () => {
+    await store.seed(NS, opsTree());
+    const page = await openConsole();
+    const cell = page.locator('#feedback td', { hasText: 'onerror' });
+    await cell.waitFor();
+    expect(await cell.textContent()).toBe('<img src=x onerror=alert(1)><b>bold</b>');
+    expect(await page.locator('#feedback img, #feedback b').count()).toBe(0);
+    expect(await page.locator('#errors canvas').count()).toBe(1);
+
+    await page.getByLabel('enableAds', { exact: true }).check();
+    await page.getByRole('button', { name: 'Save enableAds' }).click();
+    await expect.poll(() => stored('config/enableAds')).toBe(true);
+
+    await page.getByLabel('adBannerNetworksPriority').fill('{"adMob": "lots"}');
+    await page.getByRole('button', { name: 'Save adBannerNetworksPriority' }).click();
+    await page.getByText('adBannerNetworksPriority/adMob: a weight must be a number').waitFor();
+    expect(await stored('config/adBannerNetworksPriority')).toEqual({ adMob: 100 });
+
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(viewport);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/console-${viewport.width}.png`, fullPage: true });
+      expect(await seriousFindings(page)).toEqual([]);
+    }
+    await page.close();
+  });
+});

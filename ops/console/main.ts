@@ -1,0 +1,260 @@
+// The operator console: the same work as `npm run ops`, through the same REST module, in a page.
+import { eventCounts, readEvents } from '../shared/collector';
+import { readConfig, setConfigValue } from '../shared/config';
+import { CONFIG_KEYS, CONFIG_KIND_TEXTS, parseConfigInput } from '../shared/configSchema';
+import { fieldText, INBOX, readInbox, type InboxKind } from '../shared/inbox';
+import { approveVideos, pendingVideos, rejectVideos, reportedVideos } from '../shared/moderation';
+import { OpsError } from '../shared/opsError';
+import { StoreClient } from '../shared/storeClient';
+import { countBy, countByDay, formatMoment, type TimeRange } from '../shared/time';
+import { dayChart } from './charts';
+import { h, replaceChildren, table } from './dom';
+import { forgetSession, saveSession, savedSession, type ConsoleSession } from './session';
+import { consoleSettings } from './settings';
+import './style.css';
+
+const root = document.getElementById('console')!;
+const DAY_MS = 86_400_000;
+const RANGES: { label: string; days: number | null }[] = [
+  { label: 'Last 7 days', days: 7 },
+  { label: 'Last 30 days', days: 30 },
+  { label: 'Last 90 days', days: 90 },
+  { label: 'All time', days: null },
+];
+const INBOX_TITLES: Record<InboxKind, string> = {
+  feedback: 'Feedback',
+  'ad-requests': 'Ad-space requests',
+  suggestions: 'Category suggestions',
+  errors: 'Errors',
+};
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function showSignIn(message = ''): void {
+  const settings = consoleSettings();
+  const database = h('input', { id: 'database', name: 'database', type: 'url', required: true, value: savedSession()?.databaseURL ?? settings.databaseURL });
+  const credential = h('input', { id: 'credential', name: 'credential', type: 'password', required: true, autocomplete: 'off' });
+  const status = h('p', { class: 'status', role: 'alert' }, message);
+  const form = h(
+    'form',
+    { class: 'sign-in' },
+    h('h1', {}, 'Quillon operator console'),
+    h('label', { for: 'database' }, 'Database address'),
+    database,
+    h('label', { for: 'credential' }, 'Operator credential'),
+    credential,
+    h('p', { class: 'hint' }, 'The local store’s QUILLON_ADMIN_TOKEN, or an OAuth access token for the hosted database. It is kept for this tab only.'),
+    h('button', { type: 'submit' }, 'Open'),
+    status,
+  );
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const session = { databaseURL: database.value.trim(), credential: credential.value.trim() };
+    status.textContent = 'Checking…';
+    storeOf(session)
+      .get('config', { shallow: 'true' })
+      .then(() => {
+        saveSession(session);
+        openConsole(session);
+      })
+      .catch((error) => (status.textContent = messageOf(error)));
+  });
+  replaceChildren(root, form);
+}
+
+function storeOf(session: ConsoleSession): StoreClient {
+  return new StoreClient({ databaseURL: session.databaseURL, accessToken: async () => session.credential });
+}
+
+/** A titled part of the page that loads itself and can be loaded again. */
+function section(id: string, title: string, load: (body: HTMLElement) => Promise<void>) {
+  const body = h('div', { class: 'section-body' });
+  const element = h('section', { id, 'aria-labelledby': `${id}-title` }, h('h2', { id: `${id}-title` }, title), body);
+  const reload = async () => {
+    replaceChildren(body, h('p', { class: 'loading' }, 'Loading…'));
+    try {
+      await load(body);
+    } catch (error) {
+      if (error instanceof OpsError && error.kind === 'credential') {
+        forgetSession();
+        return showSignIn(error.message);
+      }
+      replaceChildren(body, h('p', { class: 'status error', role: 'alert' }, messageOf(error)));
+    }
+  };
+  return { element, reload };
+}
+
+function openConsole(session: ConsoleSession): void {
+  const store = storeOf(session);
+  const { collectorURL } = consoleSettings();
+  const notice = h('p', { class: 'status', role: 'status', 'aria-live': 'polite' });
+  const rangeSelect = h('select', { id: 'range' }, ...RANGES.map((r, i) => h('option', { value: String(i), selected: i === 1 }, r.label)));
+  const range = (): TimeRange => {
+    const days = RANGES[Number(rangeSelect.value)].days;
+    return days === null ? {} : { since: Date.now() - days * DAY_MS };
+  };
+
+  const act = async (what: string, work: () => Promise<unknown>) => {
+    notice.textContent = `${what}…`;
+    try {
+      await work();
+      notice.textContent = `${what}: done.`;
+    } catch (error) {
+      notice.textContent = `${what}: ${messageOf(error)}`;
+    }
+    await Promise.all([pending.reload(), reported.reload()]);
+  };
+
+  const pending = section('pending', 'Waiting for approval', async (body) => {
+    const rows = await pendingVideos(store);
+    if (!rows.length) return replaceChildren(body, h('p', {}, 'No video is waiting for approval.'));
+    replaceChildren(
+      body,
+      table(
+        'Videos added by users, oldest first',
+        ['Title', 'Id', 'Category', 'Added by', 'Added', 'Decision'],
+        rows.map((row) => [
+          row.title,
+          row.id,
+          row.category,
+          row.uid,
+          formatMoment(row.addedAt),
+          h(
+            'span',
+            { class: 'actions' },
+            h('button', { type: 'button', 'aria-label': `Approve ${row.title}`, onclick: () => act(`Approving ${row.id}`, () => approveVideos(store, [row.id])) }, 'Approve'),
+            h(
+              'button',
+              {
+                type: 'button',
+                class: 'danger',
+                'aria-label': `Reject ${row.title}`,
+                onclick: () => {
+                  if (confirm(`Reject "${row.title}"? Its record, category entry, thumbnail and added mark are removed.`)) {
+                    void act(`Rejecting ${row.id}`, () => rejectVideos(store, [row.id]));
+                  }
+                },
+              },
+              'Reject',
+            ),
+          ),
+        ]),
+      ),
+    );
+  });
+
+  const reported = section('reported', 'Reported videos', async (body) => {
+    const rows = await reportedVideos(store);
+    if (!rows.length) return replaceChildren(body, h('p', {}, 'No video has been reported.'));
+    replaceChildren(
+      body,
+      table(
+        'The most reported first',
+        ['Reports', 'Title', 'Id', 'Approved'],
+        rows.map((row) => [row.flagged, row.title, row.id, row.approved ? 'yes' : 'no']),
+      ),
+    );
+  });
+
+  const inbox = (kind: InboxKind) =>
+    section(kind, INBOX_TITLES[kind], async (body) => {
+      const entries = await readInbox(store, kind, range());
+      const { columns } = INBOX[kind];
+      const parts: HTMLElement[] = [];
+      if (kind === 'errors' && entries.length) {
+        parts.push(dayChart('Errors per day', countByDay(entries.flatMap((e) => (e.time === null ? [] : [e.time])))));
+        const byEvent = countBy(entries, (e) => fieldText(e.record, 'event'));
+        parts.push(table('Errors by event', ['Count', 'Event'], byEvent.map((c) => [c.count, c.key])));
+      }
+      parts.push(
+        entries.length
+          ? table(
+              `${entries.length}, newest first`,
+              ['Time', ...columns],
+              entries.map((e) => [formatMoment(e.time), ...columns.map((field) => fieldText(e.record, field))]),
+            )
+          : h('p', {}, 'Nothing in this time.'),
+      );
+      replaceChildren(body, ...parts);
+    });
+  const inboxes = (['feedback', 'ad-requests', 'suggestions', 'errors'] as const).map(inbox);
+
+  const events = section('events', 'Analytics events', async (body) => {
+    if (!collectorURL) return replaceChildren(body, h('p', {}, 'No analytics collector address is set for this console.'));
+    const counts = eventCounts(await readEvents({ collectorURL, accessToken: async () => session.credential }, range()));
+    replaceChildren(
+      body,
+      dayChart('Events per day', counts.byDay),
+      table('Events by name', ['Count', 'Name'], counts.byName.map((n) => [n.count, n.name])),
+    );
+  });
+
+  const config = section('config', 'Configuration', async (body) => {
+    const record = await readConfig(store);
+    const rows = Object.entries(CONFIG_KEYS).map(([key, kind]) => configRow(store, key, kind, record[key]));
+    const unknown = Object.keys(record).filter((key) => !(key in CONFIG_KEYS));
+    replaceChildren(body, ...rows, unknown.length ? h('p', {}, `Keys the app does not read: ${unknown.join(', ')}`) : null);
+  });
+
+  const sections = [pending, reported, ...inboxes, events, config];
+  rangeSelect.addEventListener('change', () => void Promise.all([...inboxes, events].map((s) => s.reload())));
+  replaceChildren(
+    root,
+    h(
+      'header',
+      {},
+      h('h1', {}, 'Quillon operator console'),
+      h('p', { class: 'address' }, store.address),
+      h('label', { for: 'range' }, 'Records from '),
+      rangeSelect,
+      h('button', { type: 'button', onclick: () => (forgetSession(), showSignIn()) }, 'Sign out'),
+    ),
+    h('nav', { 'aria-label': 'Sections' }, ...sections.map((s) => h('a', { href: `#${s.element.id}` }, s.element.querySelector('h2')!.textContent))),
+    notice,
+    ...sections.map((s) => s.element),
+  );
+  for (const s of sections) void s.reload();
+}
+
+/** One key of the configuration: a control of its type and a Save button. */
+function configRow(store: StoreClient, key: string, kind: (typeof CONFIG_KEYS)[string], value: unknown): HTMLElement {
+  const id = `config-${key}`;
+  const status = h('span', { class: 'status', role: 'status' });
+  let control: HTMLInputElement | HTMLTextAreaElement;
+  let read: () => unknown;
+  if (kind === 'flag') {
+    const box = h('input', { id, type: 'checkbox', checked: value === true });
+    control = box;
+    read = () => box.checked;
+  } else if (kind === 'text') {
+    const input = h('input', { id, type: 'text', value: typeof value === 'string' ? value : '' });
+    control = input;
+    read = () => input.value;
+  } else {
+    const area = h('textarea', { id, rows: kind === 'markup' ? '3' : '4' });
+    area.value = kind === 'markup' ? (typeof value === 'string' ? value : '') : value === undefined ? '' : JSON.stringify(value, null, 2);
+    control = area;
+    read = () => (kind === 'markup' ? area.value : parseConfigInput(key, area.value));
+  }
+  const save = h('button', {
+    type: 'button',
+    'aria-label': `Save ${key}`,
+    onclick: async () => {
+      status.textContent = 'Saving…';
+      try {
+        await setConfigValue(store, key, read());
+        status.textContent = 'Saved.';
+      } catch (error) {
+        status.textContent = messageOf(error);
+      }
+    },
+  }, 'Save');
+  return h('div', { class: `config-row ${kind}` }, h('label', { for: id }, key, h('small', {}, CONFIG_KIND_TEXTS[kind])), control, save, status);
+}
+
+const session = savedSession();
+if (session) openConsole(session);
+else showSignIn();
