@@ -37,7 +37,7 @@ async function stored(path: string): Promise<unknown> {
 }
 
 async function openConsole(viewport = { width: 1280, height: 800 }): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+  const page = await (await browser.newContext({ viewport })).newPage();
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
   page.on('dialog', (dialog) => void dialog.accept());
@@ -82,12 +82,10 @@ describe('operator console', () => {
     await row.waitFor();
     expect(await row.textContent()).toContain('adder');
     await page.getByRole('button', { name: 'Approve Title wait1' }).click();
-    await page.waitForTimeout(2000);
-    console.log(await page.locator('p[role=status]').first().textContent());
     await page.getByText('Approving wait1: done.').waitFor();
     expect(await stored('videos/wait1/approved')).toBe(true);
     await page.getByText('No video is waiting for approval.').waitFor();
-    await page.close();
+    await page.context().close();
   });
 
   it('shows markup in feedback as text, and saves configuration values with their types', async () => {
@@ -103,7 +101,7 @@ describe('operator console', () => {
     await page.getByRole('button', { name: 'Save enableAds' }).click();
     await expect.poll(() => stored('config/enableAds')).toBe(true);
 
-    await page.getByLabel('adBannerNetworksPriority').fill('{"adMob": "lots"}');
+    await page.getByLabel('adBannerNetworksPriority', { exact: true }).fill('{"adMob": "lots"}');
     await page.getByRole('button', { name: 'Save adBannerNetworksPriority' }).click();
     await page.getByText('adBannerNetworksPriority/adMob: a weight must be a number').waitFor();
     expect(await stored('config/adBannerNetworksPriority')).toEqual({ adMob: 100 });
@@ -113,9 +111,14 @@ describe('operator console', () => {
       { width: 1280, height: 800 },
     ]) {
       await page.setViewportSize(viewport);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/console-${viewport.width}.png`, fullPage: true });
+      await page.evaluate(() => window.scrollTo(0, 0));
+      if (SHOTS)
+        await page.screenshot({
+          path: `${SHOTS}/console-${viewport.width}.png`,
+          fullPage: viewport.width > 400,
+        });
       expect(await seriousFindings(page)).toEqual([]);
     }
-    await page.close();
+    await page.context().close();
   });
 });

@@ -91,7 +91,7 @@ Options
   --url <address>      the database (default: the local store of STORE_PORT, namespace quillon)
   --credential <file>  a file holding the operator token or a service account key
                        (default: QUILLON_ADMIN_TOKEN, then GOOGLE_APPLICATION_CREDENTIALS)
-  --collector <url>    the analytics collector (default: COLLECTOR_URL, or COLLECTOR_PORT locally)
+  --collector <url>    the analytics collector (default: COLLECTOR_URL, else the local one of COLLECTOR_PORT)
   --fcm-credential <file>  the push sender's service account key or access token
                        (default: GOOGLE_APPLICATION_CREDENTIALS); FCM_ENDPOINT, FCM_PROJECT_ID
 

@@ -4,6 +4,7 @@
 // the environment or a file, never from the command line, where other users of the machine see it.
 import { readFile } from 'node:fs/promises';
 import { GoogleAuth } from 'google-auth-library';
+import { DEFAULT_COLLECTOR_PORT } from '../../server/cloudServer';
 import { OpsError } from '../shared/opsError';
 
 export const DATABASE_SCOPES = [

@@ -6,8 +6,16 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
 /** A chart with a text summary beside it for screen readers. */
 export function dayChart(label: string, days: { day: string; count: number }[]): HTMLElement {
-  const canvas = h('canvas', { role: 'img', 'aria-label': `${label}: ${days.map((d) => `${d.day} ${d.count}`).join(', ') || 'none'}` });
-  const figure = h('figure', { class: 'chart' }, h('figcaption', {}, label), h('div', { class: 'chart-box' }, canvas));
+  const canvas = h('canvas', {
+    role: 'img',
+    'aria-label': `${label}: ${days.map((d) => `${d.day} ${d.count}`).join(', ') || 'none'}`,
+  });
+  const figure = h(
+    'figure',
+    { class: 'chart' },
+    h('figcaption', {}, label),
+    h('div', { class: 'chart-box' }, canvas),
+  );
   new Chart(canvas, {
     type: 'bar',
     data: {

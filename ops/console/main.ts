@@ -34,8 +34,20 @@ function messageOf(error: unknown): string {
 
 function showSignIn(message = ''): void {
   const settings = consoleSettings();
-  const database = h('input', { id: 'database', name: 'database', type: 'url', required: true, value: savedSession()?.databaseURL ?? settings.databaseURL });
-  const credential = h('input', { id: 'credential', name: 'credential', type: 'password', required: true, autocomplete: 'off' });
+  const database = h('input', {
+    id: 'database',
+    name: 'database',
+    type: 'url',
+    required: true,
+    value: savedSession()?.databaseURL ?? settings.databaseURL,
+  });
+  const credential = h('input', {
+    id: 'credential',
+    name: 'credential',
+    type: 'password',
+    required: true,
+    autocomplete: 'off',
+  });
   const status = h('p', { class: 'status', role: 'alert' }, message);
   const form = h(
     'form',
@@ -45,7 +57,11 @@ function showSignIn(message = ''): void {
     database,
     h('label', { for: 'credential' }, 'Operator credential'),
     credential,
-    h('p', { class: 'hint' }, 'The local store’s QUILLON_ADMIN_TOKEN, or an OAuth access token for the hosted database. It is kept for this tab only.'),
+    h(
+      'p',
+      { class: 'hint' },
+      'The local store’s QUILLON_ADMIN_TOKEN, or an OAuth access token for the hosted database. It is kept for this tab only.',
+    ),
     h('button', { type: 'submit' }, 'Open'),
     status,
   );
@@ -71,7 +87,12 @@ function storeOf(session: ConsoleSession): StoreClient {
 /** A titled part of the page that loads itself and can be loaded again. */
 function section(id: string, title: string, load: (body: HTMLElement) => Promise<void>) {
   const body = h('div', { class: 'section-body' });
-  const element = h('section', { id, 'aria-labelledby': `${id}-title` }, h('h2', { id: `${id}-title` }, title), body);
+  const element = h(
+    'section',
+    { id, 'aria-labelledby': `${id}-title` },
+    h('h2', { id: `${id}-title` }, title),
+    body,
+  );
   const reload = async () => {
     replaceChildren(body, h('p', { class: 'loading' }, 'Loading…'));
     try {
@@ -91,7 +112,11 @@ function openConsole(session: ConsoleSession): void {
   const store = storeOf(session);
   const { collectorURL } = consoleSettings();
   const notice = h('p', { class: 'status', role: 'status', 'aria-live': 'polite' });
-  const rangeSelect = h('select', { id: 'range' }, ...RANGES.map((r, i) => h('option', { value: String(i), selected: i === 1 }, r.label)));
+  const rangeSelect = h(
+    'select',
+    { id: 'range' },
+    ...RANGES.map((r, i) => h('option', { value: String(i), selected: i === 1 }, r.label)),
+  );
   const range = (): TimeRange => {
     const days = RANGES[Number(rangeSelect.value)].days;
     return days === null ? {} : { since: Date.now() - days * DAY_MS };
@@ -125,7 +150,15 @@ function openConsole(session: ConsoleSession): void {
           h(
             'span',
             { class: 'actions' },
-            h('button', { type: 'button', 'aria-label': `Approve ${row.title}`, onclick: () => act(`Approving ${row.id}`, () => approveVideos(store, [row.id])) }, 'Approve'),
+            h(
+              'button',
+              {
+                type: 'button',
+                'aria-label': `Approve ${row.title}`,
+                onclick: () => act(`Approving ${row.id}`, () => approveVideos(store, [row.id])),
+              },
+              'Approve',
+            ),
             h(
               'button',
               {
@@ -133,7 +166,11 @@ function openConsole(session: ConsoleSession): void {
                 class: 'danger',
                 'aria-label': `Reject ${row.title}`,
                 onclick: () => {
-                  if (confirm(`Reject "${row.title}"? Its record, category entry, thumbnail and added mark are removed.`)) {
+                  if (
+                    confirm(
+                      `Reject "${row.title}"? Its record, category entry, thumbnail and added mark are removed.`,
+                    )
+                  ) {
                     void act(`Rejecting ${row.id}`, () => rejectVideos(store, [row.id]));
                   }
                 },
@@ -165,16 +202,27 @@ function openConsole(session: ConsoleSession): void {
       const { columns } = INBOX[kind];
       const parts: HTMLElement[] = [];
       if (kind === 'errors' && entries.length) {
-        parts.push(dayChart('Errors per day', countByDay(entries.flatMap((e) => (e.time === null ? [] : [e.time])))));
+        parts.push(
+          dayChart('Errors per day', countByDay(entries.flatMap((e) => (e.time === null ? [] : [e.time])))),
+        );
         const byEvent = countBy(entries, (e) => fieldText(e.record, 'event'));
-        parts.push(table('Errors by event', ['Count', 'Event'], byEvent.map((c) => [c.count, c.key])));
+        parts.push(
+          table(
+            'Errors by event',
+            ['Count', 'Event'],
+            byEvent.map((c) => [c.count, c.key]),
+          ),
+        );
       }
       parts.push(
         entries.length
           ? table(
               `${entries.length}, newest first`,
               ['Time', ...columns],
-              entries.map((e) => [formatMoment(e.time), ...columns.map((field) => fieldText(e.record, field))]),
+              entries.map((e) => [
+                formatMoment(e.time),
+                ...columns.map((field) => fieldText(e.record, field)),
+              ]),
             )
           : h('p', {}, 'Nothing in this time.'),
       );
@@ -183,12 +231,19 @@ function openConsole(session: ConsoleSession): void {
   const inboxes = (['feedback', 'ad-requests', 'suggestions', 'errors'] as const).map(inbox);
 
   const events = section('events', 'Analytics events', async (body) => {
-    if (!collectorURL) return replaceChildren(body, h('p', {}, 'No analytics collector address is set for this console.'));
-    const counts = eventCounts(await readEvents({ collectorURL, accessToken: async () => session.credential }, range()));
+    if (!collectorURL)
+      return replaceChildren(body, h('p', {}, 'No analytics collector address is set for this console.'));
+    const counts = eventCounts(
+      await readEvents({ collectorURL, accessToken: async () => session.credential }, range()),
+    );
     replaceChildren(
       body,
       dayChart('Events per day', counts.byDay),
-      table('Events by name', ['Count', 'Name'], counts.byName.map((n) => [n.count, n.name])),
+      table(
+        'Events by name',
+        ['Count', 'Name'],
+        counts.byName.map((n) => [n.count, n.name]),
+      ),
     );
   });
 
@@ -196,7 +251,11 @@ function openConsole(session: ConsoleSession): void {
     const record = await readConfig(store);
     const rows = Object.entries(CONFIG_KEYS).map(([key, kind]) => configRow(store, key, kind, record[key]));
     const unknown = Object.keys(record).filter((key) => !(key in CONFIG_KEYS));
-    replaceChildren(body, ...rows, unknown.length ? h('p', {}, `Keys the app does not read: ${unknown.join(', ')}`) : null);
+    replaceChildren(
+      body,
+      ...rows,
+      unknown.length ? h('p', {}, `Keys the app does not read: ${unknown.join(', ')}`) : null,
+    );
   });
 
   const sections = [pending, reported, ...inboxes, events, config];
@@ -212,7 +271,13 @@ function openConsole(session: ConsoleSession): void {
       rangeSelect,
       h('button', { type: 'button', onclick: () => (forgetSession(), showSignIn()) }, 'Sign out'),
     ),
-    h('nav', { 'aria-label': 'Sections' }, ...sections.map((s) => h('a', { href: `#${s.element.id}` }, s.element.querySelector('h2')!.textContent))),
+    h(
+      'nav',
+      { 'aria-label': 'Sections' },
+      ...sections.map((s) =>
+        h('a', { href: `#${s.element.id}` }, s.element.querySelector('h2')!.textContent),
+      ),
+    ),
     notice,
     ...sections.map((s) => s.element),
   );
@@ -220,7 +285,12 @@ function openConsole(session: ConsoleSession): void {
 }
 
 /** One key of the configuration: a control of its type and a Save button. */
-function configRow(store: StoreClient, key: string, kind: (typeof CONFIG_KEYS)[string], value: unknown): HTMLElement {
+function configRow(
+  store: StoreClient,
+  key: string,
+  kind: (typeof CONFIG_KEYS)[string],
+  value: unknown,
+): HTMLElement {
   const id = `config-${key}`;
   const status = h('span', { class: 'status', role: 'status' });
   let control: HTMLInputElement | HTMLTextAreaElement;
@@ -235,24 +305,48 @@ function configRow(store: StoreClient, key: string, kind: (typeof CONFIG_KEYS)[s
     read = () => input.value;
   } else {
     const area = h('textarea', { id, rows: kind === 'markup' ? '3' : '4' });
-    area.value = kind === 'markup' ? (typeof value === 'string' ? value : '') : value === undefined ? '' : JSON.stringify(value, null, 2);
+    area.value =
+      kind === 'markup'
+        ? typeof value === 'string'
+          ? value
+          : ''
+        : value === undefined
+          ? ''
+          : JSON.stringify(value, null, 2);
     control = area;
     read = () => (kind === 'markup' ? area.value : parseConfigInput(key, area.value));
   }
-  const save = h('button', {
-    type: 'button',
-    'aria-label': `Save ${key}`,
-    onclick: async () => {
-      status.textContent = 'Saving…';
-      try {
-        await setConfigValue(store, key, read());
-        status.textContent = 'Saved.';
-      } catch (error) {
-        status.textContent = messageOf(error);
-      }
+  control.setAttribute('aria-describedby', `${id}-type`);
+  const save = h(
+    'button',
+    {
+      type: 'button',
+      'aria-label': `Save ${key}`,
+      onclick: async () => {
+        status.textContent = 'Saving…';
+        try {
+          await setConfigValue(store, key, read());
+          status.textContent = 'Saved.';
+        } catch (error) {
+          status.textContent = messageOf(error);
+        }
+      },
     },
-  }, 'Save');
-  return h('div', { class: `config-row ${kind}` }, h('label', { for: id }, key, h('small', {}, CONFIG_KIND_TEXTS[kind])), control, save, status);
+    'Save',
+  );
+  return h(
+    'div',
+    { class: `config-row ${kind}` },
+    h(
+      'div',
+      { class: 'config-key' },
+      h('label', { for: id }, key),
+      h('small', { id: `${id}-type` }, CONFIG_KIND_TEXTS[kind]),
+    ),
+    control,
+    save,
+    status,
+  );
 }
 
 const session = savedSession();

@@ -3,13 +3,13 @@
 
 interface InjectedSettings {
   databaseURL?: string;
-  collectorURL?: string;
+  analyticsCollectorURL?: string;
 }
 
 export function consoleSettings(): { databaseURL: string; collectorURL: string } {
   const injected = (window as { __QUILLON_SETTINGS__?: InjectedSettings }).__QUILLON_SETTINGS__ ?? {};
   return {
     databaseURL: injected.databaseURL ?? import.meta.env.VITE_OPS_DATABASE_URL ?? '',
-    collectorURL: injected.collectorURL ?? import.meta.env.VITE_OPS_COLLECTOR_URL ?? '',
+    collectorURL: injected.analyticsCollectorURL ?? import.meta.env.VITE_OPS_COLLECTOR_URL ?? '',
   };
 }

@@ -135,7 +135,9 @@ async function main() {
         }),
         youtubeDataApiURL: dataApi.apiRoot,
       },
-      mounts: { '/ops': { root: consoleDir, notBuilt: 'The operator console is not built: run "npm run build:ops".' } },
+      mounts: {
+        '/ops': { root: consoleDir, notBuilt: 'The operator console is not built: run "npm run build:ops".' },
+      },
     }).catch(withPortAdvice('PORT'));
     started.push(app);
     console.log(`\nQuillon is running at ${app.url}`);

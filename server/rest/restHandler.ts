@@ -75,6 +75,11 @@ function methodOf(request: IncomingMessage): string {
   return method;
 }
 
+/** `print=silent`: no body, but still readable by pages of other origins, as every JSON answer is. */
+function sendNothing(response: ServerResponse, headers: Record<string, string>): void {
+  response.writeHead(204, { 'Access-Control-Allow-Origin': '*', ...headers }).end();
+}
+
 function shallow(value: Json): Json {
   if (!isObject(value) || isWrappedLeaf(value)) return leafValue(value);
   return Object.fromEntries(childKeysOf(value).map((key) => [key, true]));
@@ -122,7 +127,7 @@ export function restHandler(options: RestOptions) {
       const value = params.get('shallow') === 'true' ? shallow(outcome.value) : outcome.value;
       const headers: Record<string, string> = {};
       if (request.headers['x-firebase-etag'] === 'true') headers.ETag = etagOf(outcome.value);
-      if (silent) return void response.writeHead(204, headers).end();
+      if (silent) return sendNothing(response, headers);
       return sendJson(response, 200, value, { pretty, headers, arrays });
     }
 
@@ -141,7 +146,7 @@ export function restHandler(options: RestOptions) {
     } catch {
       throw new HttpError(503, 'The write could not be stored');
     }
-    if (silent) return void response.writeHead(204, headers).end();
+    if (silent) return sendNothing(response, headers);
     sendJson(response, 200, answer, { pretty, headers, arrays });
   }
 

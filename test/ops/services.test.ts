@@ -3,6 +3,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCloudServer } from '../../server/cloudServer';
 import { freePort } from '../../server/launcher/ports';
 import { startTestStore, type TestStore } from '../server/storeHarness';
 import { FIXTURE_NOW, ops, opsTree } from './opsFixture';
@@ -76,19 +77,36 @@ describe('credentials and reachability', () => {
 });
 
 describe('events', () => {
-  it("counts the collector's events by day and by name, asking with the operator token and the range", async () => {
-    const collector = await standIn(() => [
-      200,
-      {
-        events: [
-          { id: '1', name: 'Watch Video', time: FIXTURE_NOW - 2 * DAY, uid: 'u', properties: {} },
-          { id: '2', name: 'Watch Video', time: FIXTURE_NOW, uid: 'u', properties: {} },
-          { id: '3', name: 'Add Video', time: FIXTURE_NOW, uid: 'u', properties: {} },
-        ],
-      },
-    ]);
+  it("counts the collector's events by day and by name within --since, read with the operator token", async () => {
+    const cloud = await startCloudServer({
+      port: 0,
+      dataDir: await mkdtemp(join(tmpdir(), 'ops-collector-')),
+      adminToken: store.adminToken,
+    });
     try {
-      const run = await ops(store, NS, ['events', '--since', '7d', '--json', '--collector', collector.url]);
+      const event = (id: string, name: string, time: number) => ({
+        id,
+        name,
+        time,
+        uid: 'u',
+        properties: {},
+      });
+      const posted = await fetch(`http://127.0.0.1:${cloud.port}/v1/batch`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          events: [
+            event('0', 'Watch Video', FIXTURE_NOW - 9 * DAY),
+            event('1', 'Watch Video', FIXTURE_NOW - 2 * DAY),
+            event('2', 'Watch Video', FIXTURE_NOW),
+            event('3', 'Add Video', FIXTURE_NOW),
+          ],
+          dropped: 0,
+        }),
+      });
+      expect(posted.ok).toBe(true);
+      const env = { COLLECTOR_PORT: String(cloud.port) };
+      const run = await ops(store, NS, ['events', '--since', '7d', '--json'], env);
       expect(run.code).toBe(0);
       expect(JSON.parse(run.out)).toEqual({
         total: 3,
@@ -102,12 +120,10 @@ describe('events', () => {
           { name: 'Add Video', count: 1 },
         ],
       });
-      expect(collector.requests[0]).toMatchObject({
-        url: `/v1/events?since=${FIXTURE_NOW - 7 * DAY}`,
-        auth: `Bearer ${store.adminToken}`,
-      });
+      const wrong = await ops(store, NS, ['events'], { ...env, QUILLON_ADMIN_TOKEN: 'nope' });
+      expect([wrong.code, wrong.err]).toEqual([3, expect.stringContaining('collector')]);
     } finally {
-      await collector.close();
+      await cloud.close();
     }
   });
 });

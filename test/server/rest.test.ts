@@ -101,6 +101,7 @@ describe('parameters', () => {
     const silent = await store.rest(ns, 'c', { method: 'PUT', body: '5', query: { print: 'silent' } });
     expect(silent.status).toBe(204);
     expect(await silent.text()).toBe('');
+    expect(silent.headers.get('access-control-allow-origin')).toBe('*');
     expect((await json(await store.rest(ns, 'c'))).body).toBe(5);
   });
 });
