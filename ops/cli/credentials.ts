@@ -97,15 +97,7 @@ export function storeURL(url: string | undefined, env: Env): string {
   return url ?? `http://127.0.0.1:${env.STORE_PORT || 9000}?ns=quillon`;
 }
 
-/** `--collector`, else `COLLECTOR_URL`, else the local collector of `COLLECTOR_PORT`. */
+/** `--collector`, else `COLLECTOR_URL`, else the local collector of `COLLECTOR_PORT` (as `npm start` takes it). */
 export function collectorURL(url: string | undefined, env: Env): string {
-  const found =
-    url ?? env.COLLECTOR_URL ?? (env.COLLECTOR_PORT ? `http://127.0.0.1:${env.COLLECTOR_PORT}` : undefined);
-  if (!found) {
-    throw new OpsError(
-      'usage',
-      'Where is the analytics collector? Give --collector <url>, or set COLLECTOR_URL or COLLECTOR_PORT.',
-    );
-  }
-  return found;
+  return url ?? env.COLLECTOR_URL ?? `http://127.0.0.1:${env.COLLECTOR_PORT || DEFAULT_COLLECTOR_PORT}`;
 }
