@@ -5,7 +5,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-ops/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**'] },
+  {
+    ignores: ['dist/**', 'dist-ops/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -58,11 +58,24 @@ export async function pushRecipients(
   return { recipients, skipped };
 }
 
-/** The FCM v1 message: the text as the notification, and the app's data keys as texts. */
+/**
+ * The FCM v1 message (docs/push.md): the text as the notification and as `data.text`, the video and
+ * the sound wish as data texts; without a sound wish `sound` is left out, which the app reads as silence.
+ */
 export function fcmMessage(token: string, message: PushMessage) {
-  const data: Record<string, string> = { text: message.text, sound: String(message.sound) };
+  const data: Record<string, string> = { text: message.text };
   if (message.videoId) data.videoId = message.videoId;
-  return { message: { token, notification: { body: message.text }, data } };
+  if (!message.sound) return { message: { token, notification: { body: message.text }, data } };
+  data.sound = 'true';
+  return {
+    message: {
+      token,
+      notification: { body: message.text },
+      data,
+      apns: { payload: { aps: { sound: 'default' } } },
+      android: { notification: { sound: 'default' } },
+    },
+  };
 }
 
 async function sendOne(fcm: FcmTarget, recipient: Recipient, message: PushMessage): Promise<Skipped | null> {

@@ -185,6 +185,8 @@ describe('push send', () => {
             token: 'token-adder',
             notification: { body: 'New video!' },
             data: { text: 'New video!', videoId: 'seen1', sound: 'true' },
+            apns: { payload: { aps: { sound: 'default' } } },
+            android: { notification: { sound: 'default' } },
           },
         },
       });
@@ -194,7 +196,7 @@ describe('push send', () => {
     }
   });
 
-  it('skips a named user who turned notifications off, and refuses a video that does not exist', async () => {
+  it('skips a named user who turned notifications off, refuses a video that does not exist, and sends silence without a sound key', async () => {
     const fcm = await standIn(() => [200, {}]);
     try {
       const credential = ['--fcm-credential', join(folder, 'fcm-token')];
@@ -216,6 +218,17 @@ describe('push send', () => {
       );
       expect([badVideo.code, badVideo.err]).toEqual([1, 'Error: There is no video "nope".']);
       expect(fcm.requests).toHaveLength(0);
+
+      const silent = await ops(
+        store,
+        NS,
+        ['push', 'send', '--to', 'adder', '--text', 'Hi', ...credential],
+        pushEnv(fcm),
+      );
+      expect(silent.code).toBe(0);
+      expect(fcm.requests.map((r) => r.body)).toEqual([
+        { message: { token: 'token-adder', notification: { body: 'Hi' }, data: { text: 'Hi' } } },
+      ]);
     } finally {
       await fcm.close();
     }
