@@ -1,6 +1,7 @@
 // `npm start`: the local backend (store server and Auth emulator), a demo catalogue in an empty
 // database, and the built app, all on this machine. Ctrl-C stops everything it started.
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DEFAULT_COLLECTOR_PORT, startCloudServer } from '../cloudServer';
 import { startStoreServer } from '../index';
@@ -71,10 +72,13 @@ async function main() {
     } else {
       console.log('The app in dist/ is up to date; not building.');
     }
+    // The app runs without the console: a copy without its sources, or a failed build, only loses /ops.
     const consoleReason = await staleBuildReason(projectDir, consoleDir, CONSOLE_BUILD.inputs);
-    if (consoleReason) {
+    if (consoleReason && existsSync(resolve(projectDir, CONSOLE_BUILD.config))) {
       console.log(`Building the operator console, since ${consoleReason}.`);
-      await runViteBuild(projectDir, consoleDir, CONSOLE_BUILD.config);
+      await runViteBuild(projectDir, consoleDir, CONSOLE_BUILD.config).catch((error: Error) =>
+        console.error(`The operator console was not built: ${error.message}`),
+      );
     }
 
     const store = await startStoreServer({ port: storePort, dataDir, adminToken }).catch(

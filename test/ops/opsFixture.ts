@@ -1,6 +1,7 @@
 // A small database for the operators' commands, and a way to run a command line in-process.
 import { runOps } from '../../ops/cli/commands';
 import { keyPrefixAt } from '../../ops/shared/inbox';
+import { videoRecord } from '../server/rulesTrees';
 import type { TestStore } from '../server/storeHarness';
 
 const T0 = Date.UTC(2026, 11, 1, 9, 0);
@@ -9,35 +10,17 @@ const DAY = 86_400_000;
 /** A generated key as the store makes it when a record is appended at `ms`. */
 const keyAt = (ms: number, tail: string) => keyPrefixAt(ms) + tail.padStart(12, '0');
 
+/** A complete video record, approved, added at T0, with thumbnail addresses of its own. */
 export function video(id: string, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    type: 'youtube',
+  return videoRecord(id, {
     title: `Title ${id}`,
-    description: '',
-    author: 'A channel',
-    category: 'Music',
-    tags: '',
-    publishedAt: '2026-01-01T00:00:00Z',
-    duration: 60,
     thumbSmall: `https://i.example/${id}/default.jpg`,
     thumbLarge: `https://i.example/${id}/hq.jpg`,
-    youtubeViews: 1,
-    youtubeLikes: 0,
-    youtubeDislikes: 0,
-    youtubeFavorites: 0,
-    youtubeComments: 0,
     addedAt: T0,
     uid: 'curator',
     approved: true,
-    views: 0,
-    uniqueViews: 0,
-    completed: 0,
-    favorited: 0,
-    flagged: 0,
-    rating: 0,
     ...fields,
-  };
+  });
 }
 
 /** One approved video, one waiting (added by `adder`), two reported ones, and the inbox. */
