@@ -7,6 +7,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { nodeHash } from '../../server/store/hash';
+import { prng } from './prng';
 import { openRawSocket, type RawSocket } from './rawSocket';
 import { type Tree, videoRecord, withValue, splitPath } from './rulesTrees';
 import { startTestStore, type TestStore, uniqueNamespace, unsignedToken } from './storeHarness';
@@ -17,16 +18,6 @@ const BACKLOG = 256 * 1024;
 const MAX_RSS_GROWTH = 256 * 1024 * 1024;
 const SECRET = 'secret-7f3a';
 
-function prng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const random = prng(SEED);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
 

@@ -1,22 +1,13 @@
 // Random and mutated frames thrown at the realtime endpoint for a few seconds: the server keeps
 // answering, fails no request internally and changes no data that its rules protect.
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { prng } from './prng';
 import { openRawSocket, type RawSocket } from './rawSocket';
 import { startTestStore, type TestStore } from './storeHarness';
 
 const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 1_000_000);
 const DURATION_MS = 3000;
 
-function prng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const random = prng(SEED);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
 const int = (max: number) => Math.floor(random() * max);
