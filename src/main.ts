@@ -13,7 +13,7 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './app/styles/global.css';
 
 import App from './App.vue';
-import { APP_STORE } from './app/context';
+import { APP_STORE, VIDEO_ADDING } from './app/context';
 import { AppRootService } from './app/AppRootService';
 import { installUncaughtHandler } from './app/errors/uncaught';
 import { ionicConfig } from './app/ionicConfig';
@@ -25,6 +25,7 @@ import { createBannerService } from './services/banner';
 import type { ModalsDeps } from './services/modals/modalsService';
 import { createPostSignIn, type PostSignIn } from './services/cloud/postSignIn';
 import { createPushHandling } from './services/push/pushHandling';
+import { YoutubeService } from './services/youtube/YoutubeService';
 import { LoginService } from './signin/loginService';
 import { useSessionStore } from './signin/sessionStore';
 import { Categories } from './store/categories';
@@ -67,6 +68,7 @@ const errors = new ErrorService(ref, platform.device, () => useSessionStore().us
 const panels: ModalsDeps['panels'] = {
   apps: () => import('./screens/panels/apps/AppsPanel.vue'),
   privacy: () => import('./screens/panels/privacy/PrivacyPanel.vue'),
+  add: () => import('./screens/panels/addVideo/AddVideoPanel.vue'),
 };
 
 const appRoot = new AppRootService({
@@ -104,6 +106,15 @@ cloudSteps.steps = createPostSignIn({
   registerForPush: () => push.registerForPush(),
 });
 
+const youtube = new YoutubeService({
+  store: () => ref.store(),
+  config: () => useSessionStore().config,
+  user: () => useSessionStore().user,
+  addError: (report) => appRoot.state.addError(report),
+  requests: platform.requests,
+  apiRoot: quillonApp.youtubeDataApiURL,
+});
+
 appRouter.connect(
   {
     leaving: () => appRoot.screenLeaving(),
@@ -125,6 +136,7 @@ app.use(pinia);
 app.use(IonicVue, ionicConfig(appRoot.state, window.__QUILLON_ANIMATED__ ?? true));
 app.use(appRouter.router);
 app.provide(APP_STORE, () => ref.store());
+app.provide(VIDEO_ADDING, { youtube, categories });
 
 void appRoot.start().then(() => runStartBlock(platform));
 void appRouter.router.isReady().then(() => app.mount('#app'));

@@ -2,6 +2,7 @@
 
 import { inject, type InjectionKey } from 'vue';
 import type { Store } from '@/platform/types';
+import type { AddVideoDeps } from '@/screens/panels/addVideo/AddVideoCtrl';
 import type { AppRouter } from './router';
 import type { RootState } from './rootState';
 
@@ -9,6 +10,9 @@ export const ROOT_STATE: InjectionKey<RootState> = Symbol('RootState');
 export const SCREENS: InjectionKey<AppRouter['screens']> = Symbol('screens');
 /** The store connection, for pages that write the user's record and the shared counters. */
 export const APP_STORE: InjectionKey<() => Store | null> = Symbol('store');
+
+/** The services behind the add-video panel. */
+export const VIDEO_ADDING: InjectionKey<Omit<AddVideoDeps, 'root'>> = Symbol('video adding');
 
 function required<T>(key: InjectionKey<T>, name: string): T {
   const value = inject(key);
@@ -19,3 +23,4 @@ function required<T>(key: InjectionKey<T>, name: string): T {
 export const useRootState = () => required(ROOT_STATE, 'RootState');
 export const useScreens = () => required(SCREENS, 'The screen router');
 export const useAppStore = () => required(APP_STORE, 'The store');
+export const useVideoAdding = () => required(VIDEO_ADDING, 'Adding videos');

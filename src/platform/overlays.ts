@@ -29,8 +29,11 @@ export type PopupButtonStyle = 'stable' | 'clear' | 'light' | 'facebook' | 'goog
 export interface PopupButton<T> {
   text: string;
   style?: PopupButtonStyle;
-  /** Its return value becomes the popup's result; `keepOpen()` keeps the dialog open. */
-  onTap?: (event: { keepOpen(): void }) => T | void;
+  /**
+   * Its return value becomes the popup's result; `keepOpen()` keeps the dialog open. `text` is what
+   * the popup's field holds ("" without a field).
+   */
+  onTap?: (event: { keepOpen(): void; text: string }) => T | void;
 }
 
 export interface AlertOptions {
@@ -57,6 +60,8 @@ export interface ShowOptions<T> {
   title: string;
   subTitle?: string;
   template: string;
+  /** One text field below the body. */
+  input?: { placeholder?: string; type?: string };
   buttons: PopupButton<T>[];
 }
 

@@ -86,9 +86,9 @@ export class FakePopup<T = unknown> implements PopupHandle<T> {
     this.choose({ ok: false });
   }
 
-  /** The button at `index` of a custom popup. */
-  tap(index: number): void {
-    this.choose({ ok: true, button: index });
+  /** The button at `index` of a custom popup, with `text` in its field. */
+  tap(index: number, text = ''): void {
+    this.choose({ ok: true, button: index, text });
   }
 
   close(result?: T): void {
@@ -150,7 +150,8 @@ export class FakePopups implements PopupPresenter {
         const button: PopupButton<T> | undefined = options.buttons[choice.button as number];
         if (!button) throw new Error(`The popup "${options.title}" has no button ${choice.button}`);
         let keepOpen = false;
-        const result = button.onTap?.({ keepOpen: () => (keepOpen = true) }) ?? undefined;
+        const text = choice.text ?? '';
+        const result = button.onTap?.({ keepOpen: () => (keepOpen = true), text }) ?? undefined;
         return { close: !keepOpen, result };
       }),
     );

@@ -87,15 +87,20 @@ export class IonicPopups implements PopupPresenter {
     const buttons: AlertButton[] = options.buttons.map((button) => ({
       text: button.text,
       cssClass: buttonClass(button.style),
-      handler: () => {
+      handler: (values: { text?: unknown } | undefined) => {
         let keepOpen = false;
-        const value = button.onTap?.({ keepOpen: () => (keepOpen = true) }) ?? undefined;
+        const text = typeof values?.text === 'string' ? values.text : '';
+        const value = button.onTap?.({ keepOpen: () => (keepOpen = true), text }) ?? undefined;
         if (keepOpen) return false;
         chosen = value;
         return true;
       },
     }));
-    return open({ ...heading(options), buttons }, () => chosen);
+    const { input } = options;
+    const inputs = input
+      ? [{ name: 'text', type: (input.type ?? 'text') as 'text', placeholder: input.placeholder }]
+      : [];
+    return open({ ...heading(options), inputs, buttons }, () => chosen);
   }
 
   private pair(options: ConfirmOptions): AlertButton[] {
