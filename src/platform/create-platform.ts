@@ -13,8 +13,11 @@ import {
   capacitorStatusBar,
 } from './device/device-services';
 import { ionicOverlays } from './ionic';
+import { capacitorContacts } from './contacts/device-contacts';
+import { noContacts, noSms } from './contacts/no-contacts';
 import { capacitorLauncher } from './launcher/device-launcher';
 import { webLauncher } from './launcher/web-launcher';
+import { launcherSms } from './phone/sms';
 import type { Platform } from './platform';
 import { createSimulatedDevicePlatform } from './simulated/simulated-device';
 import { createStoreConnection, type StoreConnection } from './store/store-connection';
@@ -53,6 +56,8 @@ function webPlatform(connection: StoreConnection, settings: CloudSettings): Plat
     overlays: ionicOverlays(),
     launcher: webLauncher(),
     cloud: webCloud({ settings, store: connection.openStore, lifecycle }),
+    contacts: noContacts,
+    sms: noSms,
   };
 }
 
@@ -82,6 +87,8 @@ function nativePlatform(
     overlays: ionicOverlays(),
     launcher: capacitorLauncher,
     cloud: deviceCloud({ settings, store: connection.openStore, lifecycle }, platform),
+    contacts: capacitorContacts,
+    sms: launcherSms(capacitorLauncher),
   };
 }
 

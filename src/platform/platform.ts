@@ -6,12 +6,14 @@ import type {
   AppLifecycle,
   AudioService,
   CarrierService,
+  ContactsService,
   DeviceService,
   GlobalizationService,
   ImageLoader,
   KeyboardService,
   NetworkService,
   ScreenOrientationService,
+  SmsService,
   SplashScreenService,
   StatusBarService,
   WebRequests,
@@ -40,4 +42,6 @@ export interface Platform {
   launcher: AppLauncher;
   /** Identity, analytics, push and live update. */
   cloud: Cloud;
+  contacts: ContactsService;
+  sms: SmsService;
 }

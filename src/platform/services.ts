@@ -136,3 +136,25 @@ export interface WebRequests {
   /** A GET request; fails only when no answer came (no network, refused, blocked). */
   get(url: string): Promise<WebAnswer>;
 }
+
+/** One contact of the address book, with its typed phone numbers. */
+export interface PhoneContact {
+  /** The name as the address book shows it; "" when it has none. */
+  displayName: string;
+  /** The name's parts in reading order (prefix, given, middle, family, suffix), empty ones left out. */
+  nameParts: string[];
+  phones: { number: string; type: string }[];
+}
+
+export interface ContactsService {
+  /** The contacts that have phone numbers; fails when access is refused or there is no address book. */
+  readAll(): Promise<PhoneContact[]>;
+}
+
+export interface SmsService {
+  /**
+   * Hands one text for several recipients to the phone's messaging app, filled in for the user to
+   * send. Resolves once the app opened; fails with the reason otherwise.
+   */
+  send(recipients: string[], body: string): Promise<void>;
+}

@@ -18,6 +18,7 @@ import {
   FakeSplashScreen,
   FakeStatusBar,
 } from './fake-device';
+import { FakeContacts, FakeSms } from './fake-contacts';
 import { FakeAppLauncher } from './fake-launcher';
 import { FakeOverlays } from './fake-overlays';
 import { FakeRequests } from './fake-requests';
@@ -62,6 +63,8 @@ export interface FakePlatform extends Platform {
   overlays: FakeOverlays;
   launcher: FakeAppLauncher;
   cloud: FakeCloud;
+  contacts: FakeContacts;
+  sms: FakeSms;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -105,6 +108,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     overlays: new FakeOverlays(),
     launcher: new FakeAppLauncher(options.installedApps, info.isDevice),
     cloud: createFakeCloud({ tracker: info.isDevice }),
+    contacts: new FakeContacts(),
+    sms: new FakeSms(),
   };
 }
 
@@ -112,6 +117,7 @@ export { authFailure, FakeAuthentication } from './fake-auth';
 export * from './fake-cloud';
 export * from './fake-device';
 export * from './fake-overlays';
+export { FakeContacts, FakeSms } from './fake-contacts';
 export { FakeAppLauncher } from './fake-launcher';
 export { FakeRequests, type FakeAnswer } from './fake-requests';
 export { FakeStore, type FakeStoreCall, type FakeStoreOperation } from './fake-store';

@@ -1,7 +1,7 @@
 // What a browser test may ask of the simulated device, and how it reads a missing answer.
 import type { PushNotification } from '../cloud/types';
 import type { FakeUpdateScript } from '../fake/fake-cloud';
-import type { ConnectionType, DeviceInfo } from '../services';
+import type { ConnectionType, DeviceInfo, PhoneContact } from '../services';
 
 export interface SimulatedDeviceConfig {
   platform?: 'android' | 'ios';
@@ -32,6 +32,10 @@ export interface SimulatedDeviceConfig {
   liveUpdate?: FakeUpdateScript;
   /** True: the live-update check fails. */
   liveUpdateCheckFails?: boolean;
+  /** The address book; a text makes reading it fail with that reason. Default: empty. */
+  contacts?: PhoneContact[] | string;
+  /** False: no messaging app takes a text. Default true. */
+  messagingApp?: boolean;
 }
 
 declare global {

@@ -6,7 +6,7 @@ import type { PushNotification } from '../cloud/types';
 import { FakeLiveUpdate, FakePush, FakeTracker, type FakeUpdateScript } from '../fake/fake-cloud';
 import { ionicOverlays } from '../ionic';
 import type { Platform } from '../platform';
-import type { ConnectionType, OrientationLock } from '../services';
+import type { ConnectionType, OrientationLock, PhoneContact } from '../services';
 import type { StoreConnection } from '../store/store-connection';
 import {
   FakeAudio,
@@ -21,7 +21,9 @@ import {
   FakeSplashScreen,
   FakeStatusBar,
 } from '../fake/fake-device';
+import { FakeContacts } from '../fake/fake-contacts';
 import { FakeAppLauncher } from '../fake/fake-launcher';
+import { launcherSms } from '../phone/sms';
 import { webLifecycle } from '../web/web-services';
 import { imageLoader } from '../web/web-media';
 import { webRequests } from '../web/web-requests';
@@ -45,6 +47,10 @@ export interface SimulatedDeviceState {
   liveUpdate: { channel: string | null; installed: number; reloads: number };
   /** Calls to the device's own analytics tracker, in order. */
   tracker: unknown[][];
+  /** The `sms:` addresses handed to the messaging app, in order. */
+  smsAddresses: string[];
+  /** How many times the address book was read. */
+  contactReads: number;
 }
 
 export interface SimulatedDeviceControl {
@@ -62,6 +68,8 @@ export interface SimulatedDeviceControl {
   deliverNotification(notification: PushNotification): void;
   /** The live-update channel offers an update (null: none). */
   offerUpdate(script: FakeUpdateScript | null): void;
+  /** Replaces the address book; a text makes reading it fail. */
+  setContacts(contacts: PhoneContact[] | string): void;
   state(): SimulatedDeviceState;
 }
 
@@ -96,6 +104,9 @@ export function createSimulatedDevicePlatform(
   liveUpdate.offered = config.liveUpdate ?? null;
   liveUpdate.checkFails = config.liveUpdateCheckFails ?? false;
   const tracker = new FakeTracker();
+  const contacts = new FakeContacts(config.contacts ?? []);
+  // The messaging app: it takes the `sms:` addresses the app hands over, unless there is none.
+  const messaging = new FakeAppLauncher([], config.messagingApp ?? true);
 
   // Ready with the page, and the device reports it is ready right after.
   void webLifecycle()
@@ -128,6 +139,8 @@ export function createSimulatedDevicePlatform(
       localQueueStorage(window.localStorage),
       { push, liveUpdate, tracker },
     ),
+    contacts,
+    sms: launcherSms(messaging),
   };
 
   const control: SimulatedDeviceControl = {
@@ -142,6 +155,7 @@ export function createSimulatedDevicePlatform(
     reportPushToken: (token) => push.reportToken(token),
     deliverNotification: (notification) => push.deliver(notification),
     offerUpdate: (script) => (liveUpdate.offered = script),
+    setContacts: (list) => (contacts.answer = list),
     state: () => ({
       connectionType: network.connectionType(),
       statusBar: [...statusBar.calls],
@@ -160,6 +174,8 @@ export function createSimulatedDevicePlatform(
         reloads: liveUpdate.reloads,
       },
       tracker: structuredClone(tracker.calls),
+      smsAddresses: [...messaging.opened],
+      contactReads: contacts.reads,
     }),
   };
   return { platform, control };
