@@ -306,6 +306,8 @@ describe('platform choice', () => {
       pushRegistrations: 0,
       liveUpdate: { channel: null, installed: 0, reloads: 0 },
       tracker: [],
+      smsAddresses: [],
+      contactReads: 0,
     });
   });
 });
