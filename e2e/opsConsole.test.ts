@@ -3,6 +3,10 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCloudServer, type CloudServer } from '../server/cloudServer';
 import { startStaticServer, type StaticServer } from '../server/launcher/staticServer';
 import { launchChromium } from '../test/support/chromium';
 import { opsTree } from '../test/ops/opsFixture';
@@ -13,15 +17,22 @@ const NS = 'quillon';
 const SHOTS = process.env.OPS_SCREENSHOTS;
 
 let store: TestStore;
+let cloud: CloudServer;
+let collectorData: string;
 let web: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
   store = await startTestStore({ productRules: true });
+  collectorData = await mkdtemp(join(tmpdir(), 'ops-console-collector-'));
+  cloud = await startCloudServer({ port: 0, dataDir: collectorData, adminToken: store.adminToken });
   web = await startStaticServer({
     root: CONSOLE_DIR,
     port: 0,
-    settings: { databaseURL: `${store.origin}?ns=${NS}` },
+    settings: {
+      databaseURL: `${store.origin}?ns=${NS}`,
+      analyticsCollectorURL: `http://127.0.0.1:${cloud.port}`,
+    },
     mounts: { '/ops': { root: CONSOLE_DIR, notBuilt: 'not built' } },
   });
   browser = await launchChromium();
@@ -29,7 +40,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await web?.close();
+  await cloud?.close();
   await store?.close();
+  if (collectorData) await rm(collectorData, { recursive: true, force: true });
 });
 
 async function stored(path: string): Promise<unknown> {
@@ -88,14 +101,26 @@ describe('operator console', () => {
     await page.context().close();
   });
 
-  it('shows markup in feedback as text, and saves configuration values with their types', async () => {
+  it('shows markup in feedback as text, charts errors and events, and saves configuration values with their types', async () => {
     await store.seed(NS, opsTree());
+    const now = Date.now();
+    const posted = await fetch(`http://127.0.0.1:${cloud.port}/v1/batch`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        events: [{ id: `e-${now}`, name: 'Watch Video', time: now, uid: 'adder', properties: {} }],
+        dropped: 0,
+      }),
+    });
+    expect(posted.ok).toBe(true);
     const page = await openConsole();
     const cell = page.locator('#feedback td', { hasText: 'onerror' });
     await cell.waitFor();
     expect(await cell.textContent()).toBe('<img src=x onerror=alert(1)><b>bold</b>');
     expect(await page.locator('#feedback img, #feedback b').count()).toBe(0);
     expect(await page.locator('#errors canvas').count()).toBe(1);
+    await page.locator('#events td', { hasText: 'Watch Video' }).waitFor();
+    expect(await page.locator('#events canvas').count()).toBe(1);
 
     await page.getByLabel('enableAds', { exact: true }).check();
     await page.getByRole('button', { name: 'Save enableAds' }).click();

@@ -233,9 +233,12 @@ function openConsole(session: ConsoleSession): void {
   const events = section('events', 'Analytics events', async (body) => {
     if (!collectorURL)
       return replaceChildren(body, h('p', {}, 'No analytics collector address is set for this console.'));
-    const counts = eventCounts(
-      await readEvents({ collectorURL, accessToken: async () => session.credential }, range()),
+    const collected = await readEvents(
+      { collectorURL, accessToken: async () => session.credential },
+      range(),
     );
+    if (!collected.length) return replaceChildren(body, h('p', {}, 'No events in this time.'));
+    const counts = eventCounts(collected);
     replaceChildren(
       body,
       dayChart('Events per day', counts.byDay),

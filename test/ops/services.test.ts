@@ -76,6 +76,24 @@ describe('credentials and reachability', () => {
   });
 });
 
+describe('credential files', () => {
+  it.each([
+    ['{"type":"authorized_user"}', 'is JSON but not a service account key'],
+    ['{"type": "service_account", ', 'is neither a token nor a service account key'],
+    ['  \n', 'is empty'],
+  ])('refuses a credential file holding %j', async (content, message) => {
+    const file = join(folder, 'credential');
+    await writeFile(file, content);
+    const run = await ops(store, NS, ['videos', 'pending', '--credential', file]);
+    expect([run.code, run.err]).toEqual([2, expect.stringContaining(message)]);
+  });
+
+  it('says when the credential file cannot be read', async () => {
+    const run = await ops(store, NS, ['videos', 'pending', '--credential', join(folder, 'absent')]);
+    expect([run.code, run.err]).toEqual([2, expect.stringContaining('Cannot read the credential file')]);
+  });
+});
+
 describe('events', () => {
   it("counts the collector's events by day and by name within --since, read with the operator token", async () => {
     const cloud = await startCloudServer({

@@ -41,7 +41,18 @@ beforeAll(async () => {
   await writeFile(join(folder, 'img', 'odd name.svg'), '<svg/>');
   // A file beside the build folder that no request may reach.
   await writeFile(join(parent, 'secret.txt'), 'operator secret');
-  server = await startStaticServer({ root: folder, settings: SETTINGS, port: 0 });
+  await mkdir(join(parent, 'console', 'assets'), { recursive: true });
+  await writeFile(join(parent, 'console', 'index.html'), '<html><head></head><body>console</body></html>');
+  await writeFile(join(parent, 'console', 'assets', 'ops.js'), 'ops();');
+  server = await startStaticServer({
+    root: folder,
+    settings: SETTINGS,
+    port: 0,
+    mounts: {
+      '/ops': { root: join(parent, 'console'), notBuilt: 'console not built' },
+      '/gone': { root: join(parent, 'missing'), notBuilt: 'gone not built' },
+    },
+  });
 });
 
 afterAll(async () => {
@@ -94,6 +105,32 @@ describe('static app server', () => {
     expect(await get('/assets/app.js', 'HEAD')).toMatchObject({ status: 200, body: '' });
     expect(await get('/main/videos', 'HEAD')).toMatchObject({ status: 200, body: '' });
     expect((await get('/index.html', 'PUT')).status).toBe(405);
+  });
+});
+
+describe('a mounted page', () => {
+  it('serves its own files and page under its prefix, with the same settings', async () => {
+    const redirect = await fetch(`http://127.0.0.1:${server.port}/ops`, { redirect: 'manual' });
+    expect([redirect.status, redirect.headers.get('location')]).toEqual([301, '/ops/']);
+    expect(await get('/ops/assets/ops.js')).toMatchObject({ status: 200, body: 'ops();' });
+    for (const path of ['/ops/', '/ops/pending']) {
+      const page = await get(path);
+      expect(page.body).toContain('window.__QUILLON_SETTINGS__ = ');
+      expect(page.body).toContain('<body>console</body>');
+    }
+    expect((await get('/opsx')).body).toContain('<script type="module" src="/assets/app.js">');
+    expect(await get('/gone/')).toMatchObject({ status: 503, body: 'gone not built\n' });
+  });
+
+  it.each([
+    '/ops/../secret.txt',
+    '/ops/%2e%2e/secret.txt',
+    '/ops/..%2fsecret.txt',
+    '/ops/../dist/assets/app.js',
+  ])('keeps %s inside its folder', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(404);
+    expect(response.body).not.toMatch(/operator secret|console\.log/);
   });
 });
 
