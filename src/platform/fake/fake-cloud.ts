@@ -122,6 +122,8 @@ export class FakeLiveUpdate implements LiveUpdateService {
       onProgress(percent);
       if (script.stopAt !== undefined && percent >= script.stopAt) throw new Error('The download stopped');
     }
+    // Verifying and installing take a moment too.
+    if (script.stepMs) await new Promise((resolve) => setTimeout(resolve, script.stepMs));
     if (script.checksumMismatch) throw new Error('The bundle does not match its checksum');
     this.installed += 1;
     this.offered = null;
