@@ -2,17 +2,9 @@
 
 import { runCatalogueBrowserBench } from './catalogue-browser';
 import { runCatalogueNodeBench } from './catalogue-node';
-import { passes, report, type BenchResult } from './measure';
+import { runSections } from './measure';
 
-const sections: [string, () => BenchResult[] | Promise<BenchResult[]>][] = [
+await runSections('catalogue', [
   ['Node', runCatalogueNodeBench],
   ['browser (built app in Chromium, 2,000 videos)', runCatalogueBrowserBench],
-];
-
-for (const [title, run] of sections) {
-  console.log(`catalogue — ${title}`);
-  for (const result of await run()) {
-    console.log(`  ${report(result)}`);
-    if (!passes(result)) process.exitCode = 1;
-  }
-}
+]);

@@ -59,3 +59,17 @@ export function report(result: BenchResult): string {
     ` | floor (${result.floorName}): ${result.floorMs.toFixed(2)} ms | ratio ${ratio.toFixed(2)} (${limits.join(', ')})`
   );
 }
+
+/** Runs each section and prints its results under `title`; a failed limit sets the exit code. */
+export async function runSections(
+  title: string,
+  sections: [string, () => BenchResult[] | Promise<BenchResult[]>][],
+): Promise<void> {
+  for (const [section, run] of sections) {
+    console.log(`${title} — ${section}`);
+    for (const result of await run()) {
+      console.log(`  ${report(result)}`);
+      if (!passes(result)) process.exitCode = 1;
+    }
+  }
+}

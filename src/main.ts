@@ -26,6 +26,7 @@ import type { ModalsDeps } from './services/modals/modalsService';
 import { createPostSignIn, type PostSignIn } from './services/cloud/postSignIn';
 import { createPushHandling } from './services/push/pushHandling';
 import { YoutubeService } from './services/youtube/YoutubeService';
+import { trackDirective } from './widgets/trackedControl';
 import { LoginService } from './signin/loginService';
 import { useSessionStore } from './signin/sessionStore';
 import { Categories } from './store/categories';
@@ -135,6 +136,11 @@ installUncaughtHandler((report) => appRoot.state.addError(report), app, window);
 app.use(pinia);
 app.use(IonicVue, ionicConfig(appRoot.state, window.__QUILLON_ANIMATED__ ?? true));
 app.use(appRouter.router);
+// Controls marked `v-track` send their analytics event when tapped.
+app.directive(
+  'track',
+  trackDirective((name, props) => appRoot.state.track(name, props)),
+);
 app.provide(APP_STORE, () => ref.store());
 app.provide(VIDEO_ADDING, { youtube, categories });
 

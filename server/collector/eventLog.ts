@@ -52,7 +52,6 @@ export function openEventLog(dataDir: string): EventLog {
       received INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS events_by_time ON events (time, seq);
-    CREATE INDEX IF NOT EXISTS events_by_name ON events (name, time, seq);
     CREATE TABLE IF NOT EXISTS drops (
       batch TEXT PRIMARY KEY, received INTEGER NOT NULL, dropped INTEGER NOT NULL
     );
