@@ -4,6 +4,108 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The layers of src/, lowest first: a folder may import only the folders listed for it. src/main.ts,
+// src/App.vue and src/settings.ts sit above the layers (settings may be read by every layer).
+const LAYERS = {
+  platform: [],
+  store: ['platform'],
+  signin: ['platform', 'store'],
+  catalogue: ['platform', 'store', 'signin'],
+  services: ['platform', 'store', 'signin', 'catalogue'],
+  app: ['platform', 'store', 'signin', 'catalogue', 'services'],
+  widgets: ['platform', 'store', 'signin', 'catalogue', 'services'],
+  screens: ['platform', 'store', 'signin', 'catalogue', 'services', 'app', 'widgets'],
+};
+const CHAIN =
+  'platform ← store ← signin ← catalogue ← services ← app ← screens; widgets beside screens, below app';
+
+const OVERLAY_CONTROLLERS = [
+  'actionSheetController',
+  'alertController',
+  'loadingController',
+  'menuController',
+  'modalController',
+  'pickerController',
+  'popoverController',
+  'toastController',
+];
+
+/** Outside components that only src/platform reaches. */
+const OUTSIDE = {
+  patterns: [
+    { regex: '^(firebase|@firebase)(/|$)', message: 'Reach the store through src/platform.' },
+    {
+      regex: '^@(capacitor|capacitor-community|capacitor-firebase|capawesome|capgo)/',
+      message: 'Reach device services through src/platform.',
+    },
+    {
+      regex: '^@/platform/player(?!/types$)',
+      message: 'Reach the player through the platform (usePlayer), not its implementation.',
+    },
+  ],
+  paths: ['@ionic/vue', '@ionic/core', '@ionic/core/components'].map((name) => ({
+    name,
+    importNames: OVERLAY_CONTROLLERS,
+    message: "Open overlays through the platform's overlay presenters.",
+  })),
+};
+
+/** The restricted imports of a file `depth` folders deep in src/<layer>, which may import `allowed`. */
+function restrictedImports(layer, allowed, depth, isTest = false) {
+  const forbidden = Object.keys(LAYERS).filter((other) => other !== layer && !allowed.includes(other));
+  const outside = layer === 'platform' ? { patterns: [], paths: [] } : OUTSIDE;
+  return [
+    'error',
+    {
+      paths: outside.paths,
+      patterns: [
+        ...outside.patterns,
+        ...(forbidden.length
+          ? [
+              {
+                regex: `^@/(${forbidden.join('|')})(/|$)`,
+                message: `src/${layer} may not import that layer (${CHAIN}).`,
+              },
+            ]
+          : []),
+        ...(isTest ? [] : [{ regex: '^@test(/|$)', message: 'Test support is for tests only.' }]),
+        {
+          regex: `^(\\.\\./){${depth}}`,
+          message: `A relative import stays inside src/${layer}; reach other folders through '@/'.`,
+        },
+      ],
+    },
+  ];
+}
+
+/**
+ * One set per folder and depth: another layer is reached through '@/', never by a relative path that
+ * leaves the folder, and only the layers below it are reached at all.
+ */
+function layerRules() {
+  const configs = [];
+  for (const [layer, allowed] of Object.entries(LAYERS))
+    for (let depth = 1; depth <= 5; depth++) {
+      const folder = `src/${layer}/${'*/'.repeat(depth - 1)}`;
+      configs.push(
+        {
+          files: [`${folder}*.{ts,vue}`],
+          rules: { 'no-restricted-imports': restrictedImports(layer, allowed, depth) },
+        },
+        {
+          files: [`${folder}*.test.ts`],
+          rules: { 'no-restricted-imports': restrictedImports(layer, allowed, depth, true) },
+        },
+      );
+    }
+  // The route table is where the app names the screens' pages.
+  configs.push({
+    files: ['src/app/router.ts'],
+    rules: { 'no-restricted-imports': restrictedImports('app', [...LAYERS.app, 'screens'], 1) },
+  });
+  return configs;
+}
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'dist-ops/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**'],
@@ -22,24 +124,6 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
-  {
-    // Only the platform layer may reach outside components.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/main.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['firebase', 'firebase/*', '@firebase/*'],
-              message: 'Reach the store through src/platform.',
-            },
-            { group: ['@capacitor/*'], message: 'Reach device services through src/platform.' },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerRules(),
   prettier,
 );

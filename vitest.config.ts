@@ -2,7 +2,10 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  '@test': fileURLToPath(new URL('./test', import.meta.url)),
+};
 
 export default defineConfig({
   plugins: [vue()],
@@ -15,7 +18,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           setupFiles: ['test/support/freshStores.ts'],
-          include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', '*.test.ts'],
         },
       },
       {

@@ -13,7 +13,7 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './app/styles/global.css';
 
 import App from './App.vue';
-import { APP_STORE, VIDEO_ADDING } from './app/context';
+import { APP_STORE, PLAYER, VIDEO_ADDING } from './app/context';
 import { AppRootService } from './app/AppRootService';
 import { installUncaughtHandler } from './app/errors/uncaught';
 import { ionicConfig } from './app/ionicConfig';
@@ -21,6 +21,7 @@ import { createAppRouter } from './app/router';
 import { createSigninHost } from './app/signinHost';
 import { runStartBlock } from './app/startBlock';
 import { createPlatform } from './platform/create-platform';
+import { videoPlayer } from './platform/player';
 import { createBannerService } from './services/banner';
 import type { ModalsDeps } from './services/modals/modalsService';
 import { createPostSignIn, type PostSignIn } from './services/cloud/postSignIn';
@@ -143,6 +144,8 @@ app.directive(
 );
 app.provide(APP_STORE, () => ref.store());
 app.provide(VIDEO_ADDING, { youtube, categories });
+// One player script per run, loaded at the first opening of the Video screen.
+app.provide(PLAYER, videoPlayer(quillonApp.youtubeIframeApiURL));
 
 void appRoot.start().then(() => runStartBlock(platform));
 void appRouter.router.isReady().then(() => app.mount('#app'));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionType } from '@/platform/services';
 import { SHIPPED_IMAGES } from './AppRootService';
-import { onDevice, shell, type ShellFixture as Shell } from './testing';
+import { onDevice, shell, type ShellFixture as Shell } from '@test/support/shell';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,7 @@
 // How pages reach the shell: App.vue provides RootState and the screen router; pages inject them.
 
 import { inject, type InjectionKey } from 'vue';
+import type { VideoPlayer } from '@/platform/player/types';
 import type { Store } from '@/platform/types';
 import type { AddVideoDeps } from '@/screens/panels/addVideo/AddVideoCtrl';
 import type { AppRouter } from './router';
@@ -10,6 +11,8 @@ export const ROOT_STATE: InjectionKey<RootState> = Symbol('RootState');
 export const SCREENS: InjectionKey<AppRouter['screens']> = Symbol('screens');
 /** The store connection, for pages that write the user's record and the shared counters. */
 export const APP_STORE: InjectionKey<() => Store | null> = Symbol('store');
+/** The video platform's player, for the Video screen. */
+export const PLAYER: InjectionKey<VideoPlayer> = Symbol('player');
 
 /** The services behind the add-video panel. */
 export const VIDEO_ADDING: InjectionKey<Omit<AddVideoDeps, 'root'>> = Symbol('video adding');
@@ -24,3 +27,4 @@ export const useRootState = () => required(ROOT_STATE, 'RootState');
 export const useScreens = () => required(SCREENS, 'The screen router');
 export const useAppStore = () => required(APP_STORE, 'The store');
 export const useVideoAdding = () => required(VIDEO_ADDING, 'Adding videos');
+export const usePlayer = () => required(PLAYER, 'The player');

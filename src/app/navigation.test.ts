@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoRecord } from '@/store/records';
-import { shell } from './testing';
+import { shell } from '@test/support/shell';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSigninHost } from './signinHost';
-import { shell } from './testing';
+import { shell } from '@test/support/shell';
 
 describe('the sign-in host', () => {
   it('raises "asyncCallsDone" on RootState alone and forwards reports and events', () => {

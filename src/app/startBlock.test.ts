@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { runStartBlock } from './startBlock';
-import { onDevice } from './testing';
+import { onDevice } from '@test/support/shell';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 // Picks the implementations once per run: the native apps, the simulated device a browser test
 // asked for, or the desktop browser.
 import { Capacitor } from '@capacitor/core';
-import { quillonApp } from '../settings';
+import { quillonApp } from '@/settings';
 import { deviceCloud, webCloud, type CloudSettings } from './cloud';
 import {
   capacitorDevice,

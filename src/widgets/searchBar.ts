@@ -35,7 +35,7 @@ export interface SearchBarPage {
 export interface SearchBarEnv {
   platform: SearchBarPlatform;
   themeColor: 'dark' | 'light';
-  /** `RootState.searchQuery`: a search handed over to the page, which must not open the keyboard. */
+  /** A search handed over to the page, which must not open the keyboard. */
   handedOverSearch(): SearchText | null;
   page: SearchBarPage;
   /** Registers for "keyboard-open" or "keyboard-closed"; returns the cancelling handle. */
@@ -64,6 +64,15 @@ export interface SearchBarEnv {
   focusInput(): void;
   schedule(run: () => void, delay: number): unknown;
   cancel(handle: unknown): void;
+}
+
+/** What the bar needs of the app around it; the hosting screen supplies it. */
+export interface SearchBarShell extends Pick<
+  SearchBarEnv,
+  'platform' | 'themeColor' | 'handedOverSearch' | 'banner'
+> {
+  /** A scope for the keyboard events, given up when the bar goes. */
+  keyboardEvents(): { on: SearchBarEnv['onKeyboard']; dispose(): void };
 }
 
 export interface Movement {

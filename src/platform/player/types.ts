@@ -33,3 +33,9 @@ export interface PlayerFactory {
   /** Attaches a player to the view; fails when the player script cannot be had. */
   create(view: PlayerView, events: PlayerEvents): Promise<EmbeddedPlayer>;
 }
+
+/** The player as the app reaches it through the platform. */
+export interface VideoPlayer extends PlayerFactory {
+  /** Leaves the full-screen mode that the player's own control enters. */
+  leaveFullScreen(): void;
+}

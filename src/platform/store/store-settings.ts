@@ -1,4 +1,4 @@
-import type { QuillonAppSettings } from '../../settings';
+import type { QuillonAppSettings } from '@/settings';
 
 /** The build settings the store and its authentication are opened with. */
 export type StoreSettings = Pick<

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { UserRecord } from '@/store/records';
-import { popoverRecorder, scrollRecorder, signedInLists } from '../shared/listFixture';
+import { popoverRecorder, scrollRecorder, signedInLists } from '@test/support/listFixture';
 import { createFavoritesCtrl } from './FavoritesCtrl';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signedInLists } from '../shared/listFixture';
+import { signedInLists } from '@test/support/listFixture';
 import { createLatestCtrl } from './LatestCtrl';
 
 describe('the New list', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shell } from '@/app/testing';
+import { shell } from '@test/support/shell';
 import type { ConfigRecord } from '@/store/config';
 import type { UserRecord } from '@/store/records';
 import { startLoginCtrl } from './LoginCtrl';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shell } from '@/app/testing';
+import { shell } from '@test/support/shell';
 import type { UserRecord } from '@/store/records';
-import { CATEGORIES, VIDEOS } from '../shared/listFixture';
+import { CATEGORIES, VIDEOS } from '@test/support/listFixture';
 import { setUpMain } from './MainCtrl';
 import { createTabIcons } from './tabIcons';
 

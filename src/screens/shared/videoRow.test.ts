@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isLoadableImage } from '@/app/imageAddress';
 import { PLACEHOLDER_THUMB, rowMarks, rowSnapshot, thumbnailOf } from './videoRow';
-import { signedInLists } from './listFixture';
+import { signedInLists } from '@test/support/listFixture';
 
 describe('image addresses', () => {
   it.each([

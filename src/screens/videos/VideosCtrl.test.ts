@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionClass } from '@/platform/services';
 import type { UserRecord } from '@/store/records';
-import { popoverRecorder, scrollRecorder, signedInLists, VIDEOS } from '../shared/listFixture';
+import { popoverRecorder, scrollRecorder, signedInLists, VIDEOS } from '@test/support/listFixture';
 import { createVideosCtrl } from './VideosCtrl';
 
 beforeEach(() => vi.useFakeTimers());

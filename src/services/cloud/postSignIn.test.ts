@@ -1,7 +1,7 @@
 // The post-sign-in steps on the shell with a fake platform: the identity record, analytics start,
 // the push registration timers, the custom notice, the pushed-video offer and the live update.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onDevice, shell, type ShellFixture } from '@/app/testing';
+import { onDevice, shell, type ShellFixture } from '@test/support/shell';
 import type { FakePlatformOptions } from '@/platform/fake';
 import type { UserRecord } from '@/store/records';
 import type { ConfigRecord } from '@/store/config';

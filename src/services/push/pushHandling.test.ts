@@ -1,7 +1,7 @@
 // Push notifications on the shell with a fake platform: the token writes, and the Android and iOS
 // rules for sounds, reloads, dialogs and cold starts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onDevice, shell } from '@/app/testing';
+import { onDevice, shell } from '@test/support/shell';
 import type { PushNotification } from '@/platform/cloud/types';
 import type { UserRecord } from '@/store/records';
 import { createPushHandling, PUSH_ERROR_EVENT } from './pushHandling';

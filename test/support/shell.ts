@@ -6,10 +6,10 @@ import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from 
 import { createBannerService, type BannerService } from '@/services/banner';
 import { readSettings } from '@/settings';
 import { Ref } from '@/store/ref';
-import { AppRootService, type SignIn } from './AppRootService';
+import { AppRootService, type SignIn } from '@/app/AppRootService';
 import type { ErrorReport } from '@/store/errorRecord';
-import type { CatalogueSources } from './catalogueHost';
-import type { ScreenName, ScreenRouter } from './navigation';
+import type { CatalogueSources } from '@/app/catalogueHost';
+import type { ScreenName, ScreenRouter } from '@/app/navigation';
 
 export class MemoryRouter implements ScreenRouter {
   screen: ScreenName | null = null;

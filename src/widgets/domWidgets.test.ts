@@ -3,8 +3,8 @@
 // Vite from the project's sources.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from '../../support/chromium';
-import { serveHarnessPage, type HarnessPage } from '../../support/harnessPage';
+import { launchChromium } from '@test/support/chromium';
+import { serveHarnessPage, type HarnessPage } from '@test/support/harnessPage';
 
 const harness = `<!doctype html>
 <html><head><meta charset="utf-8" />

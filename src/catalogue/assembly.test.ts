@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { combineCategoriesVideos } from '@/catalogue/assembly';
 import { catalogueOperations, type CatalogueDeps } from '@/catalogue/operations';
 import type { AssemblyDeps } from '@/catalogue/types';
-import { catalogueState, ids, video, videosById } from './fixtures';
+import { catalogueState, ids, video, videosById } from '@test/support/catalogueFixtures';
 
 function assemblyDeps(videos: unknown, categories: unknown, lastLogin = 0): AssemblyDeps {
   return {

@@ -3,8 +3,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { injectSettings } from '../../../server/launcher/injectSettings';
-import { startStaticServer, type StaticServer } from '../../../server/launcher/staticServer';
+import { injectSettings } from './injectSettings';
+import { startStaticServer, type StaticServer } from './staticServer';
 
 const PAGE =
   '<!doctype html><html><head><title>Q</title><script type="module" src="/assets/app.js"></script></head><body></body></html>';

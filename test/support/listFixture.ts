@@ -1,10 +1,10 @@
 // A signed-in shell with a small catalogue assembled into RootState, for the list screens' tests.
 
 import { vi } from 'vitest';
-import { shell } from '@/app/testing';
+import { shell } from './shell';
 import type { UserRecord, VideoRecord } from '@/store/records';
-import { setUpMain } from '../main/MainCtrl';
-import type { ScrollArea } from './listScreen';
+import { setUpMain } from '@/screens/main/MainCtrl';
+import type { ScrollArea } from '@/screens/shared/listScreen';
 
 export const LAST_LOGIN = 5_000;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addPopularityScore } from '@/catalogue/popularity';
 import { getProgressWidth } from '@/catalogue/progress';
-import { catalogueState, video, videosById } from './fixtures';
+import { catalogueState, video, videosById } from '@test/support/catalogueFixtures';
 
 describe('addPopularityScore', () => {
   it.each([

@@ -4,7 +4,7 @@ import { FakeStore } from '@/platform/fake/fake-store';
 import { Categories } from '@/store/categories';
 import { Ref } from '@/store/ref';
 import { Videos } from '@/store/videos';
-import { catalogueState, ids, video } from './fixtures';
+import { catalogueState, ids, video } from '@test/support/catalogueFixtures';
 
 function setUp() {
   const store = new FakeStore();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import catalogue from '../../../server/launcher/demo-catalogue.json';
-import { buildDemoSeed, DEMO_APP_NAME } from '../../../server/launcher/demoSeed';
+import catalogue from './demo-catalogue.json';
+import { buildDemoSeed, DEMO_APP_NAME } from './demoSeed';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const DAY = 24 * 60 * 60 * 1000;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { combineFavorites, favoritesArrayLength } from '@/catalogue/favoritesList';
 import { toggleFavoriteVideo } from '@/catalogue/favoriteToggle';
 import { FakeStore } from '@/platform/fake/fake-store';
-import { catalogueState, ids, video, videosById } from './fixtures';
+import { catalogueState, ids, video, videosById } from '@test/support/catalogueFixtures';
 
 describe('combineFavorites', () => {
   const videos = () =>

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { staleBuildReason } from '../../../server/launcher/build';
+import { staleBuildReason } from './build';
 
 let project: string;
 const dist = () => join(project, 'dist');

@@ -3,7 +3,7 @@ import { combineCategoriesVideos } from '@/catalogue/assembly';
 import { searchThis } from '@/catalogue/categorySearch';
 import { getProgressWidth } from '@/catalogue/progress';
 import { isSearchEmpty, narrowBySearch, type SearchText } from '@/catalogue/search';
-import { catalogueState, ids, video, videosById } from './fixtures';
+import { catalogueState, ids, video, videosById } from '@test/support/catalogueFixtures';
 
 const records = () => [
   video('a', { title: 'a small cat', author: 'Bob Ross', duration: 125, approved: true }),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { combineFavorites } from '@/catalogue/favoritesList';
 import { applyFavoritesFilter, applyVideosFilter, newFilterRecord } from '@/catalogue/filters';
 import { sortByKeys } from '@/catalogue/ordering';
-import { catalogueState, ids, video, videosById } from './fixtures';
+import { catalogueState, ids, video, videosById } from '@test/support/catalogueFixtures';
 
 const videos = () =>
   videosById(
