@@ -24,8 +24,11 @@ function mixedCatalogue() {
     video('reportedUnlisted'),
     video('pendingUnlisted', { approved: false }),
     video('approvedAsOne', { approved: 1 }),
+    video('noFieldUnlisted'),
   );
   delete videos.noField.approved;
+  // Without `approved` and listed by no category: kept in the catalogue, but never approved.
+  delete videos.noFieldUnlisted.approved;
   const categories = {
     music: { id: 'music', name: 'Music', videos: ['shown', 'pending', 'noField', 'ghost', 'reported'] },
     talks: { id: 'talks', name: 'Talks', videos: ['mine', 'shown', 'approvedAsOne'] },
@@ -35,7 +38,7 @@ function mixedCatalogue() {
     uid: 'u1',
     flagged: { reported: true, reportedUnlisted: true } as Record<string, boolean>,
     added: { mine: true },
-    favorites: { shown: 100, pending: 150, mine: 300, reported: 400, noField: 200 },
+    favorites: { shown: 100, pending: 150, mine: 300, reported: 400, noField: 200, noFieldUnlisted: 500 },
     isFirstVisit: false,
   };
   return { videos, categories, user };
@@ -59,6 +62,7 @@ describe('combineCategoriesVideos', () => {
       'approvedAsOne',
       'mine',
       'noField',
+      'noFieldUnlisted',
       'pendingUnlisted',
       'shown',
     ]);
@@ -215,7 +219,8 @@ describe('catalogue operations bound to the state', () => {
       ...assemblyDeps(cache.videos, cache.categories),
     } as CatalogueDeps);
     operations.combineCategoriesVideos(undefined, true);
-    expect(operations.favoritesArrayLength()).toBe(3);
+    // The badge counts the favourites the catalogue holds, the unlisted one without `approved` too.
+    expect(operations.favoritesArrayLength()).toBe(4);
     expect(ids(state.favorites)).toEqual(['mine', 'noField', 'shown']);
   });
 });

@@ -1,11 +1,12 @@
 // Which videos a user may see: not reported by the user, and approved, or still unapproved but added
-// by the user. A record without `approved` counts as approved, as the store's records intend.
+// by the user. A record without `approved` is neither: the assembly approves those that a category
+// lists before it asks, so one that no category lists stays out of the favourites as well.
 
 import { isTree, type Tree } from './values';
 
 function isApproved(record: Tree): boolean {
   const approved = record.approved;
-  return approved === undefined || approved === true || approved === 1;
+  return approved === true || approved === 1;
 }
 
 function isUnapproved(record: Tree): boolean {
