@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionType } from '@/platform/services';
+import type { SponsorSlide } from '@/store/config';
 import { SHIPPED_IMAGES } from './AppRootService';
 import { onDevice, shell, type ShellFixture as Shell } from '@test/support/shell';
 
@@ -364,6 +365,38 @@ describe('orientation around full-screen video', () => {
     const ios = shell(onDevice('ios'));
     ios.platform.orientation.emitFullScreenChange(undefined);
     expect(ios.platform.orientation.calls).toEqual([]);
+  });
+});
+
+describe("the sponsor screen's preparation", () => {
+  // Slides as the store may hold them: the field may be missing or of any type.
+  const slide = (id: string, imageUrl?: unknown) =>
+    ({ id, ...(imageUrl === undefined ? {} : { imageUrl }) }) as SponsorSlide;
+
+  it('copies every slide image to the device under "ads"', async () => {
+    const s = shell();
+    s.root.state.config = {
+      adsCustom: { a: slide('a', 'https://img.test/ads/a/1.jpg'), b: slide('b', 'https://img.test/b.jpg') },
+    };
+    await s.root.prepareAdImages();
+    expect(s.downloads).toEqual([
+      { urls: ['https://img.test/ads/a/1.jpg', 'https://img.test/b.jpg'], kind: 'ads' },
+    ]);
+  });
+
+  it.each([
+    ['no imageUrl', undefined],
+    ['an empty imageUrl', ''],
+    ['an imageUrl that is not text', 7],
+  ])('fails on a slide with %s, copying nothing, also where nothing is copied', async (_case, imageUrl) => {
+    for (const copiesFiles of [true, false]) {
+      const s = shell({}, { copiesFiles });
+      s.root.state.config = {
+        adsCustom: { a: slide('a', 'https://img.test/a.jpg'), b: slide('b', imageUrl) },
+      };
+      await expect(s.root.prepareAdImages()).rejects.toThrow('sponsor slide "b" has no image');
+      expect(s.downloads).toEqual([]);
+    }
   });
 });
 

@@ -214,12 +214,16 @@ export class AppRootService {
     void this.sounds.preload();
   }
 
-  /** The sponsor screen's preparation: its slides' images copied to the device. */
+  /**
+   * The sponsor screen's preparation: its slides' images copied to the device. A slide without an
+   * image fails it, and so sends the user to the Videos tab instead.
+   */
   async prepareAdImages(): Promise<void> {
     this.state.notify('Downloading Content...');
-    const urls = sponsorSlides(this.state.config).flatMap((slide) =>
-      slide.imageUrl ? [slide.imageUrl] : [],
-    );
+    const slides = sponsorSlides(this.state.config);
+    const missing = slides.find((slide) => typeof slide.imageUrl !== 'string' || slide.imageUrl === '');
+    if (missing) throw new Error(`The sponsor slide "${String(missing.id)}" has no image address`);
+    const urls = slides.map((slide) => slide.imageUrl as string);
     if (urls.length > 0) await this.deps.downloadFiles?.(urls, 'ads');
   }
 
