@@ -14,6 +14,22 @@ export interface ErrorReport {
   data?: unknown;
 }
 
+/** The longest text `message` of an error record that the security rules accept. */
+export const ERROR_MESSAGE_LIMIT = 20_000;
+
+/**
+ * A text cut to the rules' limit when it is longer, saying so at its end; a cut never splits a
+ * character made of two code units.
+ */
+export function withinMessageLimit(text: string, limit = ERROR_MESSAGE_LIMIT): string {
+  if (text.length <= limit) return text;
+  const marker = `\n[shortened from ${text.length} characters]`;
+  let end = limit - marker.length;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end) + marker;
+}
+
 function isPlainMap(value: object): value is Record<string, unknown> {
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;

@@ -1,5 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { describeUncaught, installUncaughtHandler, UNCAUGHT_CONTROLLER, UNCAUGHT_EVENT } from './uncaught';
+import { ERROR_MESSAGE_LIMIT } from '@/store/errorRecord';
+import type { ErrorReport } from '@/store/errorRecord';
+import {
+  describeUncaught,
+  installUncaughtHandler,
+  reportUncaught,
+  UNCAUGHT_CONTROLLER,
+  UNCAUGHT_EVENT,
+} from './uncaught';
 
 describe('describeUncaught', () => {
   it.each([
@@ -77,5 +86,41 @@ describe('installUncaughtHandler', () => {
       'Exception: "Script error."\nCaused by: \nFile Name: main.js\nLine Number: 7\n',
       'Exception: "refused"\nCaused by: unhandled promise rejection\n',
     ]);
+  });
+});
+
+describe('an uncaught error longer than the store accepts', () => {
+  const reported = (error: unknown) => {
+    const reports: ErrorReport[] = [];
+    reportUncaught((report) => reports.push(report), error);
+    return reports.map((report) => report.message as string);
+  };
+
+  it('is the limit of the rules', () => {
+    const rules = readFileSync('database.rules.json', 'utf8');
+    const rule = /"errors"[\s\S]*?"message":\s*\{\s*"\.validate":\s*"[^"]*length <= (\d+)/.exec(rules);
+    expect(Number(rule?.[1])).toBe(ERROR_MESSAGE_LIMIT);
+  });
+
+  it('is shortened to the limit and says so at its end; a shorter one is left as it is', () => {
+    const long = describeUncaught(new Error('x'.repeat(30_000)));
+    const [message] = reported(new Error('x'.repeat(30_000)));
+    expect(message).toHaveLength(ERROR_MESSAGE_LIMIT);
+    expect(message).toMatch(new RegExp(`\\[shortened from ${long.length} characters\\]$`));
+    expect(long.startsWith(message.slice(0, 1000))).toBe(true);
+
+    expect(reported('short')).toEqual([describeUncaught('short')]);
+  });
+
+  it('is not cut between the two halves of a character', () => {
+    const prefix = describeUncaught('').indexOf('"') + 1;
+    const total = ERROR_MESSAGE_LIMIT + 10;
+    const end = ERROR_MESSAGE_LIMIT - `\n[shortened from ${total} characters]`.length;
+    // A two-unit character whose first half is the last unit the cut would keep.
+    const before = 'a'.repeat(end - 1 - prefix);
+    const error = before + '😀' + 'b'.repeat(total - describeUncaught(before + '😀').length);
+    expect(describeUncaught(error)).toHaveLength(total);
+    const [message] = reported(error);
+    expect(message).toMatch(new RegExp(`^Exception: "a+\\n\\[shortened from ${total} characters\\]$`));
   });
 });

@@ -2,7 +2,7 @@
 // window and rejected promises. The report goes through RootState.addError like every other one.
 
 import type { App } from 'vue';
-import type { ErrorReport } from '@/store/errorRecord';
+import { withinMessageLimit, type ErrorReport } from '@/store/errorRecord';
 
 /** The fixed reporter and event names that every uncaught-error record carries. */
 export const UNCAUGHT_CONTROLLER = 'RootState';
@@ -56,7 +56,8 @@ export function reportUncaught(
   origin?: ErrorOrigin,
 ): void {
   addError({
-    message: describeUncaught(error, cause, origin),
+    // A longer text would be refused by the store, and the report lost.
+    message: withinMessageLimit(describeUncaught(error, cause, origin)),
     controller: UNCAUGHT_CONTROLLER,
     event: UNCAUGHT_EVENT,
   });
