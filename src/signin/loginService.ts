@@ -17,6 +17,7 @@ import { useSessionStore } from './sessionStore';
 import { runSteps, SilentStop, type Step } from './pipeline';
 import { accountFields, copyUserRecord, deviceFields, freshUserRecord } from './userRecordBuild';
 import { mergeUserRecords, usableStoredUser } from './userMerge';
+import { repairUserRecord } from './userRepair';
 
 export type LoginMethod = SocialProvider | 'offline';
 
@@ -220,9 +221,11 @@ export class LoginService {
       deviceModel: memory.deviceModel,
       uuid: memory.uuid,
     });
-    this.draft = merged;
+    // One value the rules refuse would refuse the whole update: the record is brought within them.
+    const record = repairUserRecord(merged, memory.uid, memory.provider !== 'anonymous');
+    this.draft = record;
     // Not waited for: a failed update is not reported.
-    location.update(paths.user(memory.uid), merged, () => {});
+    location.update(paths.user(memory.uid), record, () => {});
   }
 
   /** Reads the stored record back onto the record built, which becomes the session's user. */

@@ -138,6 +138,33 @@ describe('sign-in against the local backend', () => {
     expect(typeof second.session.user!.modified_at).toBe('number');
   });
 
+  it('lands the merge of a record holding values the rules refuse, repairing those it can', async () => {
+    const client = connect();
+    const first = run(client);
+    await first.service.login();
+    const uid = first.service.userId()!;
+    // An operator's hand edits between two runs.
+    const edited = await backend.rest(`users/${uid}`, {
+      method: 'PATCH',
+      body: JSON.stringify({
+        enableAds: 'true',
+        allowContacts: 'sometimes',
+        favorites: { v1: 1000 },
+        watched: { v1: { id: 'v1', duration: 30, note: 'seen twice' } },
+      }),
+    });
+    expect(edited.ok).toBe(true);
+
+    await run(client).service.login();
+    expect(await storedUser(uid)).toMatchObject({
+      isFirstVisit: false,
+      enableAds: true,
+      favorites: { v1: 1000 },
+      watched: { v1: { id: 'v1', duration: 30 } },
+    });
+    expect((await storedUser(uid))!.watched!.v1).not.toHaveProperty('note');
+  });
+
   it('carries favourites over from an anonymous user to a Google account signed in over it', async () => {
     const client = connect();
     const account = { sub: `g-${Date.now()}`, name: 'Grace Hopper', email: 'grace@example.com' };
