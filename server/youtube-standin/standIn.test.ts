@@ -1,12 +1,12 @@
 // The Data API stand-in answers as the live API does, from fixtures that match the demo catalogue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import catalogue from '../../../server/launcher/demo-catalogue.json';
-import { startYoutubeStandIn, type YoutubeStandIn } from '../../../server/youtube-standin';
-import fixtures from '../../../server/youtube-standin/videos.json';
-import { FakeStore } from '../../../src/platform/fake';
-import { webRequests } from '../../../src/platform/web/web-requests';
-import { parseDuration } from '../../../src/services/youtube/duration';
-import { YoutubeService } from '../../../src/services/youtube/YoutubeService';
+import catalogue from '../launcher/demo-catalogue.json';
+import { startYoutubeStandIn, type YoutubeStandIn } from './index';
+import fixtures from './videos.json';
+import { FakeStore } from '@/platform/fake';
+import { webRequests } from '@/platform/web/web-requests';
+import { parseDuration } from '@/services/youtube/duration';
+import { YoutubeService } from '@/services/youtube/YoutubeService';
 
 const KEY = 'stand-in-test-key';
 let standIn: YoutubeStandIn;
