@@ -16,6 +16,8 @@ const LAYERS = {
   widgets: ['platform', 'store', 'signin', 'catalogue', 'services'],
   screens: ['platform', 'store', 'signin', 'catalogue', 'services', 'app', 'widgets'],
 };
+/** Layers a folder may import types from, though not code: services take slices of RootState. */
+const TYPES_FROM = { services: ['app'] };
 const CHAIN =
   'platform ← store ← signin ← catalogue ← services ← app ← screens; widgets beside screens, below app';
 
@@ -52,7 +54,10 @@ const OUTSIDE = {
 
 /** The restricted imports of a file `depth` folders deep in src/<layer>, which may import `allowed`. */
 function restrictedImports(layer, allowed, depth, isTest = false) {
-  const forbidden = Object.keys(LAYERS).filter((other) => other !== layer && !allowed.includes(other));
+  const typesFrom = TYPES_FROM[layer] ?? [];
+  const forbidden = Object.keys(LAYERS).filter(
+    (other) => other !== layer && !allowed.includes(other) && !typesFrom.includes(other),
+  );
   const outside = layer === 'platform' ? { patterns: [], paths: [] } : OUTSIDE;
   return [
     'error',
@@ -68,6 +73,11 @@ function restrictedImports(layer, allowed, depth, isTest = false) {
               },
             ]
           : []),
+        ...typesFrom.map((other) => ({
+          regex: `^@/${other}(/|$)`,
+          allowTypeImports: true,
+          message: `src/${layer} may import only types from src/${other} (${CHAIN}).`,
+        })),
         ...(isTest ? [] : [{ regex: '^@test(/|$)', message: 'Test support is for tests only.' }]),
         {
           regex: `^(\\.\\./){${depth}}`,
@@ -90,18 +100,22 @@ function layerRules() {
       configs.push(
         {
           files: [`${folder}*.{ts,vue}`],
-          rules: { 'no-restricted-imports': restrictedImports(layer, allowed, depth) },
+          rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(layer, allowed, depth) },
         },
         {
           files: [`${folder}*.test.ts`],
-          rules: { 'no-restricted-imports': restrictedImports(layer, allowed, depth, true) },
+          rules: {
+            '@typescript-eslint/no-restricted-imports': restrictedImports(layer, allowed, depth, true),
+          },
         },
       );
     }
   // The route table is where the app names the screens' pages.
   configs.push({
     files: ['src/app/router.ts'],
-    rules: { 'no-restricted-imports': restrictedImports('app', [...LAYERS.app, 'screens'], 1) },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrictedImports('app', [...LAYERS.app, 'screens'], 1),
+    },
   });
   return configs;
 }

@@ -6,7 +6,9 @@ const eslint = new ESLint();
 /** The no-restricted-imports messages ESLint gives `source` as if it were the file at `path`. */
 async function restricted(path: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: path });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages
+    .filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports')
+    .map((m) => m.message);
 }
 
 describe('the layer rules', () => {
@@ -14,7 +16,11 @@ describe('the layer rules', () => {
     ['src/widgets/x.ts', "import { useRootState } from '@/app/context';", /src\/widgets may not import/],
     ['src/store/x.ts', "import { LoginService } from '@/signin/loginService';", /src\/store may not import/],
     ['src/platform/x.ts', "import { paths } from '@/store/records';", /src\/platform may not import/],
-    ['src/services/x.ts', "import { AppRootService } from '@/app/AppRootService';", /may not import/],
+    [
+      'src/services/x.ts',
+      "import { AppRootService } from '@/app/AppRootService';",
+      /only types from src\/app/,
+    ],
     ['src/catalogue/x.ts', "import { getDatabase } from 'firebase/database';", /through src\/platform/],
     ['src/screens/a/x.ts', "import { Network } from '@capacitor/network';", /through src\/platform/],
     ['src/screens/a/x.ts', "import { alertController } from '@ionic/vue';", /overlay presenters/],
@@ -33,6 +39,7 @@ describe('the layer rules', () => {
     ['src/platform/x.ts', "import { getDatabase } from 'firebase/database';"],
     ['src/catalogue/a/x.ts', "import { search } from '../search';"],
     ['src/app/x.test.ts', "import { shell } from '@test/support/shell';"],
+    ['src/services/x.ts', "import type { RootState } from '@/app/rootState';"],
   ])('allow in %s: %s', async (path, source) => {
     expect(await restricted(path, `${source}\nexport {};\n`)).toEqual([]);
   });
