@@ -71,6 +71,11 @@ describe('start-up', () => {
     expect(page.failures).toEqual([]);
     // A new user's record has the dark theme off.
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+
+    // No back action returns to the welcome or login screen: Back leaves the app.
+    expect(await page.evaluate(() => (history.state as { back: unknown }).back)).toBeNull();
+    await page.goBack();
+    expect(page.url()).not.toMatch(/\/(welcome|login)$/);
     await page.close();
   });
 

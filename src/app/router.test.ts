@@ -1,5 +1,6 @@
 import { createMemoryHistory } from '@ionic/vue-router';
 import { describe, expect, it, vi } from 'vitest';
+import type { ScreenName } from './navigation';
 import { createAppRouter, type ScreenHooks } from './router';
 
 function connected(preparations: Parameters<ReturnType<typeof createAppRouter>['connect']>[1] = {}) {
@@ -27,6 +28,58 @@ describe('routes', () => {
     expect(screens.current()).toBe('main.videos');
     screens.go('video', { videoId: 'abc' });
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/video/abc'));
+  });
+});
+
+describe('history', () => {
+  /** Where the browser's Back leads from the screen shown. */
+  async function afterBack(router: ReturnType<typeof connected>['router']): Promise<string> {
+    router.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return router.currentRoute.value.path;
+  }
+
+  async function goTo(app: ReturnType<typeof connected>, screen: ScreenName, path: string) {
+    app.screens.go(screen, screen === 'video' ? { videoId: 'abc' } : undefined);
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(path));
+  }
+
+  it.each<[string, [ScreenName, string][]]>([
+    [
+      'a first visit',
+      [
+        ['welcome', '/welcome'],
+        ['main.videos', '/main/videos'],
+      ],
+    ],
+    [
+      'a sponsor screen',
+      [
+        ['advertisement', '/advertisement'],
+        ['main.videos', '/main/videos'],
+      ],
+    ],
+    ['a returning user', [['main.videos', '/main/videos']]],
+  ])(
+    'keeps no start screen of %s: Back from the Videos tab finds nothing before it',
+    async (_case, steps) => {
+      const app = connected();
+      await app.router.push('/login');
+      for (const [screen, path] of steps) await goTo(app, screen, path);
+      expect(await afterBack(app.router)).toBe('/main/videos');
+    },
+  );
+
+  it('keeps the screens after start-up, and going to sign-in takes the place of the screen shown', async () => {
+    const app = connected();
+    await app.router.push('/login');
+    await goTo(app, 'main.videos', '/main/videos');
+    await goTo(app, 'video', '/video/abc');
+    expect(await afterBack(app.router)).toBe('/main/videos');
+
+    await goTo(app, 'main.settings', '/main/settings');
+    await goTo(app, 'login', '/login');
+    expect(await afterBack(app.router)).toBe('/main/videos');
   });
 });
 

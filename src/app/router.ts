@@ -66,6 +66,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:unknown(.*)*', redirect: '/login' },
 ];
 
+/** The screens of start-up, which the history does not keep once they are left. */
+const START_SCREENS: ReadonlySet<ScreenName> = new Set(['login', 'welcome', 'advertisement']);
+
 const screenOf = (route: RouteLocationNormalized): ScreenName | null =>
   typeof route.name === 'string' ? (route.name as ScreenName) : null;
 
@@ -88,7 +91,12 @@ export function createAppRouter(
     router,
     screens: {
       go(screen, params) {
-        void router.push({ name: screen, params });
+        // Leaving a start screen, or going to sign-in, takes the place of the screen shown in the
+        // history: no back action returns to the screens before.
+        const shown = screenOf(router.currentRoute.value);
+        const to = { name: screen, params };
+        if (shown === null || START_SCREENS.has(shown) || screen === 'login') void router.replace(to);
+        else void router.push(to);
       },
       current: () => screenOf(router.currentRoute.value),
       loginPagePresent: () => loginPagePresent,
