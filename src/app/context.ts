@@ -3,7 +3,8 @@
 import { inject, type InjectionKey } from 'vue';
 import type { VideoPlayer } from '@/platform/player/types';
 import type { Store } from '@/platform/types';
-import type { AddVideoDeps } from '@/screens/panels/addVideo/AddVideoCtrl';
+import type { YoutubeService } from '@/services/youtube/YoutubeService';
+import type { Categories } from '@/store/categories';
 import type { AppRouter } from './router';
 import type { RootState } from './rootState';
 
@@ -15,7 +16,10 @@ export const APP_STORE: InjectionKey<() => Store | null> = Symbol('store');
 export const PLAYER: InjectionKey<VideoPlayer> = Symbol('player');
 
 /** The services behind the add-video panel. */
-export const VIDEO_ADDING: InjectionKey<Omit<AddVideoDeps, 'root'>> = Symbol('video adding');
+export const VIDEO_ADDING: InjectionKey<{
+  youtube: Pick<YoutubeService, 'saveVideoObj'>;
+  categories: Pick<Categories, 'addSuggestedCategory'>;
+}> = Symbol('video adding');
 
 function required<T>(key: InjectionKey<T>, name: string): T {
   const value = inject(key);
