@@ -23,8 +23,8 @@ export interface CatalogueFile {
 const PARTS = ['videos', 'categories', 'categoryNames', 'videosThumbs'] as const;
 /** Larger files are refused before they are read. */
 export const MAX_IMPORT_BYTES = 64 * 1024 * 1024;
-/** One write's size; the store takes messages up to 16 MB. */
-const MAX_BATCH_BYTES = 4 * 1024 * 1024;
+/** One write's size: under the 16 MB the local store takes in one request. */
+const MAX_BATCH_BYTES = 12 * 1024 * 1024;
 /** Problems listed in one message; the rest are counted. */
 const MAX_PROBLEMS_SHOWN = 20;
 
@@ -138,6 +138,10 @@ function diffPart(incoming: JsonMap, current: JsonMap): PartDiff {
   return diff;
 }
 
+function fitsOneWrite(path: string, value: unknown): boolean {
+  return path.length + JSON.stringify(value).length + 8 <= MAX_BATCH_BYTES;
+}
+
 function batchesOf(updates: [string, unknown][]): Record<string, unknown>[] {
   const batches: Record<string, unknown>[] = [];
   let batch: Record<string, unknown> = {};
@@ -197,8 +201,14 @@ export async function planImport(store: StoreClient, content: unknown): Promise<
   const updates: [string, unknown][] = [];
   for (const part of ['categories', 'videos', 'videosThumbs'] as const) {
     const changes = diff[part];
-    for (const key of [...changes.added, ...changes.changed])
-      updates.push([`${part}/${key}`, file[part]![key]]);
+    const records = file[part] ?? {};
+    // Into a part the database does not hold yet, the part is written as one node: the same result
+    // as record by record, and far less work for the store, as long as it fits in one write.
+    if (Object.keys(current[part]).length === 0 && changes.added.length > 0 && fitsOneWrite(part, records)) {
+      updates.push([part, records]);
+      continue;
+    }
+    for (const key of [...changes.added, ...changes.changed]) updates.push([`${part}/${key}`, records[key]]);
   }
   if (diff.categoryNames === 'added' || diff.categoryNames === 'changed')
     updates.push(['categoryNames', file.categoryNames]);

@@ -33,7 +33,8 @@ export async function readEvents(
 ): Promise<CollectedEvent[]> {
   const params = new URLSearchParams();
   if (range.since !== undefined) params.set('since', String(range.since));
-  if (range.until !== undefined) params.set('until', String(range.until));
+  // The collector's `until` is exclusive; the operators' ranges include their end, as the lists' do.
+  if (range.until !== undefined) params.set('until', String(range.until + 1));
   if (range.name) params.set('name', range.name);
   const url = `${options.collectorURL.replace(/\/+$/, '')}/v1/events?${params}`;
   const fetcher = options.fetch ?? ((input, init) => fetch(input, init));

@@ -1,4 +1,4 @@
-import { mkdtemp, truncate, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -88,6 +88,18 @@ describe('catalogue export and import', () => {
     expect(await treeOf(store, empty)).toEqual({ videos, categories, categoryNames, videosThumbs });
     const again = await ops(store, empty, ['catalogue', 'import', file]);
     expect(again.out).toContain('videos: 0 new, 0 changed, 4 unchanged');
+
+    // Into records already there, a file adds and replaces records by key and leaves the others.
+    const exported = JSON.parse(await readFile(file, 'utf8'));
+    exported.videos.seen1.title = 'Retitled';
+    exported.videos.more1 = video('more1');
+    delete exported.videos.flagA;
+    await writeFile(file, JSON.stringify(exported));
+    const merge = await ops(store, empty, ['catalogue', 'import', file]);
+    expect(merge.out).toContain('videos: 1 new, 1 changed, 2 unchanged');
+    const merged = (await treeOf(store, empty)).videos as Record<string, { title: string }>;
+    expect(Object.keys(merged).sort()).toEqual(['flagA', 'flagB', 'more1', 'seen1', 'wait1']);
+    expect(merged.seen1.title).toBe('Retitled');
   });
 
   const catalogue = (videos: Record<string, unknown>, categories: Record<string, unknown> = {}) =>

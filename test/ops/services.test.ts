@@ -124,7 +124,7 @@ describe('events', () => {
       });
       expect(posted.ok).toBe(true);
       const env = { COLLECTOR_PORT: String(cloud.port) };
-      const run = await ops(store, NS, ['events', '--since', '7d', '--json'], env);
+      const run = await ops(store, NS, ['events', '--since', '7d', '--until', '0m', '--json'], env);
       expect(run.code).toBe(0);
       expect(JSON.parse(run.out)).toEqual({
         total: 3,
