@@ -33,6 +33,24 @@ function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
 }
 
+/**
+ * Messages sent in one turn of the event loop leave the socket in one write. A group commit
+ * settles hundreds of writes at once, and one system call per acknowledgement would cost more
+ * than the rest of the server's work on them.
+ */
+function holdWritesForThisTurn(socket: Duplex): () => void {
+  let held = false;
+  return () => {
+    if (held) return;
+    held = true;
+    socket.cork();
+    process.nextTick(() => {
+      held = false;
+      socket.uncork();
+    });
+  };
+}
+
 /** The realtime endpoint `/.ws?v=5&ns=NAME`, attached to an HTTP server's upgrades. */
 export class SocketEndpoint {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_CHARS * 4 });
@@ -54,19 +72,21 @@ export class SocketEndpoint {
     }
     if (!namespace) return refuse(socket, '404 Not Found'); // no such database
     this.wss.handleUpgrade(request, socket, head, (ws) =>
-      this.accept(ws, namespace, request.headers.host ?? ''),
+      this.accept(ws, socket, namespace, request.headers.host ?? ''),
     );
   }
 
-  private accept(ws: WebSocket, namespace: Namespace, host: string): void {
+  private accept(ws: WebSocket, socket: Duplex, namespace: Namespace, host: string): void {
     const ns = namespace.name;
     const { log } = this.options;
+    const holdWrites = holdWritesForThisTurn(socket);
     const send = (message: unknown) => {
       if (ws.readyState !== ws.OPEN) return;
       if (ws.bufferedAmount > this.options.maxBacklogBytes) {
         ws.terminate();
         return;
       }
+      holdWrites();
       for (const frame of outgoingFrames(JSON.stringify(message))) ws.send(frame);
     };
     const session = new Session(namespace, { send }, this.options.isOperator, log);
