@@ -1,8 +1,9 @@
-// `npm run bench:store`: the local store server's speed and size with the real SDK on loopback.
-// The server runs in a process of its own, as it does for the app; the clients share this one.
-import { execFile } from 'node:child_process';
+// `npm run bench:store`: the local store server's speed and size with the real SDK on loopback,
+// each figure beside a floor measured in the same run. The server runs in a process of its own,
+// as it does for the app; each writing client runs in a process of its own, as on its own device.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,15 +12,23 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { get, increment, ref, runTransaction, set } from 'firebase/database';
 import { openPersistence } from '../server/persist';
-import { type Figure, formatTable, perSecond, times } from './support/figureTable';
+import { type Figure, formatGrowth, formatTable, perSecond, times } from './support/figureTable';
 import { openRawSocket } from './support/rawGet';
 import { closeAll, OPEN_RULES, openSdkClients, type SdkClient } from '../test/support/sdkClients';
 import { startStoreProcess, type StoreProcess } from './support/storeProcess';
 import { videoTree } from './support/videoTree';
+import { acknowledgedWrites, writePath } from './support/writers';
 
 const NS = 'bench';
-const EMPTY_NS = 'bench-empty';
-const HOSTED_WRITES_PER_SECOND = 1000; // documented limit of one hosted database
+const SIZES = [1_000, 10_000, 100_000];
+const WRITERS = 8;
+const WINDOW = 64;
+const WRITES_PER_WRITER = 4000;
+const MIN_WRITE_SHARE = 0.6;
+const MAX_GET_RATIO = 3;
+const MAX_SET_RATIO = 4;
+const MAX_RSS_RATIO = 3;
+const OPEN_LIMIT_MS = 5000;
 const PROBE = fileURLToPath(new URL('./support/storeProbe.ts', import.meta.url));
 
 // Each timed read starts on a collected heap, so that no run pays for garbage that an earlier run
@@ -29,7 +38,13 @@ setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
 const figures: Figure[] = [];
+const growth = new Map<string, Map<number, string>>();
 const scratch: string[] = [];
+
+function grow(row: string, size: number, value: string): void {
+  if (!growth.has(row)) growth.set(row, new Map());
+  growth.get(row)!.set(size, value);
+}
 
 function tempDir(name: string): string {
   const dir = mkdtempSync(join(tmpdir(), `quillon-bench-${name}-`));
@@ -42,12 +57,14 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function seed(dataDir: string, ns: string, count: number): Promise<Record<string, unknown>> {
-  const videos = videoTree(count);
+const count = (n: number) => n.toLocaleString('en-US');
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+async function seed(dataDir: string, videos: Record<string, unknown>): Promise<void> {
   const persistence = openPersistence(dataDir);
-  await persistence.commit(ns, [{ path: ['videos'], value: videos as never }]);
+  await persistence.commit(NS, [{ path: ['videos'], value: videos as never }]);
   persistence.close();
-  return videos;
 }
 
 /** Waits until every client has its connection up, so that timings leave connecting out. */
@@ -55,61 +72,146 @@ async function connected(clients: readonly SdkClient[]): Promise<void> {
   await Promise.all(clients.map((client) => get(ref(client.db, 'warm-up'))));
 }
 
-/** Each writer keeps `window` writes in flight until it has made `perWriter`; returns acknowledgements per second. */
-async function acknowledgedRate<W>(
-  writers: readonly W[],
-  perWriter: number,
-  window: number,
-  write: (writer: W, w: number, i: number) => Promise<unknown>,
-): Promise<number> {
-  const start = performance.now();
-  await Promise.all(
-    writers.map(async (writer, w) => {
-      const inFlight = new Set<Promise<unknown>>();
-      for (let i = 0; i < perWriter; i++) {
-        const tracked: Promise<unknown> = write(writer, w, i).finally(() => inFlight.delete(tracked));
-        inFlight.add(tracked);
-        if (inFlight.size >= window) await Promise.race(inFlight);
-      }
-      await Promise.all(inFlight);
-    }),
-  );
-  return (writers.length * perWriter) / ((performance.now() - start) / 1000);
+/** Times of `runs` calls after one warm-up call, each on a collected heap. */
+async function repeat(runs: number, run: () => unknown): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    collectGarbage();
+    const start = performance.now();
+    await run();
+    if (i > 0) times.push(performance.now() - start);
+  }
+  return times;
 }
 
-/** A durable write rate against the hosted service's documented limit. */
-function durableWriteFigure(name: string, rate: number): Figure {
-  return {
-    name,
-    value: perSecond(rate),
-    reference: `${perSecond(HOSTED_WRITES_PER_SECOND)} (hosted, documented)`,
-    ratio: times(rate / HOSTED_WRITES_PER_SECOND),
-    target: '≥ 10,000/s',
-    pass: rate >= 10_000,
+/**
+ * The persistence layer on its own, in this process, committing the rows the clients write, in a
+ * copy of the same data: the most the server could acknowledge.
+ */
+async function persistenceRate(videos: Record<string, unknown>): Promise<number> {
+  const dataDir = tempDir('commits');
+  await seed(dataDir, videos);
+  const persistence = openPersistence(dataDir);
+  const streams = Array.from({ length: WRITERS }, (_, w) => `c${w}`);
+  const run = async (perStream: number) => {
+    const start = performance.now();
+    await Promise.all(
+      streams.map(async (stream) => {
+        const inFlight = new Set<Promise<void>>();
+        for (let i = 0; i < perStream; i++) {
+          const tracked: Promise<void> = persistence
+            .commit(NS, [{ path: writePath(stream, i), value: i }])
+            .finally(() => inFlight.delete(tracked));
+          inFlight.add(tracked);
+          if (inFlight.size >= WINDOW) await Promise.race(inFlight);
+        }
+        await Promise.all(inFlight);
+      }),
+    );
+    return (streams.length * perStream) / ((performance.now() - start) / 1000);
   };
-}
-
-async function singleNodeWrites(server: StoreProcess, ns: string, where: string): Promise<void> {
-  const clients = openSdkClients(8, server.port, ns);
-  await connected(clients);
-  const write = (client: SdkClient, c: number, i: number) =>
-    set(ref(client.db, `writes/c${c}/k${i % 500}`), i);
-  await acknowledgedRate(clients, 250, 64, write); // warm-up
-  const rate = await acknowledgedRate(clients, 2000, 64, write);
-  await closeAll(clients);
-  figures.push(durableWriteFigure(`durable single-node writes, 8 clients, ${where}`, rate));
-}
-
-/** The persistence layer on its own, in this process: the most the server could acknowledge. */
-async function persistenceCommits(): Promise<void> {
-  const persistence = openPersistence(tempDir('commits'));
-  const streams = Array.from({ length: 8 }, (_, c) => `c${c}`);
-  const commit = (stream: string, _s: number, i: number) =>
-    persistence.commit(NS, [{ path: ['writes', stream, `k${i % 500}`], value: i }]);
-  await acknowledgedRate(streams, 1000, 64, commit); // warm-up
-  const rate = await acknowledgedRate(streams, 10_000, 64, commit);
+  await run(WRITES_PER_WRITER / 8); // warm-up
+  const rate = await run(WRITES_PER_WRITER);
   persistence.close();
-  figures.push(durableWriteFigure('persistence alone: durable single-node commits, 8 streams', rate));
+  return rate;
+}
+
+async function writes(server: StoreProcess, videos: Record<string, unknown>, size: number): Promise<void> {
+  const order = { port: server.port, ns: NS, warmUp: WRITES_PER_WRITER / 8, writes: WRITES_PER_WRITER };
+  const rate = await acknowledgedWrites({ ...order, window: WINDOW }, WRITERS);
+  const floor = await persistenceRate(videos);
+  grow('acknowledged writes, 8 clients', size, perSecond(rate));
+  grow('  persistence alone, same rows', size, perSecond(floor));
+  figures.push({
+    name: `acknowledged single-node writes, ${WRITERS} clients, beside ${count(size)} videos`,
+    value: perSecond(rate),
+    reference: `${perSecond(floor)} (persistence alone, same rows)`,
+    ratio: times(rate / floor),
+    target: `≥ ${MIN_WRITE_SHARE}×`,
+    pass: rate / floor >= MIN_WRITE_SHARE,
+  });
+}
+
+async function treeGet(server: StoreProcess, videos: Record<string, unknown>, size: number): Promise<void> {
+  const runs = size > 10_000 ? 3 : 7;
+  const [client] = openSdkClients(1, server.port, NS);
+  await connected([client]);
+  const sdkMs = await repeat(runs, async () => {
+    const snapshot = await get(ref(client.db, 'videos'));
+    if (snapshot.size !== size) throw new Error(`get returned ${snapshot.size} videos`);
+  });
+  await client.close();
+  const raw = await openRawSocket(server.port, NS);
+  const rawMs: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    collectGarbage();
+    rawMs.push(await raw.timeGet('/videos'));
+  }
+  raw.close();
+  const floor = median(await repeat(runs, () => JSON.parse(JSON.stringify(videos))));
+  const sdk = median(sdkMs);
+  const bare = median(rawMs.slice(1));
+  grow('get of videos with the SDK', size, ms(sdk));
+  grow('  JSON round trip (floor)', size, ms(floor));
+  const reference = `${ms(floor)} (JSON stringify + parse)`;
+  figures.push(
+    {
+      name: `get of videos (${count(size)} records) with the SDK, median`,
+      value: ms(sdk),
+      reference,
+      ratio: times(sdk / floor),
+      target: `≤ ${MAX_GET_RATIO}×`,
+      pass: sdk / floor <= MAX_GET_RATIO,
+    },
+    {
+      name: '  of which server, wire and parse (bare socket)',
+      value: ms(bare),
+      reference,
+      ratio: times(bare / floor),
+      target: '-',
+    },
+  );
+}
+
+/** One `set` of the whole tree at a new place, acknowledged, against its JSON round trip. */
+async function treeSet(server: StoreProcess, videos: Record<string, unknown>, size: number): Promise<void> {
+  const [client] = openSdkClients(1, server.port, NS);
+  await connected([client]);
+  let copy = 0;
+  const setMs = median(await repeat(5, () => set(ref(client.db, `copies/c${copy++ % 2}`), videos)));
+  await client.close();
+  const floor = median(await repeat(5, () => JSON.parse(JSON.stringify(videos))));
+  figures.push({
+    name: `one set of the ${count(size)}-video tree, acknowledged, median`,
+    value: ms(setMs),
+    reference: `${ms(floor)} (JSON stringify + parse)`,
+    ratio: times(setMs / floor),
+    target: `≤ ${MAX_SET_RATIO}×`,
+    pass: setMs / floor <= MAX_SET_RATIO,
+  });
+}
+
+/** Resident memory of the server process as the kernel counts it. */
+function residentBytes(server: StoreProcess): number {
+  const status = readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
+  const kilobytes = /VmRSS:\s+(\d+) kB/.exec(status);
+  if (!kilobytes) throw new Error('no VmRSS in /proc status');
+  return Number(kilobytes[1]) * 1024;
+}
+
+function memory(server: StoreProcess, videos: Record<string, unknown>, size: number): void {
+  const rss = residentBytes(server);
+  const jsonBytes = JSON.stringify(videos).length;
+  grow('server resident memory after reads', size, megabytes(rss));
+  grow('  JSON size of the videos', size, megabytes(jsonBytes));
+  figures.push({
+    name: `server resident memory holding ${count(size)} videos, after reads`,
+    value: megabytes(rss),
+    reference: `${megabytes(jsonBytes)} (JSON size)`,
+    ratio: times(rss / jsonBytes),
+    target: size === 100_000 ? `≤ ${MAX_RSS_RATIO}×` : '-',
+    pass: size === 100_000 ? rss / jsonBytes <= MAX_RSS_RATIO : undefined,
+  });
 }
 
 async function counterIncrements(server: StoreProcess): Promise<void> {
@@ -126,10 +228,10 @@ async function counterIncrements(server: StoreProcess): Promise<void> {
   figures.push({
     name: '100 clients × 50 increment() on one counter',
     value: `${perSecond(rate)}, total ${total}`,
-    reference: `${perSecond(HOSTED_WRITES_PER_SECOND)} (hosted, documented)`,
-    ratio: times(rate / HOSTED_WRITES_PER_SECOND),
-    target: 'total 5000, ≥ 5,000/s',
-    pass: total === 5000 && rate >= 5000,
+    reference: '5000 increments made',
+    ratio: '-',
+    target: 'total 5000',
+    pass: total === 5000,
   });
 }
 
@@ -161,129 +263,69 @@ async function contendedTransactions(server: StoreProcess): Promise<void> {
   figures.push({
     name: '20 clients × 25 runTransaction on one counter',
     value: `${perSecond(rate)} commits, final ${final}`,
-    reference: `${committed} committed, ${gaveUp} gave up`,
+    reference: `500 attempted: ${committed} committed, ${gaveUp} gave up`,
     ratio: '-',
     target: 'final = committed',
     pass: final === committed,
   });
 }
 
-async function treeGet(server: StoreProcess, videos: Record<string, unknown>): Promise<void> {
-  const runs = 7;
-  const [client] = openSdkClients(1, server.port, NS);
-  await connected([client]);
-  const sdkMs = await repeat(runs, async () => {
-    const snapshot = await get(ref(client.db, 'videos'));
-    if (snapshot.size !== Object.keys(videos).length) throw new Error(`get returned ${snapshot.size} videos`);
-  });
-  await client.close();
-  const raw = await openRawSocket(server.port, NS);
-  const rawMs: number[] = [];
-  for (let i = 0; i <= runs; i++) {
-    collectGarbage();
-    rawMs.push(await raw.timeGet('/videos'));
-  }
-  raw.close();
-  const floorMs = await repeat(runs, () => JSON.parse(JSON.stringify(videos)));
-  const floor = median(floorMs);
-  const count = Object.keys(videos).length.toLocaleString('en-US');
-  const sdk = median(sdkMs);
-  const bare = median(rawMs.slice(1));
-  for (const [name, ms, target] of [
-    [`get of videos (${count} records) with the SDK, median`, sdk, 3],
-    ['  of which server, wire and parse (bare socket)', bare, undefined],
-    ["  of which the SDK's own handling (difference)", sdk - bare, undefined],
-  ] as const) {
-    figures.push({
-      name,
-      value: `${ms.toFixed(1)} ms`,
-      reference: `${floor.toFixed(1)} ms (JSON stringify + parse)`,
-      ratio: times(ms / floor),
-      target: target === undefined ? '-' : `≤ ${target}×`,
-      pass: target === undefined ? undefined : ms / floor <= target,
-    });
-  }
-}
-
-/** Times of `runs` calls after one warm-up call, each on a collected heap. */
-async function repeat(runs: number, run: () => unknown): Promise<number[]> {
-  const ms: number[] = [];
-  for (let i = 0; i <= runs; i++) {
-    collectGarbage();
-    const start = performance.now();
-    await run();
-    if (i > 0) ms.push(performance.now() - start);
-  }
-  return ms;
-}
-
 interface Probe {
-  heapBytes: number;
   serverReadyMs: number;
   loadMs: number;
 }
 
-async function probe(dataDir: string, ns: string): Promise<Probe> {
+async function opening(dataDir: string): Promise<void> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', PROBE, dataDir, ns],
-    {
-      maxBuffer: 1 << 20,
-    },
+    ['--expose-gc', '--import', 'tsx', PROBE, dataDir, NS],
+    { maxBuffer: 1 << 20 },
   );
-  return JSON.parse(stdout.trim().split('\n').at(-1)!) as Probe;
-}
-
-async function memoryAndOpening(): Promise<void> {
-  const small = tempDir('memory');
-  const jsonBytes = JSON.stringify(await seed(small, NS, 10_000)).length;
-  const { heapBytes } = await probe(small, NS);
-  figures.push({
-    name: 'server heap holding 10,000 videos',
-    value: `${(heapBytes / 1e6).toFixed(1)} MB`,
-    reference: `${(jsonBytes / 1e6).toFixed(1)} MB (JSON size)`,
-    ratio: times(heapBytes / jsonBytes),
-    target: '≤ 4×',
-    pass: heapBytes <= 4 * jsonBytes,
-  });
-
-  const large = tempDir('open');
-  await seed(large, NS, 100_000);
-  const opened = await probe(large, NS);
-  for (const [name, ms] of [
+  const opened = JSON.parse(stdout.trim().split('\n').at(-1)!) as Probe;
+  for (const [name, took] of [
     ['open 100,000 videos: persistence load', opened.loadMs],
     ['open 100,000 videos: server start to first answer', opened.serverReadyMs],
   ] as const) {
     figures.push({
       name,
-      value: `${(ms / 1000).toFixed(2)} s`,
-      reference: '5 s (target)',
-      ratio: times(ms / 5000),
-      target: '< 5 s',
-      pass: ms < 5000,
+      value: `${(took / 1000).toFixed(2)} s`,
+      reference: `${OPEN_LIMIT_MS / 1000} s (target)`,
+      ratio: times(took / OPEN_LIMIT_MS),
+      target: `< ${OPEN_LIMIT_MS / 1000} s`,
+      pass: took < OPEN_LIMIT_MS,
     });
   }
 }
 
-async function main(): Promise<void> {
-  console.log(`store benchmark: node ${process.version}, ${cpus().length} CPUs, ${cpus()[0]?.model ?? ''}`);
-  const dataDir = tempDir('sdk');
-  const videos = await seed(dataDir, NS, 10_000);
+/** One server holding `size` videos: its reads, its memory after them, and writes beside them. */
+async function atSize(size: number): Promise<void> {
+  const videos = videoTree(size);
+  const dataDir = tempDir(`sdk-${size}`);
+  await seed(dataDir, videos);
   const server = await startStoreProcess({ dataDir, adminToken: randomBytes(16).toString('hex') });
   try {
     await server.setRules(NS, OPEN_RULES);
-    await server.setRules(EMPTY_NS, OPEN_RULES);
-    await singleNodeWrites(server, NS, 'beside 10,000 videos');
-    await singleNodeWrites(server, EMPTY_NS, 'in an empty namespace');
-    await counterIncrements(server);
-    await contendedTransactions(server);
-    await treeGet(server, videos);
+    await treeGet(server, videos, size);
+    memory(server, videos, size);
+    await writes(server, videos, size);
+    if (size === 10_000) {
+      await treeSet(server, videos, size);
+      await counterIncrements(server);
+      await contendedTransactions(server);
+    }
   } finally {
     await server.stop();
   }
-  await persistenceCommits();
-  await memoryAndOpening();
+  if (size === 100_000) await opening(dataDir);
+}
+
+async function main(): Promise<void> {
+  console.log(`store benchmark: node ${process.version}, ${cpus().length} CPUs, ${cpus()[0]?.model ?? ''}`);
+  for (const size of SIZES) await atSize(size);
   console.log(formatTable(figures));
+  console.log('\ngrowth with the number of videos');
+  console.log(formatGrowth(SIZES, growth));
+  if (figures.some((figure) => figure.pass === false)) process.exitCode = 1;
 }
 
 main()

@@ -28,3 +28,16 @@ export function formatTable(figures: readonly Figure[]): string {
 
 export const perSecond = (n: number) => `${Math.round(n).toLocaleString('en-US')}/s`;
 export const times = (n: number) => `${n.toFixed(2)}×`;
+
+/** One row per measure, one column per catalogue size, so that growth reads across a row. */
+export function formatGrowth(
+  sizes: readonly number[],
+  rows: ReadonlyMap<string, ReadonlyMap<number, string>>,
+) {
+  const header = ['videos', ...sizes.map((size) => size.toLocaleString('en-US'))];
+  const body = [...rows].map(([name, values]) => [name, ...sizes.map((size) => values.get(size) ?? '-')]);
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((row) => row[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' | ');
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...body.map(line)].join('\n');
+}
