@@ -61,6 +61,13 @@ describe('search matching', () => {
     expect(narrowBySearch([null, 'a cat', 5], 'cat')).toEqual(['a cat']);
   });
 
+  it('keeps its texts out of copies of the records, and searches frozen records', () => {
+    const record = video('a', { title: 'Cat' });
+    narrowBySearch([record], 'cat');
+    expect(Reflect.ownKeys({ ...record })).toEqual(Object.keys(record));
+    expect(ids(narrowBySearch([Object.freeze(video('b', { title: 'Cat' }))], 'cat'))).toEqual(['b']);
+  });
+
   it.each<[SearchText, boolean]>([
     [null, true],
     ['', true],

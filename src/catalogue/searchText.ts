@@ -12,7 +12,12 @@ interface Entry {
   changing: unknown[];
 }
 
-const entries = new WeakMap<object, Entry>();
+// Kept on the record itself, under a symbol and not enumerable, so that no copy, listing or
+// serialisation of the record sees it. A keystroke reads it with the record's own fields; a weak
+// map's lookup, one per record, cost more than the substring test it serves.
+const ENTRY = Symbol('search text');
+
+type Prepared = Tree & { [ENTRY]?: Entry };
 
 /** Text of a field: scalars as their text forms, nested maps and lists by their leaves. */
 export function fieldText(value: unknown, parts: string[] = []): string[] {
@@ -69,10 +74,13 @@ function build(record: Tree): Entry {
 }
 
 export function searchTextOf(record: Tree): string {
-  let entry = entries.get(record);
+  let entry = (record as Prepared)[ENTRY];
   if (!entry || !isCurrent(record, entry.changing)) {
     entry = build(record);
-    entries.set(record, entry);
+    // A frozen record cannot hold its text; it is built again at each keystroke.
+    if (Object.isExtensible(record)) {
+      Object.defineProperty(record, ENTRY, { value: entry, writable: true, configurable: true });
+    }
   }
   return entry.text;
 }
