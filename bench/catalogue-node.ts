@@ -1,11 +1,18 @@
-// The catalogue's speed in Node: a fresh assembly against a structuredClone of the two caches, and
-// one keystroke's search against a plain pass that lower-cases and tests every field of every record.
+// The catalogue's speed in Node at 1,000, 10,000 and 50,000 videos: a fresh assembly against a
+// structuredClone of the two caches, and one keystroke's search against one substring test per
+// prepared lower-case text, the least any search over those texts can do.
 
 import { combineCategoriesVideos } from '@/catalogue/assembly';
 import { narrowBySearch } from '@/catalogue/search';
+import { searchTextOf } from '@/catalogue/searchText';
 import type { CatalogueState } from '@/catalogue/types';
 import { catalogueFixture } from './catalogue-fixture';
 import { alternate, type BenchResult } from './measure';
+import { formatGrowth } from './support/figureTable';
+
+const NODE_SIZES = [1_000, 10_000, 50_000];
+/** The sizes whose search must keep within its ratio; the smallest is shown for growth only. */
+const SEARCH_CHECKED = new Set([10_000, 50_000]);
 
 // What a user types, one keystroke at a time, including a negation and a text that matches nothing.
 const KEYSTROKES = [
@@ -24,16 +31,17 @@ const KEYSTROKES = [
   '2',
 ];
 
-function plainPass(records: Record<string, unknown>[], query: string): Record<string, unknown>[] {
-  const needle = query.toLowerCase();
-  return records.filter((record) => {
-    for (const key in record) if (String(record[key]).toLowerCase().includes(needle)) return true;
-    return false;
-  });
+/** One `includes` per prepared text, keeping the matching records. */
+function substringPass(records: readonly unknown[], texts: readonly string[], query: string): unknown[] {
+  const negated = query.startsWith('!');
+  const needle = (negated ? query.slice(1) : query).toLowerCase();
+  const found: unknown[] = [];
+  for (let i = 0; i < texts.length; i++) if (texts[i].includes(needle) !== negated) found.push(records[i]);
+  return found;
 }
 
-export function runCatalogueNodeBench(): BenchResult[] {
-  const cache = catalogueFixture();
+function atSize(size: number): [BenchResult, BenchResult] {
+  const cache = catalogueFixture(size);
   const deps = {
     getVideosBackup: () => cache.videos,
     getCategoriesBackup: () => cache.categories,
@@ -49,13 +57,15 @@ export function runCatalogueNodeBench(): BenchResult[] {
     tabsList: ['videos', 'favorites', 'settings'],
   } as unknown as CatalogueState;
 
+  const runs = size > 10_000 ? 9 : 21;
   const assembly = alternate(
     { run: () => combineCategoriesVideos(state, deps, true) },
     { run: () => structuredClone({ videos: cache.videos, categories: cache.categories }) },
-    21,
+    runs,
   );
 
   const records = Object.values(state.videos!) as unknown as Record<string, unknown>[];
+  const texts = records.map((record) => searchTextOf(record));
   let query = '';
   let keystroke = 0;
   const nextKeystroke = () => {
@@ -63,25 +73,45 @@ export function runCatalogueNodeBench(): BenchResult[] {
   };
   const search = alternate(
     { before: nextKeystroke, run: () => narrowBySearch(records, query) },
-    { run: () => plainPass(records, query) },
+    { run: () => substringPass(records, texts, query) },
     5 * KEYSTROKES.length,
   );
 
+  const videos = size.toLocaleString('en-US');
   return [
     {
-      name: 'assembly with fresh copies (10,000 videos, 40 categories)',
+      name: `assembly with fresh copies (${videos} videos, 40 categories)`,
       ms: assembly.ms,
       floorName: 'structuredClone of both caches',
       floorMs: assembly.floorMs,
       maxRatio: 2,
     },
     {
-      name: 'one keystroke of search over 10,000 videos',
+      name: `one keystroke of search over ${videos} videos`,
       ms: search.ms,
-      floorName: 'plain lower-case pass over every field',
+      floorName: 'one includes per prepared text',
       floorMs: search.floorMs,
-      maxRatio: 2,
-      maxMs: 8,
+      maxRatio: SEARCH_CHECKED.has(size) ? 2 : undefined,
     },
   ];
+}
+
+/** The results at every size, and a table of their times with one column per size. */
+export function runCatalogueNodeBench(): { results: BenchResult[]; growth: string } {
+  const rows = new Map<string, Map<number, string>>();
+  const results: BenchResult[] = [];
+  for (const size of NODE_SIZES) {
+    const [assembly, search] = atSize(size);
+    results.push(assembly, search);
+    for (const [row, ms] of [
+      ['assembly with fresh copies', assembly.ms],
+      ['  structuredClone of both caches (floor)', assembly.floorMs],
+      ['one keystroke of search', search.ms],
+      ['  one includes per prepared text (floor)', search.floorMs],
+    ] as const) {
+      if (!rows.has(row)) rows.set(row, new Map());
+      rows.get(row)!.set(size, `${ms.toFixed(2)} ms`);
+    }
+  }
+  return { results, growth: formatGrowth(NODE_SIZES, rows) };
 }

@@ -1,10 +1,11 @@
-// Catalogue benchmarks. Each section returns its results; a failed limit sets the exit code.
+// Catalogue benchmarks. Each section prints its results; a missed limit sets the exit code.
 
 import { runCatalogueBrowserBench } from './catalogue-browser';
 import { runCatalogueNodeBench } from './catalogue-node';
 import { runSections } from './measure';
 
-await runSections('catalogue', [
-  ['Node', runCatalogueNodeBench],
-  ['browser (built app in Chromium, 2,000 videos)', runCatalogueBrowserBench],
-]);
+const node = runCatalogueNodeBench();
+await runSections('catalogue', [['Node', () => node.results]]);
+console.log('\ngrowth with the number of videos (medians)');
+console.log(node.growth);
+await runSections('catalogue', [['browser (built app in Chromium)', runCatalogueBrowserBench]]);

@@ -36,27 +36,32 @@ export interface BenchResult {
   ms: number;
   floorName: string;
   floorMs: number;
-  /** Highest allowed ratio of `ms` to `floorMs`. */
-  maxRatio: number;
+  /** Highest allowed ratio of `ms` to `floorMs`; without it the figure is shown for comparison only. */
+  maxRatio?: number;
   /** Highest allowed value of `ms` (a median, or a longest frame), when there is one. */
   maxMs?: number;
 }
 
 export function passes(result: BenchResult): boolean {
   return (
-    result.ms / result.floorMs <= result.maxRatio && (result.maxMs === undefined || result.ms < result.maxMs)
+    (result.maxRatio === undefined || result.ms / result.floorMs <= result.maxRatio) &&
+    (result.maxMs === undefined || result.ms < result.maxMs)
   );
 }
+
+const isChecked = (result: BenchResult) => result.maxRatio !== undefined || result.maxMs !== undefined;
 
 export function report(result: BenchResult): string {
   const ratio = result.ms / result.floorMs;
   const limits = [
-    `ratio ≤ ${result.maxRatio}`,
+    ...(result.maxRatio === undefined ? [] : [`ratio ≤ ${result.maxRatio}`]),
     ...(result.maxMs === undefined ? [] : [`under ${result.maxMs} ms`]),
   ];
+  const verdict = !isChecked(result) ? '-   ' : passes(result) ? 'PASS' : 'MISS';
   return (
-    `${passes(result) ? 'PASS' : 'FAIL'}  ${result.name}: ${result.ms.toFixed(2)} ms` +
-    ` | floor (${result.floorName}): ${result.floorMs.toFixed(2)} ms | ratio ${ratio.toFixed(2)} (${limits.join(', ')})`
+    `${verdict}  ${result.name}: ${result.ms.toFixed(2)} ms` +
+    ` | floor (${result.floorName}): ${result.floorMs.toFixed(2)} ms | ratio ${ratio.toFixed(2)}` +
+    (limits.length > 0 ? ` (${limits.join(', ')})` : '')
   );
 }
 
