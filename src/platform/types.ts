@@ -23,6 +23,11 @@ export interface Unsubscribe {
 export interface StoreLocation {
   /** Reads once; `undefined` when the node is absent. `onFailure` runs when the store refuses. */
   readOnce(path: string, onValue: (value: unknown) => void, onFailure?: (error: Error) => void): void;
+  /**
+   * Reads a large tree once to fill a cache, as `readOnce` does, without the client-side copy that
+   * a listener needs: it does not see this client's own writes that are still on their way.
+   */
+  readTree(path: string, onValue: (value: unknown) => void, onFailure?: (error: Error) => void): void;
   set(path: string, value: unknown, onComplete?: WriteHandler): void;
   update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void;
   remove(path: string): void;

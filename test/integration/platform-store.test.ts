@@ -71,6 +71,42 @@ describe('store over the SDK', () => {
     expect(await readOnce(store.family(), 'apps/other/name')).toBe('Other app');
   });
 
+  it('reads a tree over HTTP as the signed-in user, judged by the same rules, and waits while offline', async () => {
+    const { store, auth } = await signedInClient();
+    const readTree = (location: StoreLocation, path: string) =>
+      new Promise((resolve, reject) => location.readTree(path, resolve, reject));
+    await written((done) => store.app.set(`users/${auth.uid}`, { uid: auth.uid, name: 'Mine' }, done));
+    expect(await readTree(store.app, 'videos')).toEqual({ v1: video });
+    expect(await readTree(store.app, `users/${auth.uid}/name`)).toBe('Mine');
+    expect(await readTree(store.app, 'config/missing')).toBeUndefined();
+    expect(await readTree(store.family(), 'apps/other/name')).toBe('Other app');
+    await expect(readTree(store.app, 'users/someone-else')).rejects.toThrow(/permission/i);
+
+    store.goOffline();
+    let read: unknown = 'not read yet';
+    const reading = readTree(store.app, 'categoryNames').then((value) => (read = value));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(read).toBe('not read yet');
+    store.goOnline();
+    expect(await reading).toEqual(['Music', 'Sport']);
+  });
+
+  it('hands out a tree read over HTTP in the shape the SDK hands it out, lists included', async () => {
+    const shapes = {
+      list: { 0: 'a', 1: 'b' },
+      withHole: { 0: 'a', 2: 'c' },
+      tooSparse: { 0: 'a', 5: 'f' },
+      fromOne: { 1: 'b', 2: 'c' },
+      notIndices: { '01': 'a', 1: 'b' },
+      nested: { x: { 0: { 0: 'deep' } } },
+    };
+    await backend.seed({ quillon: { config: { shapes } } });
+    const { store } = await signedInClient();
+    const tree = await new Promise((resolve, reject) => store.app.readTree('config/shapes', resolve, reject));
+    expect(tree).toEqual(await readOnce(store.app, 'config/shapes'));
+    expect(Array.isArray((tree as Record<string, unknown>).withHole)).toBe(true);
+  });
+
   it('reports a refused read to its failure handler and a refused write to its completion', async () => {
     const { store } = await signedInClient();
     await expect(readOnce(store.app, 'users/someone-else')).rejects.toThrow(/permission/i);

@@ -64,6 +64,12 @@ export class FirebaseAuthentication implements Authentication {
     return this.restored;
   }
 
+  /** The signed-in user's token for the store's REST API; null while nobody is signed in. */
+  async idToken(): Promise<string | null> {
+    await this.restored;
+    return (await this.auth.currentUser?.getIdToken()) ?? null;
+  }
+
   signInAnonymously(): Promise<AuthData> {
     return this.signIn(() => signInAnonymously(this.auth));
   }

@@ -68,6 +68,10 @@ class FakeLocation implements StoreLocation {
     });
   }
 
+  readTree(path: string, onValue: (value: unknown) => void, onFailure?: (error: Error) => void): void {
+    this.readOnce(path, onValue, onFailure);
+  }
+
   set(path: string, value: unknown, onComplete?: WriteHandler): void {
     this.store.record(this.name, 'set', path, value);
     if (!this.accepts(onComplete, () => [normalize(value, 0), splitPath(path)])) return;

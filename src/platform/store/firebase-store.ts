@@ -26,6 +26,7 @@ import type {
   Unsubscribe,
   WriteHandler,
 } from '../types';
+import { readTree, TreeReadRefused, type TreeReadOptions } from './rest-tree-read';
 import { parseHostPort, type StoreSettings } from './store-settings';
 import { withoutUndefined } from './without-undefined';
 
@@ -66,7 +67,18 @@ function complete(write: () => Promise<unknown>, onComplete?: WriteHandler): voi
 }
 
 class DatabaseLocation implements StoreLocation {
-  constructor(readonly database: Database) {}
+  constructor(
+    readonly database: Database,
+    private readonly treeRead: TreeReadOptions,
+  ) {}
+
+  readTree(path: string, onValueRead: (value: unknown) => void, onFailure?: (error: Error) => void): void {
+    readTree(this.treeRead, path).then(onValueRead, (error: unknown) => {
+      if (error instanceof TreeReadRefused) onFailure?.(error);
+      // Without a usable answer the SDK's own read takes over, which waits for its connection.
+      else this.readOnce(path, onValueRead, onFailure);
+    });
+  }
 
   readOnce(path: string, onValueRead: (value: unknown) => void, onFailure?: (error: Error) => void): void {
     // A one-time listener, unlike get(), is held while the connection is closed.
@@ -134,18 +146,21 @@ export class FirebaseStore implements Store {
   readonly serverTimestamp = serverTimestamp() as unknown as ServerTimestampPlaceholder;
   private familyLocation: DatabaseLocation | undefined;
   private offline = false;
+  /** Tree reads made while offline, waiting for goOnline. */
+  private waitingForOnline: (() => void)[] = [];
 
   constructor(
     private readonly firebaseApp: FirebaseApp,
     private readonly settings: StoreSettings,
+    private readonly idToken: () => Promise<string | null> = () => Promise.resolve(null),
   ) {
     if (settings.storeEmulatorHost) chooseWebSockets();
-    this.app = new DatabaseLocation(this.open(settings.databaseURL));
+    this.app = this.location(settings.databaseURL);
   }
 
   family(): StoreLocation {
     if (!this.familyLocation) {
-      this.familyLocation = new DatabaseLocation(this.open(this.settings.familyDatabaseURL));
+      this.familyLocation = this.location(this.settings.familyDatabaseURL);
       // Opened while the store is offline, it stays closed with the rest until goOnline.
       if (this.offline) goOffline(this.familyLocation.database);
     }
@@ -160,6 +175,19 @@ export class FirebaseStore implements Store {
   goOnline(): void {
     this.offline = false;
     for (const database of this.databases()) goOnline(database);
+    const waiting = this.waitingForOnline;
+    this.waitingForOnline = [];
+    for (const resume of waiting) resume();
+  }
+
+  private location(databaseURL: string): DatabaseLocation {
+    return new DatabaseLocation(this.open(databaseURL), {
+      databaseURL,
+      storeEmulatorHost: this.settings.storeEmulatorHost || undefined,
+      idToken: this.idToken,
+      online: () =>
+        this.offline ? new Promise((resolve) => this.waitingForOnline.push(resolve)) : Promise.resolve(),
+    });
   }
 
   /** The databases opened so far: the family catalogue only once someone asked for it. */

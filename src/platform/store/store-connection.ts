@@ -30,7 +30,8 @@ export function createStoreConnection(
   const firebaseApp = () =>
     (app ??= initializeApp({ ...settings.firebase, databaseURL: settings.databaseURL }, options.appName));
   return {
-    openStore: () => (store ??= new FirebaseStore(firebaseApp(), settings)),
+    openStore: () =>
+      (store ??= new FirebaseStore(firebaseApp(), settings, () => auth?.idToken() ?? Promise.resolve(null))),
     openAuthentication: () =>
       (auth ??= new FirebaseAuthentication(firebaseApp(), {
         authEmulatorURL: settings.authEmulatorURL,
