@@ -1,9 +1,11 @@
 // The browser part of the catalogue benchmark: the built app in Chromium against a private local
-// backend holding 2,000 videos. Each figure is timed inside the page, from the input to the frame
-// that shows its result, beside a floor measured in the same page: the same input-to-frame path
-// for a change that costs nothing (one text node), and for scrolling, a frame while idle.
+// backend holding 10,000 videos, once at this machine's speed and once with the CPU throttled 4×,
+// about a mid-range phone. Each figure is timed inside the page, from the input to the frame that
+// shows its result, beside a floor measured in the same page: the same input-to-frame path for a
+// change that costs nothing (one text node); for scrolling, the share of frames longer than one
+// and two refreshes; for start-up, the load of an empty page from the same server.
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startAuthEmulator } from '../server/launcher/authEmulator';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
@@ -13,23 +15,46 @@ import { launchChromium } from '../test/support/chromium';
 import { catalogueFixture } from './catalogue-fixture';
 import type { BenchResult } from './measure';
 
-const VIDEO_COUNT = 2_000;
+const VIDEO_COUNT = 10_000;
 const CATEGORY_COUNT = 40;
 const RUNS = 9;
+const STARTUP_RUNS = 5;
 const PAINT_LIMIT_MS = 100;
-const FRAME_LIMIT_MS = 50;
 /** Room for the work above the floor's one frame; the absolute limits are the targets. */
 const PAINT_MAX_RATIO = 8;
 const SCROLL_STEP_PX = 240;
-/** 50 ms against a 60 Hz frame of about 16.7 ms. */
-const SCROLL_MAX_RATIO = 3;
+/** One and two refreshes at 60 Hz. */
+const ONE_REFRESH_MS = 16.7;
+const TWO_REFRESHES_MS = 33.4;
+/** Frames over two refreshes may be at most this share of all frames while scrolling. */
+const MAX_LONG_FRAME_SHARE = 0.01;
+/** The app waits this long after the platform is ready before it signs in; it is not loading time. */
+const LOGIN_DELAY_MS = 1000;
+const STARTUP_LIMIT_MS = 2500;
+const PHONE_SLOWDOWN = 4;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], share: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))];
+const shareOver = (values: number[], limit: number) => values.filter((v) => v > limit).length / values.length;
+
+/** Installed before the app: notes the frame after the first Videos tab row was laid out. */
+const FIRST_ROW_PROBE = `
+  (function watch() {
+    if (document.querySelector('[data-screen="Videos"] .category-header')) {
+      requestAnimationFrame(function () { window.__benchFirstRowAt = performance.now(); });
+    } else {
+      requestAnimationFrame(watch);
+    }
+  })();
+`;
 
 declare global {
   interface Window {
     /** Resolves at the first frame after `work` ran and `done()` holds, with the time it took. */
     __benchToFrame(work: () => void, done: () => boolean): Promise<number>;
+    /** Set by the start-up probe: the time of the first frame that showed a Videos tab row. */
+    __benchFirstRowAt?: number;
   }
 }
 
@@ -146,26 +171,52 @@ function seedTrees() {
   };
 }
 
-export async function runCatalogueBrowserBench(): Promise<BenchResult[]> {
-  for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
-  const emulator = await startAuthEmulator({ port: 0 });
-  const backend = await startBackend({ authPort: emulator.port });
-  const app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
-  const browser = await launchChromium();
+/**
+ * Navigation start → the first Videos tab row painted, less the sign-in delay, for a returning
+ * user; beside it, the same navigation's load event (the page and its scripts fetched and run).
+ */
+async function startups(page: Page): Promise<{ startup: number[]; pageLoads: number[] }> {
+  const startup: number[] = [];
+  const pageLoads: number[] = [];
+  for (let run = 0; run <= STARTUP_RUNS; run++) {
+    await page.reload();
+    const painted = await page.waitForFunction(() => window.__benchFirstRowAt, null, { timeout: 60_000 });
+    const loaded = await page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+    );
+    // The first run fills the browser's caches.
+    if (run === 0) continue;
+    startup.push(((await painted.jsonValue()) as number) - LOGIN_DELAY_MS);
+    pageLoads.push(loaded);
+  }
+  return { startup, pageLoads };
+}
+
+async function openVideosTab(page: Page): Promise<void> {
+  const welcome = page.locator('[data-screen="Welcome"] .start-watching');
+  const videosTab = page.locator('[data-screen="Videos"] .category-header').first();
+  await videosTab.or(welcome).first().waitFor({ state: 'visible', timeout: 60_000 });
+  if (await welcome.isVisible()) await welcome.click();
+  await videosTab.waitFor({ state: 'visible' });
+  await page.evaluate(installTiming);
+}
+
+type Trees = ReturnType<typeof seedTrees>;
+
+/** Every figure once, in a page whose CPU runs `slowdown` times slower than this machine's. */
+async function measure(browser: Browser, appURL: string, trees: Trees, slowdown: number) {
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  await page.addInitScript(() => (window.__QUILLON_ANIMATED__ = false));
+  // The bench runs through tsx, which names inner functions with a helper the page lacks.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.addInitScript({ content: FIRST_ROW_PROBE });
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   try {
-    const trees = seedTrees();
-    await backend.seed(trees);
-    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    await page.addInitScript(() => (window.__QUILLON_ANIMATED__ = false));
-    // The bench runs through tsx, which names inner functions with a helper the page lacks.
-    await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await page.goto(app.url);
-    const welcome = page.locator('[data-screen="Welcome"] .start-watching');
-    const videosTab = page.locator('[data-screen="Videos"] .category-header').first();
-    await videosTab.or(welcome).first().waitFor({ state: 'visible', timeout: 60_000 });
-    if (await welcome.isVisible()) await welcome.click();
-    await videosTab.waitFor({ state: 'visible' });
-    await page.evaluate(installTiming);
+    await page.goto(appURL);
+    await openVideosTab(page);
+    const { startup, pageLoads } = await startups(page);
+    await openVideosTab(page);
 
     // The rows stand by category name, then by title, both ignoring case.
     const byText = (a: string, b: string) => a.toLowerCase().localeCompare(b.toLowerCase());
@@ -185,7 +236,7 @@ export async function runCatalogueBrowserBench(): Promise<BenchResult[]> {
       tapFloors.push(floor);
     }
 
-    // "number 1…" narrows 2,000 titles by one digit at a time; the list's first title is known.
+    // "number 1…" narrows 10,000 titles by one digit at a time; the list's first title is known.
     await page.locator('#videosSearchField').click();
     await page.waitForFunction(
       () => !(document.getElementById('videosSearchInput') as HTMLInputElement).disabled,
@@ -215,34 +266,72 @@ export async function runCatalogueBrowserBench(): Promise<BenchResult[]> {
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await page.locator('[data-screen="Videos"] .video-row').first().waitFor();
     const { idle, scrolling } = await scrollFrames(page);
-    const rowsScrolled = Math.round((scrolling.length * SCROLL_STEP_PX) / 96);
+    return { startup, pageLoads, taps, tapFloors, keystrokes, keyFloors, idle, scrolling };
+  } finally {
+    await page.close();
+  }
+}
 
-    return [
-      {
-        name: 'tap a category header → its rows painted (median)',
-        ms: median(taps),
-        floorName: 'one text change → painted',
-        floorMs: median(tapFloors),
-        maxRatio: PAINT_MAX_RATIO,
-        maxMs: PAINT_LIMIT_MS,
-      },
-      {
-        name: `type a character → the narrowed list of ${VIDEO_COUNT} painted (median)`,
-        ms: median(keystrokes),
-        floorName: 'one text change → painted',
-        floorMs: median(keyFloors),
-        maxRatio: PAINT_MAX_RATIO,
-        maxMs: PAINT_LIMIT_MS,
-      },
-      {
-        name: `scroll the filtered list (${scrolling.length} frames, ~${rowsScrolled} rows): longest frame`,
-        ms: Math.max(...scrolling),
-        floorName: 'longest idle frame',
-        floorMs: Math.max(...idle),
-        maxRatio: SCROLL_MAX_RATIO,
-        maxMs: FRAME_LIMIT_MS,
-      },
-    ];
+type Measured = Awaited<ReturnType<typeof measure>>;
+
+function results(m: Measured, speed: string, unthrottled?: Measured): BenchResult[] {
+  const beside = (values: (x: Measured) => number[]) =>
+    unthrottled ? ` (unthrottled ${median(values(unthrottled)).toFixed(1)} ms)` : '';
+  const rows = Math.round((m.scrolling.length * SCROLL_STEP_PX) / 96);
+  const percent = (values: number[], limit: number) => shareOver(values, limit) * 100;
+  return [
+    {
+      name: `${speed}: start-up to the Videos tab's first row painted, less the ${LOGIN_DELAY_MS} ms sign-in delay${beside((x) => x.startup)}`,
+      ms: median(m.startup),
+      floorName: "the app page's own load event",
+      floorMs: median(m.pageLoads),
+      maxMs: STARTUP_LIMIT_MS,
+    },
+    {
+      name: `${speed}: tap a category header → its rows painted${beside((x) => x.taps)}`,
+      ms: median(m.taps),
+      floorName: 'one text change → painted',
+      floorMs: median(m.tapFloors),
+      maxRatio: PAINT_MAX_RATIO,
+      maxMs: PAINT_LIMIT_MS,
+    },
+    {
+      name: `${speed}: type a character → the narrowed list of ${VIDEO_COUNT.toLocaleString('en-US')} painted${beside((x) => x.keystrokes)}`,
+      ms: median(m.keystrokes),
+      floorName: 'one text change → painted',
+      floorMs: median(m.keyFloors),
+      maxRatio: PAINT_MAX_RATIO,
+      maxMs: PAINT_LIMIT_MS,
+    },
+    {
+      name: `${speed}: scroll ${m.scrolling.length} frames (~${rows} rows), 95th percentile frame; ${percent(m.scrolling, ONE_REFRESH_MS).toFixed(1)}% of frames over ${ONE_REFRESH_MS} ms`,
+      ms: percentile(m.scrolling, 0.95),
+      floorName: '95th percentile idle frame',
+      floorMs: percentile(m.idle, 0.95),
+    },
+    {
+      name: `${speed}: scroll, share of frames over ${TWO_REFRESHES_MS} ms`,
+      ms: percent(m.scrolling, TWO_REFRESHES_MS),
+      unit: '%',
+      floorName: `idle frames over ${TWO_REFRESHES_MS} ms`,
+      floorMs: percent(m.idle, TWO_REFRESHES_MS),
+      maxMs: MAX_LONG_FRAME_SHARE * 100,
+    },
+  ];
+}
+
+export async function runCatalogueBrowserBench(): Promise<BenchResult[]> {
+  for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
+  const emulator = await startAuthEmulator({ port: 0 });
+  const backend = await startBackend({ authPort: emulator.port });
+  const app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
+  const browser = await launchChromium();
+  try {
+    const trees = seedTrees();
+    await backend.seed(trees);
+    const fast = await measure(browser, app.url, trees, 1);
+    const phone = await measure(browser, app.url, trees, PHONE_SLOWDOWN);
+    return [...results(fast, 'this machine'), ...results(phone, `CPU ${PHONE_SLOWDOWN}× slower`, fast)];
   } finally {
     await browser.close();
     await app.close();

@@ -33,7 +33,9 @@ export function alternate(operation: Timed, floor: Timed, runs: number): { ms: n
 
 export interface BenchResult {
   name: string;
+  /** In milliseconds unless `unit` says otherwise; the floor and the limit are in the same unit. */
   ms: number;
+  unit?: string;
   floorName: string;
   floorMs: number;
   /** Highest allowed ratio of `ms` to `floorMs`; without it the figure is shown for comparison only. */
@@ -52,15 +54,16 @@ export function passes(result: BenchResult): boolean {
 const isChecked = (result: BenchResult) => result.maxRatio !== undefined || result.maxMs !== undefined;
 
 export function report(result: BenchResult): string {
-  const ratio = result.ms / result.floorMs;
+  const unit = result.unit ?? 'ms';
+  const ratio = result.floorMs > 0 ? (result.ms / result.floorMs).toFixed(2) : '-';
   const limits = [
     ...(result.maxRatio === undefined ? [] : [`ratio ≤ ${result.maxRatio}`]),
-    ...(result.maxMs === undefined ? [] : [`under ${result.maxMs} ms`]),
+    ...(result.maxMs === undefined ? [] : [`under ${result.maxMs} ${unit}`]),
   ];
   const verdict = !isChecked(result) ? '-   ' : passes(result) ? 'PASS' : 'MISS';
   return (
-    `${verdict}  ${result.name}: ${result.ms.toFixed(2)} ms` +
-    ` | floor (${result.floorName}): ${result.floorMs.toFixed(2)} ms | ratio ${ratio.toFixed(2)}` +
+    `${verdict}  ${result.name}: ${result.ms.toFixed(2)} ${unit}` +
+    ` | floor (${result.floorName}): ${result.floorMs.toFixed(2)} ${unit} | ratio ${ratio}` +
     (limits.length > 0 ? ` (${limits.join(', ')})` : '')
   );
 }
