@@ -3,6 +3,8 @@
 //    same server from the same build folder, each in a fresh browser context;
 //  - the sign-in pipeline's steps after authentication (configuration, user record set-up, save,
 //    load, identification, live update), run in Node over the real SDK, beside one store read;
+//  - the catalogue's one-time read of 10,000 videos as the app makes it, in Node over the real
+//    store, beside a JSON round trip of the same tree, with the SDK's own one-time read beside it;
 //  - the JavaScript the browser loads before the first screen, gzipped, against its budget.
 
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -18,6 +20,10 @@ import type { StoreSettings } from '@/platform/store/store-settings';
 import type { SigninHost } from '@/signin/host';
 import { LoginService } from '@/signin/loginService';
 import { Ref } from '@/store/ref';
+import { Videos } from '@/store/videos';
+import { buildDemoSeed } from '../server/launcher/demoSeed';
+import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
+import { catalogueFixture } from './catalogue-fixture';
 import { startAuthEmulator } from '../server/launcher/authEmulator';
 import { startAppServer, DIST_DIR } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
@@ -27,6 +33,8 @@ import { passes, report, type BenchResult } from './measure';
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 
 const RUNS = 7;
+const CATALOGUE_SIZE = 10_000;
+const MAX_CATALOGUE_READ_RATIO = 3;
 const JS_BUDGET_BYTES = 350 * 1000;
 /** RootState.login waits this long after platform-ready by design; it is not loading time. */
 const LOGIN_DELAY_MS = 1000;
@@ -154,6 +162,50 @@ async function pipelineSteps(backend: Backend): Promise<BenchResult> {
   };
 }
 
+/** The videos cache filled from the store as at start-up, beside the SDK's one-time read and a JSON round trip. */
+async function catalogueRead(backend: Backend): Promise<BenchResult> {
+  const demo = buildDemoSeed(Date.now());
+  const { videos } = catalogueFixture(CATALOGUE_SIZE);
+  await backend.seed({
+    [APP_NAMESPACE]: { ...demo[APP_NAMESPACE], videos },
+    [FAMILY_NAMESPACE]: demo[FAMILY_NAMESPACE],
+  });
+  const connection = createStoreConnection(backend.appSettings() as StoreSettings, {
+    appName: 'startup-bench-catalogue',
+    persistence: inMemoryPersistence,
+    popups: false,
+  });
+  const ref = new Ref({ ...createFakePlatform(), ...connection });
+  const store = ref.open();
+  await connection.openAuthentication().signInAnonymously();
+  const appReads: number[] = [];
+  const sdkReads: number[] = [];
+  const roundTrips: number[] = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    const appStart = performance.now();
+    const read = await new Videos(ref).loadVideos(true);
+    const appMs = performance.now() - appStart;
+    if (Object.keys(read).length !== CATALOGUE_SIZE) throw new Error('The catalogue read came back short');
+    const sdkStart = performance.now();
+    await new Promise((resolve, reject) => store.app.readOnce('videos', resolve, reject));
+    const sdkMs = performance.now() - sdkStart;
+    const tripStart = performance.now();
+    JSON.parse(JSON.stringify(videos));
+    const tripMs = performance.now() - tripStart;
+    if (run === 0) continue;
+    appReads.push(appMs);
+    sdkReads.push(sdkMs);
+    roundTrips.push(tripMs);
+  }
+  return {
+    name: `catalogue read of ${CATALOGUE_SIZE.toLocaleString('en-US')} videos as the app makes it (the SDK's one-time read: ${median(sdkReads).toFixed(1)} ms)`,
+    ms: median(appReads),
+    floorName: 'JSON stringify + parse of the same tree',
+    floorMs: median(roundTrips),
+    maxRatio: MAX_CATALOGUE_READ_RATIO,
+  };
+}
+
 const emulator = await startAuthEmulator({ port: 0 });
 const backend = await startBackend({ authPort: emulator.port });
 const served = await mkdtemp(join(tmpdir(), 'quillon-startup-bench-'));
@@ -169,6 +221,7 @@ try {
   browser = await launchChromium();
   console.log('startup');
   const results = [await browserStartup(browser, server.url), await pipelineSteps(backend)];
+  results.push(await catalogueRead(backend));
   for (const result of results) {
     console.log(`  ${report(result)}`);
     if (!passes(result)) process.exitCode = 1;
@@ -176,7 +229,7 @@ try {
   const scripts = await scriptsBeforeFirstScreen(browser, server.url);
   const withinBudget = scripts.bytes < JS_BUDGET_BYTES;
   console.log(
-    `  ${withinBudget ? 'PASS' : 'FAIL'}  JavaScript before the first screen: ${scripts.count} files, ` +
+    `  ${withinBudget ? 'PASS' : 'MISS'}  JavaScript before the first screen: ${scripts.count} files, ` +
       `${(scripts.bytes / 1000).toFixed(1)} kB gzipped (budget < ${JS_BUDGET_BYTES / 1000} kB)`,
   );
   if (!withinBudget) process.exitCode = 1;

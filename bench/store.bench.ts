@@ -305,6 +305,9 @@ async function atSize(size: number): Promise<void> {
   const server = await startStoreProcess({ dataDir, adminToken: randomBytes(16).toString('hex') });
   try {
     await server.setRules(NS, OPEN_RULES);
+    // Opened by a first small read, so that the figure is what holding the tree costs.
+    await (await server.rest(NS, 'videos/none')).text();
+    grow('server resident memory before reads', size, megabytes(residentBytes(server)));
     await treeGet(server, videos, size);
     memory(server, videos, size);
     await writes(server, videos, size);

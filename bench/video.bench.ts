@@ -62,7 +62,7 @@ const timerFloor = (page: Page, ms: number) =>
 
 function line(name: string, ms: number, delay: number, floor: number, target: string, pass: boolean) {
   console.log(
-    `  ${pass ? 'PASS' : 'FAIL'}  ${name}: ${ms.toFixed(0)} ms = prescribed ${delay} ms + ` +
+    `  ${pass ? 'PASS' : 'MISS'}  ${name}: ${ms.toFixed(0)} ms = prescribed ${delay} ms + ` +
       `${(ms - delay).toFixed(0)} ms (target ${target}); floor, a bare ${delay} ms timer to the next ` +
       `frame: ${floor.toFixed(0)} ms; ratio ${(ms / floor).toFixed(2)}`,
   );
