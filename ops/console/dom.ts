@@ -45,3 +45,8 @@ export function table(caption: string, headers: string[], rows: Child[][]): HTML
   );
   return h('div', { class: 'table-scroll', role: 'region', 'aria-label': caption, tabindex: '0' }, element);
 }
+
+/** The text of a failure, for a status line. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

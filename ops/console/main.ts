@@ -1,16 +1,17 @@
 // The operator console: the same work as `npm run ops`, through the same REST module, in a page.
 import { eventCounts, readEvents } from '../shared/collector';
-import { readConfig, setConfigValue } from '../shared/config';
-import { CONFIG_KEYS, CONFIG_KIND_TEXTS, parseConfigInput } from '../shared/configSchema';
+import { readConfig } from '../shared/config';
+import { CONFIG_KEYS } from '../shared/configSchema';
 import { fieldText, INBOX, readInbox, type InboxKind } from '../shared/inbox';
 import { approveVideos, pendingVideos, rejectVideos, reportedVideos } from '../shared/moderation';
-import { OpsError } from '../shared/opsError';
-import { StoreClient } from '../shared/storeClient';
 import { countBy, countByDay, formatMoment, type TimeRange } from '../shared/time';
 import { dayChart } from './charts';
-import { h, replaceChildren, table } from './dom';
-import { forgetSession, saveSession, savedSession, type ConsoleSession } from './session';
+import { configRow } from './configForm';
+import { h, messageOf, replaceChildren, table } from './dom';
+import { section as sectionOf } from './section';
+import { forgetSession, savedSession, storeFor, type ConsoleSession } from './session';
 import { consoleSettings } from './settings';
+import { showSignIn } from './signIn';
 import './style.css';
 
 const root = document.getElementById('console')!;
@@ -28,88 +29,14 @@ const INBOX_TITLES: Record<InboxKind, string> = {
   errors: 'Errors',
 };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function showSignIn(message = ''): void {
-  const settings = consoleSettings();
-  const database = h('input', {
-    id: 'database',
-    name: 'database',
-    type: 'url',
-    required: true,
-    value: savedSession()?.databaseURL ?? settings.databaseURL,
-  });
-  const credential = h('input', {
-    id: 'credential',
-    name: 'credential',
-    type: 'password',
-    required: true,
-    autocomplete: 'off',
-  });
-  const status = h('p', { class: 'status', role: 'alert' }, message);
-  const form = h(
-    'form',
-    { class: 'sign-in' },
-    h('h1', {}, 'Quillon operator console'),
-    h('label', { for: 'database' }, 'Database address'),
-    database,
-    h('label', { for: 'credential' }, 'Operator credential'),
-    credential,
-    h(
-      'p',
-      { class: 'hint' },
-      'The local store’s QUILLON_ADMIN_TOKEN, or an OAuth access token for the hosted database. It is kept for this tab only.',
-    ),
-    h('button', { type: 'submit' }, 'Open'),
-    status,
-  );
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    const session = { databaseURL: database.value.trim(), credential: credential.value.trim() };
-    status.textContent = 'Checking…';
-    storeOf(session)
-      .get('config', { shallow: 'true' })
-      .then(() => {
-        saveSession(session);
-        openConsole(session);
-      })
-      .catch((error) => (status.textContent = messageOf(error)));
-  });
-  replaceChildren(root, form);
-}
-
-function storeOf(session: ConsoleSession): StoreClient {
-  return new StoreClient({ databaseURL: session.databaseURL, accessToken: async () => session.credential });
-}
-
-/** A titled part of the page that loads itself and can be loaded again. */
-function section(id: string, title: string, load: (body: HTMLElement) => Promise<void>) {
-  const body = h('div', { class: 'section-body' });
-  const element = h(
-    'section',
-    { id, 'aria-labelledby': `${id}-title` },
-    h('h2', { id: `${id}-title` }, title),
-    body,
-  );
-  const reload = async () => {
-    replaceChildren(body, h('p', { class: 'loading' }, 'Loading…'));
-    try {
-      await load(body);
-    } catch (error) {
-      if (error instanceof OpsError && error.kind === 'credential') {
-        forgetSession();
-        return showSignIn(error.message);
-      }
-      replaceChildren(body, h('p', { class: 'status error', role: 'alert' }, messageOf(error)));
-    }
-  };
-  return { element, reload };
-}
-
 function openConsole(session: ConsoleSession): void {
-  const store = storeOf(session);
+  const store = storeFor(session);
+  const refused = (message: string) => {
+    forgetSession();
+    signIn(message);
+  };
+  const section = (id: string, title: string, load: (body: HTMLElement) => Promise<void>) =>
+    sectionOf(id, title, load, refused);
   const { collectorURL } = consoleSettings();
   const notice = h('p', { class: 'status', role: 'status', 'aria-live': 'polite' });
   const rangeSelect = h(
@@ -272,7 +199,7 @@ function openConsole(session: ConsoleSession): void {
       h('p', { class: 'address' }, store.address),
       h('label', { for: 'range' }, 'Records from '),
       rangeSelect,
-      h('button', { type: 'button', onclick: () => (forgetSession(), showSignIn()) }, 'Sign out'),
+      h('button', { type: 'button', onclick: () => (forgetSession(), signIn()) }, 'Sign out'),
     ),
     h(
       'nav',
@@ -287,71 +214,10 @@ function openConsole(session: ConsoleSession): void {
   for (const s of sections) void s.reload();
 }
 
-/** One key of the configuration: a control of its type and a Save button. */
-function configRow(
-  store: StoreClient,
-  key: string,
-  kind: (typeof CONFIG_KEYS)[string],
-  value: unknown,
-): HTMLElement {
-  const id = `config-${key}`;
-  const status = h('span', { class: 'status', role: 'status' });
-  let control: HTMLInputElement | HTMLTextAreaElement;
-  let read: () => unknown;
-  if (kind === 'flag') {
-    const box = h('input', { id, type: 'checkbox', checked: value === true });
-    control = box;
-    read = () => box.checked;
-  } else if (kind === 'text') {
-    const input = h('input', { id, type: 'text', value: typeof value === 'string' ? value : '' });
-    control = input;
-    read = () => input.value;
-  } else {
-    const area = h('textarea', { id, rows: kind === 'markup' ? '3' : '4' });
-    area.value =
-      kind === 'markup'
-        ? typeof value === 'string'
-          ? value
-          : ''
-        : value === undefined
-          ? ''
-          : JSON.stringify(value, null, 2);
-    control = area;
-    read = () => (kind === 'markup' ? area.value : parseConfigInput(key, area.value));
-  }
-  control.setAttribute('aria-describedby', `${id}-type`);
-  const save = h(
-    'button',
-    {
-      type: 'button',
-      'aria-label': `Save ${key}`,
-      onclick: async () => {
-        status.textContent = 'Saving…';
-        try {
-          await setConfigValue(store, key, read());
-          status.textContent = 'Saved.';
-        } catch (error) {
-          status.textContent = messageOf(error);
-        }
-      },
-    },
-    'Save',
-  );
-  return h(
-    'div',
-    { class: `config-row ${kind}` },
-    h(
-      'div',
-      { class: 'config-key' },
-      h('label', { for: id }, key),
-      h('small', { id: `${id}-type` }, CONFIG_KIND_TEXTS[kind]),
-    ),
-    control,
-    save,
-    status,
-  );
+function signIn(message = ''): void {
+  showSignIn(root, openConsole, message);
 }
 
-const session = savedSession();
-if (session) openConsole(session);
-else showSignIn();
+const saved = savedSession();
+if (saved) openConsole(saved);
+else signIn();

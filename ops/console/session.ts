@@ -1,6 +1,8 @@
 // The operator's credential for this browser tab only: kept in sessionStorage, which the browser
 // drops when the tab closes and never shares with other tabs.
 
+import { StoreClient } from '../shared/storeClient';
+
 const CREDENTIAL_KEY = 'quillon-ops-credential';
 const DATABASE_KEY = 'quillon-ops-database';
 
@@ -23,4 +25,8 @@ export function saveSession(session: ConsoleSession): void {
 export function forgetSession(): void {
   sessionStorage.removeItem(CREDENTIAL_KEY);
   sessionStorage.removeItem(DATABASE_KEY);
+}
+
+export function storeFor(session: ConsoleSession): StoreClient {
+  return new StoreClient({ databaseURL: session.databaseURL, accessToken: async () => session.credential });
 }
