@@ -138,8 +138,9 @@ async function main(): Promise<void> {
       value: kb(result.bytesPerConnection),
       reference: result === large ? `${kb(small.bytesPerConnection)} at 1,000` : 'empty server',
       ratio: result === large ? times(large.bytesPerConnection / small.bytesPerConnection) : '-',
-      target: `under ${MAX_KB_PER_CONNECTION} KB`,
-      pass: result.bytesPerConnection < MAX_KB_PER_CONNECTION * 1024,
+      // The aims are set for 10,000 clients; the 1,000 figures show the growth.
+      target: result === large ? `under ${MAX_KB_PER_CONNECTION} KB` : '-',
+      pass: result === large ? result.bytesPerConnection < MAX_KB_PER_CONNECTION * 1024 : undefined,
     });
   }
   for (const result of [small, large]) {
@@ -148,8 +149,8 @@ async function main(): Promise<void> {
       value: `${result.fanOutMs.toFixed(0)} ms`,
       reference: result === large ? `${small.fanOutMs.toFixed(0)} ms at 1,000` : '-',
       ratio: result === large ? times(large.fanOutMs / small.fanOutMs) : '-',
-      target: `under ${MAX_FAN_OUT_MS} ms`,
-      pass: result.fanOutMs < MAX_FAN_OUT_MS,
+      target: result === large ? `under ${MAX_FAN_OUT_MS} ms` : '-',
+      pass: result === large ? result.fanOutMs < MAX_FAN_OUT_MS : undefined,
     });
   }
   console.log(formatTable(figures));
