@@ -24,7 +24,8 @@ export function readIntoCache<T>(
   const location = ref.get();
   if (!location) return Promise.reject(storeNotOpen());
   return new Promise((resolve, reject) => {
-    location.readOnce(
+    // A cache needs the tree, not a listener's local copy of it: the lighter one-time read.
+    location.readTree(
       path,
       (stored) => {
         const accepted = stored === undefined ? undefined : cache.accept(stored);
