@@ -29,8 +29,8 @@ function diffText(plan: ImportPlan): string {
 }
 
 export async function catalogueCommand(c: Command): Promise<void> {
+  const sub = c.sub('catalogue', ['export', 'import']);
   const store = await c.store();
-  const sub = c.arg(0, 'export or import');
   if (sub === 'export') {
     const catalogue = await exportCatalogue(store);
     const text = JSON.stringify(catalogue, null, 2) + '\n';
@@ -41,25 +41,22 @@ export async function catalogueCommand(c: Command): Promise<void> {
       `Exported ${Object.keys(catalogue.videos).length} videos and ${Object.keys(catalogue.categories).length} categories to ${file}.`,
     );
   }
-  if (sub === 'import') {
-    const file = c.arg(1, 'the file to import');
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) throw new OpsError('usage', `There is no file ${file}.`);
-    if (info.size > MAX_IMPORT_BYTES) {
-      throw new OpsError(
-        'invalid',
-        `${file} is ${(info.size / 1048576).toFixed(0)} MB; an import takes at most ${MAX_IMPORT_BYTES / 1048576} MB. Split it; nothing was written.`,
-      );
-    }
-    const plan = await planImport(store, parseCatalogueText(await readFile(file, 'utf8')));
-    const dryRun = c.flags['dry-run'] === true;
-    if (!dryRun) await applyImport(store, plan);
-    return c.print({ diff: plan.diff, written: !dryRun, batches: dryRun ? 0 : plan.batches.length }, () =>
-      [
-        diffText(plan),
-        dryRun ? 'Dry run: nothing was written.' : `Written in ${plan.batches.length} update(s).`,
-      ].join('\n'),
+  const file = c.arg(1, 'the file to import');
+  const info = await stat(file).catch(() => null);
+  if (!info?.isFile()) throw new OpsError('usage', `There is no file ${file}.`);
+  if (info.size > MAX_IMPORT_BYTES) {
+    throw new OpsError(
+      'invalid',
+      `${file} is ${(info.size / 1048576).toFixed(0)} MB; an import takes at most ${MAX_IMPORT_BYTES / 1048576} MB. Split it; nothing was written.`,
     );
   }
-  throw new OpsError('usage', `"catalogue ${sub}" is not a command: export, import.`);
+  const plan = await planImport(store, parseCatalogueText(await readFile(file, 'utf8')));
+  const dryRun = c.flags['dry-run'] === true;
+  if (!dryRun) await applyImport(store, plan);
+  return c.print({ diff: plan.diff, written: !dryRun, batches: dryRun ? 0 : plan.batches.length }, () =>
+    [
+      diffText(plan),
+      dryRun ? 'Dry run: nothing was written.' : `Written in ${plan.batches.length} update(s).`,
+    ].join('\n'),
+  );
 }

@@ -74,6 +74,17 @@ export class Command {
     this.io.out(this.flags.json ? JSON.stringify(json, null, 2) : human());
   }
 
+  /** The subcommand, checked before anything is asked of a server. */
+  sub(group: string, choices: string[]): string {
+    const sub = this.args[0];
+    if (sub === undefined || !choices.includes(sub)) {
+      const given =
+        sub === undefined ? `"${group}" needs` : `"${group} ${sub}" is not a command; ${group} takes`;
+      throw new OpsError('usage', `${given} one of: ${choices.join(', ')}.`);
+    }
+    return sub;
+  }
+
   arg(index: number, what: string): string {
     const value = this.args[index];
     if (value === undefined) throw new OpsError('usage', `Missing ${what}.`);

@@ -71,9 +71,13 @@ export async function runOps(argv: string[], io: OpsIO): Promise<number> {
     return EXIT_CODES.usage;
   }
   const [name, ...args] = positionals;
-  if (flags.help || name === 'help' || name === undefined) {
+  if (name === undefined && !flags.help) {
+    io.err(USAGE);
+    return EXIT_CODES.usage;
+  }
+  if (flags.help || name === 'help') {
     io.out(USAGE);
-    return name === undefined && !flags.help ? EXIT_CODES.usage : 0;
+    return 0;
   }
   const command = COMMANDS[name];
   if (!command) {

@@ -7,8 +7,8 @@ import { editText } from './editor';
 import { formatTable } from './table';
 
 export async function configCommand(c: Command): Promise<void> {
+  const sub = c.sub('config', ['get', 'set', 'unset', 'edit']);
   const store = await c.store();
-  const sub = c.arg(0, 'what to do with the configuration: get, set, unset or edit');
   switch (sub) {
     case 'get': {
       const config = await readConfig(store);
@@ -58,7 +58,5 @@ export async function configCommand(c: Command): Promise<void> {
       await replaceConfig(store, record, etag);
       return c.print({ changed: true }, () => 'The configuration was written.');
     }
-    default:
-      throw new OpsError('usage', `"config ${sub}" is not a command: get, set, unset, edit.`);
   }
 }

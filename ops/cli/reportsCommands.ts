@@ -7,8 +7,8 @@ import { collectorURL, storeCredential } from './credentials';
 import { formatTable } from './table';
 
 export async function inboxCommand(c: Command, kind: InboxKind): Promise<void> {
-  const store = await c.store();
-  const entries = await readInbox(store, kind, c.range());
+  const range = c.range();
+  const entries = await readInbox(await c.store(), kind, range);
   const by = c.flags.by;
   if (by) {
     const counts = countBy(entries, (entry) => fieldText(entry.record, by));
@@ -38,10 +38,11 @@ export async function inboxCommand(c: Command, kind: InboxKind): Promise<void> {
 }
 
 export async function eventsCommand(c: Command): Promise<void> {
+  const range = { ...c.range(), name: c.flags.name };
   const source = await storeCredential(c.flags.credential, c.io.env);
   const events = await readEvents(
     { collectorURL: collectorURL(c.flags.collector, c.io.env), accessToken: source.accessToken },
-    { ...c.range(), name: c.flags.name },
+    range,
   );
   const counts = eventCounts(events);
   return c.print({ total: events.length, ...counts }, () =>

@@ -1,13 +1,12 @@
 // `videos pending|approve|reject|reported|show`.
 import { approveVideos, pendingVideos, rejectVideos, reportedVideos, showVideo } from '../shared/moderation';
-import { OpsError } from '../shared/opsError';
 import { formatMoment } from '../shared/time';
 import type { Command } from './command';
 import { formatTable } from './table';
 
 export async function videosCommand(c: Command): Promise<void> {
+  const sub = c.sub('videos', ['pending', 'approve', 'reject', 'reported', 'show']);
   const store = await c.store();
-  const sub = c.arg(0, 'what to do with videos: pending, approve, reject, reported or show');
   const ids = c.args.slice(1);
   switch (sub) {
     case 'pending': {
@@ -55,10 +54,5 @@ export async function videosCommand(c: Command): Promise<void> {
         ),
       );
     }
-    default:
-      throw new OpsError(
-        'usage',
-        `"videos ${sub}" is not a command: pending, approve, reject, reported, show.`,
-      );
   }
 }

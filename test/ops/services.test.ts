@@ -76,6 +76,23 @@ describe('credentials and reachability', () => {
   });
 });
 
+describe('the command line', () => {
+  it.each([
+    [[], 'Usage: npm run ops'],
+    [['videos', 'frobnicate'], '"videos frobnicate" is not a command; videos takes one of: pending'],
+    [['config'], '"config" needs one of: get, set, unset, edit'],
+    [['feedback', '--since', 'yesterday'], '"yesterday" is not a time'],
+    [['videos', 'pending', '--bogus'], "Unknown option '--bogus'"],
+    [
+      ['push', 'send', '--all', '--to', 'u', '--text', 'x'],
+      'Give either --to <uid> (once or more) or --all.',
+    ],
+  ])('answers %j with exit code 2 before asking any server', async (argv, message) => {
+    const run = await ops(store, NS, argv, { QUILLON_ADMIN_TOKEN: '' });
+    expect([run.code, run.err]).toEqual([2, expect.stringContaining(message)]);
+  });
+});
+
 describe('credential files', () => {
   it.each([
     ['{"type":"authorized_user"}', 'is JSON but not a service account key'],
