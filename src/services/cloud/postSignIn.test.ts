@@ -96,6 +96,14 @@ describe('identity and analytics', () => {
     },
   );
 
+  it('succeeds at once, without waiting for the cloud, which may never answer', async () => {
+    const { steps, cloud } = fixture(RETURNING);
+    vi.spyOn(cloud.identity, 'identify').mockReturnValue(new Promise(() => {}));
+    await expect(steps.identifyPlatformUser()).resolves.toBeUndefined();
+    await flush();
+    expect(cloud.analytics.registered).toBeNull();
+  });
+
   it('starts analytics once the cloud has answered, and on a refusal too, with the 30 s interval', async () => {
     for (const refuse of [false, true]) {
       const { steps, cloud, registerForPush } = fixture(RETURNING);
