@@ -155,7 +155,7 @@ try {
   const pass = ms / floorMs <= MAX_RATIO;
   console.log('add-video');
   console.log(
-    `  ${pass ? 'PASS' : 'FAIL'}  Submit Video → "Success!": ${ms.toFixed(1)} ms | floor (the API round ` +
+    `  ${pass ? 'PASS' : 'MISS'}  Submit Video → "Success!": ${ms.toFixed(1)} ms | floor (the API round ` +
       `trip, the reads and writes and the reload's two reads, one after another): ${floorMs.toFixed(1)} ms` +
       ` | ratio ${(ms / floorMs).toFixed(2)} (ratio ≤ ${MAX_RATIO})`,
   );
