@@ -137,7 +137,9 @@ try {
     await written((done) =>
       store.app.transaction(`categories/${CATEGORY}/videos/${listedIds(list).length}`, () => id, done),
     );
-    await Promise.all([read('videos'), read('categories')]);
+    const readTree = (path: string) =>
+      new Promise((resolve, reject) => store.app.readTree(path, resolve, reject));
+    await Promise.all([readTree('videos'), readTree('categories')]);
     return performance.now() - start;
   }
 
