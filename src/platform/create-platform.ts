@@ -19,7 +19,7 @@ import { capacitorLauncher } from './launcher/device-launcher';
 import { webLauncher } from './launcher/web-launcher';
 import { launcherSms } from './phone/sms';
 import type { Platform } from './platform';
-import { createSimulatedDevicePlatform } from './simulated/simulated-device';
+import { simulatedDevice } from './simulated/included';
 import { createStoreConnection, type StoreConnection } from './store/store-connection';
 import type { StoreSettings } from './store/store-settings';
 import { fallbackAudioPlayer, imageLoader, preloadedAudio, webAudio } from './web/web-media';
@@ -98,8 +98,9 @@ export function createPlatform(
 ): Platform {
   const connection = createStoreConnection(settings);
   const simulated = win.__QUILLON_SIMULATED_DEVICE__;
-  if (simulated) {
-    const { platform, control } = createSimulatedDevicePlatform(simulated, connection, appVersion, settings);
+  // Only a test build can honour the request.
+  if (simulated && simulatedDevice) {
+    const { platform, control } = simulatedDevice(simulated, connection, appVersion, settings);
     win.quillonDevice = control;
     return platform;
   }

@@ -1,0 +1,4 @@
+// A production build's stand-in for `included.ts`: there is no simulated device to switch on.
+import type { createSimulatedDevicePlatform } from './simulated-device';
+
+export const simulatedDevice: typeof createSimulatedDevicePlatform | null = null;
