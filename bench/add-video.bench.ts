@@ -24,7 +24,7 @@ import { buildVideoRecord } from '../src/services/youtube/videoRecord';
 import { listedIds, VIDEO_PARTS, YoutubeService } from '../src/services/youtube/YoutubeService';
 import { Categories } from '../src/store/categories';
 import type { UserRecord } from '../src/store/records';
-import { Ref } from '../src/store/ref';
+import { StoreRef } from '../src/store/ref';
 import { Videos } from '../src/store/videos';
 import { startBackend } from '../test/support/backend';
 
@@ -63,7 +63,7 @@ try {
   );
   const store: Store = connection.openStore();
   const record = { uid: user.uid, added: {} } as UserRecord;
-  const ref = new Ref({ openStore: () => store });
+  const ref = new StoreRef({ openStore: () => store });
   ref.open();
   const videos = new Videos(ref);
   const categories = new Categories(ref, () => user.uid);

@@ -1,4 +1,5 @@
-// Start-up benchmarks, against a private local backend and the built app (run after `vite build`):
+// Start-up benchmarks, against a private local backend and the test build (run after
+// `npm run build:test`):
 //  - navigation start → "login-complete" in Chromium, beside the load of an empty page served by the
 //    same server from the same build folder, each in a fresh browser context;
 //  - the sign-in pipeline's steps after authentication (configuration, user record set-up, save,
@@ -19,7 +20,7 @@ import { createStoreConnection } from '@/platform/store/store-connection';
 import type { StoreSettings } from '@/platform/store/store-settings';
 import type { SigninHost } from '@/signin/host';
 import { LoginService } from '@/signin/loginService';
-import { Ref } from '@/store/ref';
+import { StoreRef } from '@/store/ref';
 import { Videos } from '@/store/videos';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
@@ -130,7 +131,7 @@ async function pipelineSteps(backend: Backend): Promise<BenchResult> {
       popups: false,
     });
     const platform = { ...createFakePlatform(), ...connection };
-    const ref = new Ref(platform);
+    const ref = new StoreRef(platform);
     const store = ref.open();
     const failures: unknown[] = [];
     setActivePinia(createPinia());
@@ -175,7 +176,7 @@ async function catalogueRead(backend: Backend): Promise<BenchResult> {
     persistence: inMemoryPersistence,
     popups: false,
   });
-  const ref = new Ref({ ...createFakePlatform(), ...connection });
+  const ref = new StoreRef({ ...createFakePlatform(), ...connection });
   const store = ref.open();
   await connection.openAuthentication().signInAnonymously();
   const appReads: number[] = [];

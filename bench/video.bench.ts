@@ -1,5 +1,5 @@
 // Video screen benchmarks in Chromium, against a private local backend, the built app (run after
-// `vite build`) and the player stand-in:
+// `npm run build:test`) and the player stand-in:
 //  - tap on a list row → the player created; the screen waits 1200 ms by design, so the figure is
 //    what comes on top of that (target ≤ 100 ms);
 //  - tap on Back with a ready player → the list shown again; the screen waits 150 ms by design

@@ -32,7 +32,7 @@ import { LoginService } from './signin/loginService';
 import { useSessionStore } from './signin/sessionStore';
 import { Categories } from './store/categories';
 import { ErrorService } from './store/errorService';
-import { Ref } from './store/ref';
+import { StoreRef } from './store/ref';
 import { Videos } from './store/videos';
 import { quillonApp } from './settings';
 
@@ -41,7 +41,7 @@ const pinia = createPinia();
 setActivePinia(pinia);
 
 const platform = createPlatform();
-const ref = new Ref(platform);
+const ref = new StoreRef(platform);
 const videos = new Videos(ref);
 const analytics = platform.cloud.analytics;
 const banner = createBannerService();

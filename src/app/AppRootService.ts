@@ -7,7 +7,7 @@ import { findByValues, removeByValues, sortKeysBy } from '@/catalogue/listHelper
 import { connectionClassOf } from '@/platform/connection-class';
 import type { LoadingPresenter } from '@/platform/overlays';
 import type { Platform } from '@/platform/platform';
-import type { Ref } from '@/store/ref';
+import type { StoreRef } from '@/store/ref';
 import type { Analytics } from '@/services/analytics';
 import type { BannerService } from '@/services/banner';
 import { ModalsService, type ModalsDeps } from '@/services/modals/modalsService';
@@ -57,7 +57,7 @@ export interface AppRootDeps {
   /** Copies images to the device under a kind; absent where there is nothing to copy to. */
   downloadFiles?: (urls: unknown, kind: 'thumbs' | 'ads') => unknown;
   /** The store connection, opened first at platform-ready. */
-  ref: Pick<Ref, 'open' | 'store'>;
+  ref: Pick<StoreRef, 'open' | 'store'>;
   /** The catalogue caches the tab container reads and the assembly copies. */
   catalogue: CatalogueSources;
   /** The side panels' pages and the store pages their links lead to. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { catalogueOperations, type CatalogueDeps } from '@/catalogue/operations';
 import { FakeStore } from '@/platform/fake/fake-store';
 import { Categories } from '@/store/categories';
-import { Ref } from '@/store/ref';
+import { StoreRef } from '@/store/ref';
 import { Videos } from '@/store/videos';
 import { catalogueState, ids, video } from '@test/support/catalogueFixtures';
 
@@ -10,7 +10,7 @@ function setUp() {
   const store = new FakeStore();
   store.seed('videos', { a: video('a'), b: video('b') });
   store.seed('categories', { c: { id: 'c', name: 'C', videos: ['a', 'b'] } });
-  const ref = new Ref({ openStore: () => store });
+  const ref = new StoreRef({ openStore: () => store });
   ref.open();
   const videos = new Videos(ref);
   const categories = new Categories(ref, () => 'u1');

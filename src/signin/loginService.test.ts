@@ -3,7 +3,7 @@ import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from 
 import type { CarrierService } from '@/platform/services';
 import type { ErrorReport } from '@/store/errorRecord';
 import type { UserRecord } from '@/store/records';
-import { Ref } from '@/store/ref';
+import { StoreRef } from '@/store/ref';
 import type { AnalyticsProps, SigninHost } from './host';
 import { LoginService, type LoginPlatform, type PostSignInSteps } from './loginService';
 import { SilentStop } from './pipeline';
@@ -24,7 +24,7 @@ function harness(
   postSignIn?: PostSignInSteps,
 ): Harness {
   const platform = createFakePlatform(options);
-  const ref = new Ref(platform);
+  const ref = new StoreRef(platform);
   ref.open();
   const h = {
     platform,

@@ -7,7 +7,7 @@ import type { Platform } from '@/platform/platform';
 import type { AuthData, Authentication, Store, StoreLocation } from '@/platform/types';
 import type { ConfigRecord } from '@/store/config';
 import { paths, type UserRecord } from '@/store/records';
-import { storeNotOpen, type Ref } from '@/store/ref';
+import { storeNotOpen, type StoreRef } from '@/store/ref';
 import { isMap } from '@/store/shape';
 import { toRaw } from 'vue';
 import { signInAnonymous, signInSocial, type SocialProvider } from './authSteps';
@@ -95,7 +95,7 @@ export class LoginService {
 
   constructor(
     private readonly platform: LoginPlatform,
-    private readonly ref: Ref,
+    private readonly ref: StoreRef,
     private readonly host: SigninHost,
     postSignIn?: PostSignInSteps,
   ) {

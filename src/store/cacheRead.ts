@@ -2,7 +2,7 @@
 // when the node is absent, and failing when the store refuses (so that the screen waiting for the
 // catalogue can tell the user instead of waiting without end).
 
-import type { Ref } from './ref';
+import type { StoreRef } from './ref';
 import { storeNotOpen } from './ref';
 import { isMap } from './shape';
 
@@ -15,7 +15,7 @@ export interface CachedTree<T> {
 }
 
 export function readIntoCache<T>(
-  ref: Ref,
+  ref: StoreRef,
   path: string,
   cache: CachedTree<T>,
   force: boolean,

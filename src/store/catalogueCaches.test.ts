@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { Categories } from './categories';
-import { Ref } from './ref';
+import { StoreRef } from './ref';
 import { Videos } from './videos';
 
 function openStore() {
   const platform = createFakePlatform();
-  const ref = new Ref(platform);
+  const ref = new StoreRef(platform);
   ref.open();
   return { store: platform.store, ref, platform };
 }
 
 const video = (id: string) => ({ id, title: `Video ${id}`, category: 'Music' });
 
-describe('Ref', () => {
+describe('StoreRef', () => {
   it('has no root before it is opened, then opens the store once and keeps the connection watched', () => {
     const platform = createFakePlatform();
-    const ref = new Ref(platform);
+    const ref = new StoreRef(platform);
     const opened: unknown[] = [];
     ref.whenOpen((store) => opened.push(store));
     expect(ref.get()).toBeNull();
@@ -67,7 +67,7 @@ describe('Videos cache', () => {
   });
 
   it('fails before the store is open', async () => {
-    await expect(new Videos(new Ref(createFakePlatform())).loadVideos(false)).rejects.toThrow(/not open/);
+    await expect(new Videos(new StoreRef(createFakePlatform())).loadVideos(false)).rejects.toThrow(/not open/);
   });
 
   it('treats a tree of the wrong shape as absent', async () => {

@@ -3,7 +3,7 @@
 
 import type { CategoryRecord, CategorySuggestionRecord } from './records';
 import { paths } from './records';
-import { storeNotOpen, type Ref } from './ref';
+import { storeNotOpen, type StoreRef } from './ref';
 import { acceptTree, isEmptyTree, readIntoCache, type CachedTree } from './cacheRead';
 import { isMap } from './shape';
 
@@ -29,7 +29,7 @@ export class Categories {
 
   /** `currentUid` names the signed-in user of the suggestions. */
   constructor(
-    private readonly ref: Ref,
+    private readonly ref: StoreRef,
     private readonly currentUid: () => string | undefined,
   ) {}
 

@@ -4,7 +4,7 @@ import type { DeviceInfo } from '@/platform/services';
 import { browserDeviceInfo } from '@/platform/web/web-services';
 import { buildErrorRecord, FAILURE_TEXT_LIMIT } from './errorRecord';
 import { ErrorService } from './errorService';
-import { Ref } from './ref';
+import { StoreRef } from './ref';
 
 const browser = browserDeviceInfo('1');
 const android: DeviceInfo = {
@@ -87,7 +87,7 @@ describe('error record', () => {
 describe('ErrorService', () => {
   it('appends a report made before the store opened once it opens, under the user of that moment', async () => {
     const platform = createFakePlatform();
-    const ref = new Ref(platform);
+    const ref = new StoreRef(platform);
     let user: { uid: string; uuid: string } | null = { uid: 'acc-1', uuid: 'WebUser1' };
     const service = new ErrorService(ref, platform.device, () => user);
     service.sendError({ message: 'early', controller: 'LoginService', event: 'Config Permission Error' });
@@ -106,7 +106,7 @@ describe('ErrorService', () => {
 
   it('keeps reports in the order they were made and never fails towards the caller', async () => {
     const platform = createFakePlatform();
-    const ref = new Ref(platform);
+    const ref = new StoreRef(platform);
     ref.open();
     const service = new ErrorService(ref, platform.device, () => null);
     service.sendError({ message: 'first' });

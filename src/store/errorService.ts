@@ -4,11 +4,11 @@
 import type { DeviceService } from '@/platform/services';
 import { buildErrorRecord, type ErrorReport } from './errorRecord';
 import { paths, type UserRecord } from './records';
-import type { Ref } from './ref';
+import type { StoreRef } from './ref';
 
 export class ErrorService {
   constructor(
-    private readonly ref: Ref,
+    private readonly ref: StoreRef,
     private readonly device: DeviceService,
     /** `RootState.user`: the record the report is filed under. */
     private readonly currentUser: () => UserRecord | null | undefined,

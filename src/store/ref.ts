@@ -1,10 +1,11 @@
-// Ref: the connection to the app's database root, opened once when the platform is ready.
+// StoreRef (the store connection known as `Ref`): the connection to the app's database root, opened once
+// when the platform is ready.
 
 import type { Platform } from '@/platform/platform';
 import type { Store, StoreLocation } from '@/platform/types';
 import { paths } from './records';
 
-export class Ref {
+export class StoreRef {
   private opened: Store | null = null;
   private readonly waiting: ((store: Store) => void)[] = [];
 
@@ -44,7 +45,7 @@ export class Ref {
   }
 }
 
-/** The failure of an operation attempted before `Ref.open`. */
+/** The failure of an operation attempted before `StoreRef.open`. */
 export function storeNotOpen(): Error {
   return new Error('The store is not open yet');
 }

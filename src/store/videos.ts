@@ -2,7 +2,7 @@
 
 import type { VideoRecord } from './records';
 import { paths } from './records';
-import type { Ref } from './ref';
+import type { StoreRef } from './ref';
 import { acceptTree, isEmptyTree, readIntoCache, type CachedTree } from './cacheRead';
 
 export type VideoTree = Record<string, VideoRecord>;
@@ -10,7 +10,7 @@ export type VideoTree = Record<string, VideoRecord>;
 export class Videos {
   private readonly cache: CachedTree<VideoTree> = { value: {}, isEmpty: isEmptyTree, accept: acceptTree };
 
-  constructor(private readonly ref: Ref) {}
+  constructor(private readonly ref: StoreRef) {}
 
   /**
    * The videos tree: from the cache unless it is empty or `force`; an empty list when `videos` is

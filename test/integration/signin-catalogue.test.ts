@@ -2,7 +2,7 @@
 // waiting) before, and the category suggestions the rules accept from a signed-in user.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Categories } from '../../src/store/categories';
-import { Ref } from '../../src/store/ref';
+import { StoreRef } from '../../src/store/ref';
 import { Videos } from '../../src/store/videos';
 import { closeAppConnections, connectApp } from '../support/appConnection';
 import { startBackend, type Backend } from '../support/backend';
@@ -11,7 +11,7 @@ let backend: Backend;
 
 function connect() {
   const { connection } = connectApp(backend);
-  const ref = new Ref(connection);
+  const ref = new StoreRef(connection);
   ref.open();
   return { connection, ref };
 }

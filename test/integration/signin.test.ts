@@ -12,7 +12,7 @@ import { useSessionStore, type SessionStore } from '../../src/signin/sessionStor
 import type { ErrorReport } from '../../src/store/errorRecord';
 import { ErrorService } from '../../src/store/errorService';
 import type { UserRecord } from '../../src/store/records';
-import { Ref } from '../../src/store/ref';
+import { StoreRef } from '../../src/store/ref';
 import { type AppConnection, closeAppConnections, connectApp, readOnce } from '../support/appConnection';
 import { startBackend, type Backend } from '../support/backend';
 
@@ -45,7 +45,7 @@ function withGoogleAccount(
 
 interface Run {
   service: LoginService;
-  ref: Ref;
+  ref: StoreRef;
   host: SigninHost & { errors: ErrorReport[] };
   session: SessionStore;
 }
@@ -55,7 +55,7 @@ function run(
   client: AppConnection,
   authentication: Authentication = client.connection.openAuthentication(),
 ): Run {
-  const ref = new Ref(client.connection);
+  const ref = new StoreRef(client.connection);
   ref.open();
   // Each run is a start of the app of its own, with stores of its own.
   setActivePinia(createPinia());

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { createBannerService, type BannerService } from '@/services/banner';
 import { readSettings } from '@/settings';
-import { Ref } from '@/store/ref';
+import { StoreRef } from '@/store/ref';
 import { AppRootService, type SignIn } from '@/app/AppRootService';
 import type { ErrorReport } from '@/store/errorRecord';
 import type { CatalogueSources } from '@/app/catalogueHost';
@@ -105,7 +105,7 @@ export function shell(options: FakePlatformOptions = {}, { copiesFiles = true } 
     banner,
     analytics,
     router,
-    ref: new Ref(platform),
+    ref: new StoreRef(platform),
     sendError: (report) => errors.push(report),
     downloadFiles: copiesFiles ? (urls, kind) => downloads.push({ urls, kind }) : undefined,
     catalogue,
