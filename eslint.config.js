@@ -122,7 +122,16 @@ function layerRules() {
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-ops/**', 'dist-test/**', 'node_modules/**', '.data/**', 'coverage/**', 'android/**', 'ios/**'],
+    ignores: [
+      'dist/**',
+      'dist-ops/**',
+      'dist-test/**',
+      'node_modules/**',
+      '.data/**',
+      'coverage/**',
+      'android/**',
+      'ios/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -67,7 +67,9 @@ describe('Videos cache', () => {
   });
 
   it('fails before the store is open', async () => {
-    await expect(new Videos(new StoreRef(createFakePlatform())).loadVideos(false)).rejects.toThrow(/not open/);
+    await expect(new Videos(new StoreRef(createFakePlatform())).loadVideos(false)).rejects.toThrow(
+      /not open/,
+    );
   });
 
   it('treats a tree of the wrong shape as absent', async () => {
