@@ -3,7 +3,8 @@
 
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import type { CategoryRecord, VideoRecord } from '@/store/records';
+import type { VideoRecord } from '@/store/records';
+import type { AssembledCategory } from './types';
 
 /** Device copies of images, by video id (thumbs) and by sponsor slide id (ads). */
 export interface DeviceImages {
@@ -13,7 +14,7 @@ export interface DeviceImages {
 
 export const useCatalogueStore = defineStore('catalogue', () => {
   const videos = ref<Record<string, VideoRecord> | null>(null);
-  const categories = ref<Record<string, CategoryRecord> | null>(null);
+  const categories = ref<Record<string, AssembledCategory> | null>(null);
   const favorites = ref<VideoRecord[] | null>(null);
   const categoryNames = ref<string[] | null>(null);
   const latestVideos = ref(0);

@@ -4,12 +4,17 @@
 
 import type { CategoryRecord, UserRecord, VideoRecord } from '@/store/records';
 
+/** A category as assembled for the screens: its `videos` hold the visible records, in list order. */
+export interface AssembledCategory extends Omit<CategoryRecord, 'videos'> {
+  videos: VideoRecord[];
+}
+
 export interface CatalogueState {
   user: UserRecord | null | undefined;
   /** The catalogue as shown: deep copies without the hidden videos, with derived fields. */
   videos: Record<string, VideoRecord> | null | undefined;
-  /** After assembly each category's `videos` holds the visible records themselves. */
-  categories: Record<string, CategoryRecord> | null | undefined;
+  /** The categories as assembled; copied from the cache (with ids) just before an assembly. */
+  categories: Record<string, AssembledCategory> | null | undefined;
   /** The user's visible favourites, newest first; the same objects as in `videos`. */
   favorites: VideoRecord[] | null | undefined;
   latestVideos: number;

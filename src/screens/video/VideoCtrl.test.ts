@@ -4,6 +4,7 @@ import { copyTree } from '@/catalogue/values';
 import { FakePopups } from '@/platform/fake/fake-overlays';
 import { FakeStore } from '@/platform/fake/fake-store';
 import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
+import type { AssembledCategory } from '@/catalogue/types';
 import type { CategoryRecord, UserRecord, VideoRecord, WatchedEntry } from '@/store/records';
 import { mediumDate } from './mediumDate';
 import { playerParams } from './playerAddress';
@@ -65,7 +66,8 @@ function setUp(
   const base = {
     user,
     videos: copyTree(videos),
-    categories: copyTree(categories),
+    // The cache's copy, with ids, as the tab container hands it to the assembly.
+    categories: copyTree(categories) as unknown as Record<string, AssembledCategory>,
     favorites: [] as VideoRecord[],
     latestVideos: 0,
     lastLogin: 0,

@@ -9,7 +9,8 @@ import { applyVideosFilter, newFilterRecord } from '@/catalogue/filters';
 import { sortByKeys } from '@/catalogue/ordering';
 import { isSearchEmpty, narrowBySearch } from '@/catalogue/search';
 import { configFlag, configText } from '@/store/config';
-import type { CategoryRecord, VideoRecord } from '@/store/records';
+import type { AssembledCategory } from '@/catalogue/types';
+import type { VideoRecord } from '@/store/records';
 import {
   FILTER_DELAY_MS,
   pageSearchOf,
@@ -64,7 +65,7 @@ export type VideosRoot = Pick<
 >;
 
 export interface CategoryBlock {
-  category: CategoryRecord;
+  category: AssembledCategory;
   /** Position in the displayed order, hidden empty categories included; the block's anchor. */
   position: number;
 }
@@ -205,7 +206,7 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
     },
 
     /** The header's search button; the tap goes on to the header, which toggles the category too. */
-    searchThis(category: CategoryRecord, tap?: Event) {
+    searchThis(category: AssembledCategory, tap?: Event) {
       root.track('Search Category', {
         page: 'Videos',
         category: String(category.name ?? ''),
