@@ -9,7 +9,7 @@ import type {
   Unsubscribe,
   WriteHandler,
 } from '../types';
-import { exportValue, getNode, normalize, setNode, splitPath, type Node } from './store-tree';
+import { exportValue, getNode, normalize, setNode, splitPath, type TreeNode } from './store-tree';
 
 export type FakeStoreOperation =
   'readOnce' | 'set' | 'update' | 'remove' | 'append' | 'addToCounter' | 'transaction' | 'subscribe';
@@ -50,7 +50,7 @@ function isUnder(parts: string[], prefix: string[]): boolean {
 }
 
 class FakeLocation implements StoreLocation {
-  root: Node | undefined;
+  root: TreeNode | undefined;
   readonly subscriptions = new Set<Subscription>();
 
   constructor(

@@ -1,7 +1,7 @@
 // Value semantics of the store, for the in-memory fake: what a write stores and what a read returns.
 
-export type Tree = { [key: string]: Node };
-export type Node = string | number | boolean | Tree;
+export type Tree = { [key: string]: TreeNode };
+export type TreeNode = string | number | boolean | Tree;
 
 /** A path's segments; a clear error for the characters the store refuses in keys. */
 export function splitPath(path: string): string[] {
@@ -23,7 +23,7 @@ function isPlaceholder(value: unknown): boolean {
  * lists become maps keyed by index, and the server-timestamp placeholder becomes the store's clock.
  * Undefined is the absent node.
  */
-export function normalize(value: unknown, now: number): Node | undefined {
+export function normalize(value: unknown, now: number): TreeNode | undefined {
   if (value === null || value === undefined) return undefined;
   if (isPlaceholder(value)) return now;
   if (typeof value === 'number') {
@@ -42,7 +42,7 @@ export function normalize(value: unknown, now: number): Node | undefined {
 }
 
 /** Maps whose keys are mostly small whole numbers read back as lists, as the store's client does. */
-export function exportValue(node: Node): unknown {
+export function exportValue(node: TreeNode): unknown {
   if (typeof node !== 'object') return node;
   const keys = Object.keys(node);
   const indexes = keys.map((key) => (/^(0|[1-9]\d*)$/.test(key) ? Number(key) : -1));
@@ -57,7 +57,7 @@ export function exportValue(node: Node): unknown {
   return copy;
 }
 
-export function getNode(root: Node | undefined, parts: string[]): Node | undefined {
+export function getNode(root: TreeNode | undefined, parts: string[]): TreeNode | undefined {
   let node = root;
   for (const part of parts) {
     if (node === undefined || typeof node !== 'object') return undefined;
@@ -67,7 +67,11 @@ export function getNode(root: Node | undefined, parts: string[]): Node | undefin
 }
 
 /** Returns the new root with `value` at `parts` (undefined removes), pruning maps left empty. */
-export function setNode(root: Node | undefined, parts: string[], value: Node | undefined): Node | undefined {
+export function setNode(
+  root: TreeNode | undefined,
+  parts: string[],
+  value: TreeNode | undefined,
+): TreeNode | undefined {
   if (parts.length === 0) return value;
   const [head, ...rest] = parts;
   const tree: Tree = root !== undefined && typeof root === 'object' ? { ...root } : {};
