@@ -1,6 +1,6 @@
 import jsep from 'jsep';
 import jsepRegex from '@jsep-plugin/regex';
-import { EvalError, RuleSnapshot } from './snapshot';
+import { RuleEvalError, RuleSnapshot } from './snapshot';
 import { RulesError, type AuthVars } from './types';
 
 jsep.plugins.register(jsepRegex);
@@ -49,7 +49,7 @@ const SNAPSHOT_METHODS: Record<string, { arity: readonly number[]; snapshot: boo
 };
 
 function expectString(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new EvalError(`${what} needs a string`);
+  if (typeof value !== 'string') throw new RuleEvalError(`${what} needs a string`);
   return value;
 }
 
@@ -78,12 +78,12 @@ const STRING_ARITY: Record<string, number> = {
 };
 
 function expectNumber(value: unknown, op: string): number {
-  if (typeof value !== 'number') throw new EvalError(`${op} needs numbers`);
+  if (typeof value !== 'number') throw new RuleEvalError(`${op} needs numbers`);
   return value;
 }
 
 function expectBoolean(value: unknown, op: string): boolean {
-  if (typeof value !== 'boolean') throw new EvalError(`${op} needs booleans`);
+  if (typeof value !== 'boolean') throw new RuleEvalError(`${op} needs booleans`);
   return value;
 }
 
@@ -96,13 +96,13 @@ function add(a: unknown, b: unknown): unknown {
   if ((typeof a === 'string' || typeof b === 'string') && isPrimitive(a) && isPrimitive(b)) {
     return String(a) + String(b);
   }
-  throw new EvalError('+ needs numbers or a string');
+  throw new RuleEvalError('+ needs numbers or a string');
 }
 
 function compare(a: unknown, b: unknown, op: string): [number, number] | [string, string] {
   if (typeof a === 'number' && typeof b === 'number') return [a, b];
   if (typeof a === 'string' && typeof b === 'string') return [a, b];
-  throw new EvalError(`${op} needs two numbers or two strings`);
+  throw new RuleEvalError(`${op} needs two numbers or two strings`);
 }
 
 type Binary = (a: unknown, b: unknown) => unknown;
@@ -143,7 +143,7 @@ function property(object: unknown, name: unknown): unknown {
       ? (object as Record<string, unknown>)[name]
       : null;
   }
-  throw new EvalError(`no property ${String(name)}`);
+  throw new RuleEvalError(`no property ${String(name)}`);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Json, TreeView } from './types';
 
 /** Thrown while evaluating; the engine turns it into a denial. */
-export class EvalError extends Error {}
+export class RuleEvalError extends Error {}
 
 type JsonObject = { [k: string]: Json };
 
@@ -47,9 +47,9 @@ function childKeys(value: Json): string[] {
 }
 
 function splitPath(path: unknown): string[] {
-  if (typeof path !== 'string') throw new EvalError('child path must be a string');
+  if (typeof path !== 'string') throw new RuleEvalError('child path must be a string');
   const segments = path.split('/').filter((s) => s !== '');
-  if (segments.length === 0) throw new EvalError('child path is empty');
+  if (segments.length === 0) throw new RuleEvalError('child path is empty');
   return segments;
 }
 
@@ -73,7 +73,7 @@ export class RuleSnapshot {
   }
 
   parent(): RuleSnapshot {
-    if (this.path.length === 0) throw new EvalError('the root has no parent');
+    if (this.path.length === 0) throw new RuleEvalError('the root has no parent');
     return new RuleSnapshot(this.view, this.path.slice(0, -1));
   }
 
