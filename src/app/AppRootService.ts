@@ -8,7 +8,7 @@ import { connectionClassOf } from '@/platform/connection-class';
 import type { LoadingPresenter } from '@/platform/overlays';
 import type { Platform } from '@/platform/platform';
 import type { StoreRef } from '@/store/ref';
-import type { Analytics } from '@/services/analytics';
+import type { Analytics, AnalyticsProps } from '@/services/analytics';
 import type { BannerService } from '@/services/banner';
 import { ModalsService, type ModalsDeps } from '@/services/modals/modalsService';
 import type { ErrorReport } from '@/store/errorRecord';
@@ -139,7 +139,7 @@ export class AppRootService {
       preloadImages: (urls: string[]) => {
         for (const url of urls) platform.images.load(url).catch(() => {});
       },
-      track: (name: string, props?: Record<string, string | number>) => deps.analytics.track(name, props),
+      track: (name: string, props?: AnalyticsProps) => deps.analytics.track(name, props),
       setUserProperty: (name: string, value: string | number | boolean) => {
         platform.cloud.identity.setUserProperty(name, value).catch(() => {});
       },

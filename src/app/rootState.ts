@@ -5,6 +5,7 @@
 import type { findByValues, removeByValues, sortKeysBy } from '@/catalogue/listHelpers';
 import type { CatalogueOperations } from '@/catalogue/operations';
 import type { AnalyticsProps } from '@/services/analytics';
+import type { LoginMethod } from '@/signin/loginService';
 import type { ModalsOperations } from '@/services/modals/modalsService';
 import type { PreparedCatalogue } from './catalogueHost';
 import type { SwipeButtons } from './swipeButtons';
@@ -21,7 +22,7 @@ import { useShellStore, type ShellStore, type SearchQuery } from './shellStore';
 export type { PageName, SearchQuery, TabName } from './shellStore';
 
 export type Callback = () => void;
-export type LoginMethod = 'facebook' | 'google' | 'twitter';
+export type { LoginMethod } from '@/signin/loginService';
 
 /** Which store owns each shared field that RootState still passes through. */
 export const FIELD_OWNERS = {

@@ -4,7 +4,9 @@
 import type { LoadingOptions } from '@/platform/overlays';
 import type { ErrorReport } from '@/store/errorRecord';
 
-export type AnalyticsProps = Record<string, string | number>;
+import type { EventProperties as AnalyticsProps } from '@/platform/cloud/types';
+
+export type { AnalyticsProps };
 
 export interface SigninHost {
   /** The one loading overlay. */

@@ -1,15 +1,16 @@
 // Tracked controls: `<ion-button v-track="{ name: 'Show Apps Modal', props: { page: 'Videos', searchQuery } }">`
 // sends that event when tapped, with the properties as the page last rendered them, and leaves the
 // control's own action to its own handler. A control that is not rendered sends nothing.
+import type { AnalyticsProps } from '@/services/analytics';
 import type { Directive } from 'vue';
 
 export interface TrackedControl {
   name: string;
-  props?: Record<string, string | number>;
+  props?: AnalyticsProps;
 }
 
 export function trackDirective(
-  track: (name: string, props: Record<string, string | number>) => void,
+  track: (name: string, props: AnalyticsProps) => void,
 ): Directive<HTMLElement, TrackedControl> {
   const bindings = new WeakMap<HTMLElement, TrackedControl>();
   const listeners = new WeakMap<HTMLElement, () => void>();

@@ -2,6 +2,7 @@
 // entry, position, completion, rating, report) and keeps the video's shared counters in step: each
 // change goes to the counter's own node as an atomic increment and, at once, to the in-memory record.
 
+import type { AnalyticsProps } from '@/services/analytics';
 import { reactive } from 'vue';
 import type { RootState, SearchQuery } from '@/app/rootState';
 import { hasEntries, isTree, toNumber } from '@/catalogue/values';
@@ -54,7 +55,7 @@ export interface VideoDeps {
   history: { canGoBack(): boolean; back(): void };
   share: ShareSheet;
   leaveFullScreen(): void;
-  track(name: string, props: Record<string, string | number>): void;
+  track(name: string, props: AnalyticsProps): void;
 }
 
 /** The shared record, with the screen's in-memory caption mark (never stored). */
@@ -145,7 +146,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     const video = page.video;
     if (video) video[counter] = toNumber(video[counter]) + amount;
   };
-  const trackVideo = (name: string, extra: Record<string, string | number> = {}) =>
+  const trackVideo = (name: string, extra: AnalyticsProps = {}) =>
     deps.track(name, { page: PAGE, title: page.video?.title ?? '', id: videoId, ...extra });
 
   function createWatchedEntry(): boolean {
