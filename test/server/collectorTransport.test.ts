@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCloudServer, type CloudServer } from '../../../server/cloudServer';
-import { collectorTransport } from './collectorTransport';
+import { startCloudServer, type CloudServer } from '../../server/cloudServer';
+import { collectorTransport } from '@/platform/cloud/collectorTransport';
 
 let folder: string;
 let collector: CloudServer;
