@@ -88,8 +88,10 @@ describe('operator console', () => {
     await context.close();
   });
 
-  it('lists a pending video and approves it', async () => {
-    await store.seed(NS, opsTree());
+  it('lists pending videos, approves one and rejects the other', async () => {
+    const tree = opsTree();
+    const wait2 = { ...tree.videos.wait1, id: 'wait2', title: 'Title wait2', thumbLarge: '' };
+    await store.seed(NS, { ...tree, videos: { ...tree.videos, wait2 } });
     const page = await openConsole();
     const row = page.locator('#pending tr', { hasText: 'Title wait1' });
     await row.waitFor();
@@ -97,6 +99,9 @@ describe('operator console', () => {
     await page.getByRole('button', { name: 'Approve Title wait1' }).click();
     await page.getByText('Approving wait1: done.').waitFor();
     expect(await stored('videos/wait1/approved')).toBe(true);
+    await page.getByRole('button', { name: 'Reject Title wait2' }).click();
+    await page.getByText('Rejecting wait2: done.').waitFor();
+    expect(await stored('videos/wait2')).toBeNull();
     await page.getByText('No video is waiting for approval.').waitFor();
     await page.context().close();
   });
