@@ -80,7 +80,8 @@ function restrictedImports(layer, allowed, depth, isTest = false) {
         })),
         ...(isTest ? [] : [{ regex: '^@test(/|$)', message: 'Test support is for tests only.' }]),
         {
-          regex: `^(\\.\\./){${depth}}`,
+          // A test may reach past src/ to the server it runs against; nothing reaches another layer so.
+          regex: isTest ? `^(\\.\\./){${depth}}(?!\\.\\./)` : `^(\\.\\./){${depth}}`,
           message: `A relative import stays inside src/${layer}; reach other folders through '@/'.`,
         },
       ],

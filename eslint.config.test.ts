@@ -26,6 +26,11 @@ describe('the layer rules', () => {
     ['src/screens/a/x.ts', "import { alertController } from '@ionic/vue';", /overlay presenters/],
     ['src/screens/a/x.ts', "import { videoPlayer } from '@/platform/player';", /through the platform/],
     ['src/widgets/a/x.ts', "import { notify } from '../../app/transientUi';", /stays inside src\/widgets/],
+    [
+      'src/widgets/a/x.test.ts',
+      "import { notify } from '../../app/transientUi';",
+      /stays inside src\/widgets/,
+    ],
     ['src/app/x.ts', "import { shell } from '@test/support/shell';", /for tests only/],
   ])('refuse in %s: %s', async (path, source, message) => {
     expect(await restricted(path, `${source}\nexport {};\n`)).toEqual([expect.stringMatching(message)]);
@@ -40,6 +45,7 @@ describe('the layer rules', () => {
     ['src/catalogue/a/x.ts', "import { search } from '../search';"],
     ['src/app/x.test.ts', "import { shell } from '@test/support/shell';"],
     ['src/services/x.ts', "import type { RootState } from '@/app/rootState';"],
+    ['src/platform/a/x.test.ts', "import { startCloudServer } from '../../../server/cloudServer';"],
   ])('allow in %s: %s', async (path, source) => {
     expect(await restricted(path, `${source}\nexport {};\n`)).toEqual([]);
   });
