@@ -17,6 +17,7 @@ import {
   type ScrollArea,
 } from '../shared/listScreen';
 import { rowActions } from '../shared/rowActions';
+import { scopeTimers } from '../shared/scopeTimers';
 
 export interface FavoritesCtrlDeps {
   scroll: ScrollArea;
@@ -54,13 +55,14 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
     return hasFavorites.value ? vid.value : [];
   });
 
+  const timers = scopeTimers();
   function filterVideos(key: FilterKey | false) {
-    setTimeout(() => {
+    timers.later(FILTER_DELAY_MS, () => {
       applyFavoritesFilter(page.filter, key, root.favorites, root.user);
-      setTimeout(() => void deps.popover.hide(), POPOVER_HIDE_MS);
+      timers.later(POPOVER_HIDE_MS, () => void deps.popover.hide());
       const selected = page.filter.selectedFilterOption !== false;
-      setTimeout(() => (selected ? deps.scroll.scrollToTop() : deps.scroll.resize()), 0);
-    }, FILTER_DELAY_MS);
+      timers.later(0, () => (selected ? deps.scroll.scrollToTop() : deps.scroll.resize()));
+    });
   }
 
   // The favourites watch: a map left empty changes nothing here.
@@ -91,7 +93,11 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
     showApps() {
       showAppsTap(root, 'Favorites', page.searchQuery);
     },
-    dispose: stop,
+    /** When the page is thrown away: its watcher and timers go with it. */
+    dispose() {
+      stop();
+      timers.cancelAll();
+    },
   };
 }
 

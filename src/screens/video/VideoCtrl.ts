@@ -12,6 +12,7 @@ import type { StoreLocation } from '@/platform/types';
 import { isStoreKey } from '@/store/keys';
 import { paths, type VideoCounter, type VideoRecord, type WatchedEntry } from '@/store/records';
 import { playerParams, playerURLClean } from './playerAddress';
+import { scopeTimers } from '@/screens/shared/scopeTimers';
 
 export const PLAYER_DELAY_MS = 1200;
 export const MISSING_VIDEO_BACK_DELAY_MS = 100;
@@ -110,14 +111,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     playerShown: false,
     unavailable: false,
   });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, ms);
-    timers.add(timer);
-  };
+  const timers = scopeTimers();
+  const { later } = timers;
   let player: EmbeddedPlayer | null = null;
   let ready = false;
   /** The player reported ready before it was handed over. */
@@ -376,8 +371,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
       if (player && ready) savePosition();
       destroyPlayer();
       gone = true;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      timers.cancelAll();
     },
     left() {
       if (bannerHidden) setTimeout(() => state.showBanner(), BANNER_DELAY_MS);

@@ -52,6 +52,18 @@ describe('the accordion', () => {
     expect(calls).toEqual(['anchor 2', 'resize', 'resize']);
   });
 
+  it('thrown away, runs none of its pending timers', async () => {
+    const { ctrl, calls, root } = await videosTab({ startScreensHeld: true });
+    const entered = vi.fn();
+    root.state.events.on('entered-videos', entered);
+    ctrl.entered();
+    ctrl.toggleGroup('zoo', 2);
+    ctrl.dispose();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(calls).toEqual([]);
+    expect(entered).not.toHaveBeenCalled();
+  });
+
   it('with a search text shows every matching row without headers; no match shows the empty state', async () => {
     const { ctrl, calls, rows } = await videosTab();
     ctrl.page.searchQuery = 'A';

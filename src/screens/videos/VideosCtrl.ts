@@ -20,6 +20,7 @@ import {
   type ScrollArea,
 } from '../shared/listScreen';
 import { rowActions } from '../shared/rowActions';
+import { scopeTimers } from '../shared/scopeTimers';
 
 export const REASSEMBLY_DELAY_MS = 100;
 export const CLEAR_HANDED_SEARCH_MS = 750;
@@ -145,17 +146,19 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
   const isVidEmpty = (lists: Record<number, VideoRecord[]>) =>
     !Object.values(lists).some((list) => list.length > 0);
 
+  const timers = scopeTimers();
+
   // Every change of the search text scrolls back to the top.
   watch(
     () => page.searchQuery,
-    () => setTimeout(() => deps.scroll.scrollToTop(), 0),
+    () => timers.later(0, () => deps.scroll.scrollToTop()),
     { flush: 'sync' },
   );
 
   function cleanUp() {
     deps.startScreens.discard();
     if (root.user?.enableAds === true && configFlag(root.config, 'enableAds'))
-      setTimeout(() => root.initAd(), BANNER_AFTER_CLEAN_UP_MS);
+      timers.later(BANNER_AFTER_CLEAN_UP_MS, () => root.initAd());
     if (root.internetStatus === 'CELL')
       root.popup.alert({ title: configText(root.config, 'bandwidthNotice'), okType: 'stable' });
   }
@@ -176,22 +179,22 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
     willEnter() {
       root.loading.hide();
       if (root.doReloadVideos)
-        setTimeout(() => {
+        timers.later(REASSEMBLY_DELAY_MS, () => {
           root.combineCategoriesVideos(undefined, true);
           root.doReloadVideos = false;
-        }, REASSEMBLY_DELAY_MS);
+        });
     },
 
     /** After every entry. */
     entered() {
       if (!deps.isShown()) return;
-      if (deps.startScreens.held()) setTimeout(cleanUp, CLEAN_UP_MS);
+      if (deps.startScreens.held()) timers.later(CLEAN_UP_MS, cleanUp);
       if (root.searchQuery !== null && root.searchQuery !== undefined && root.searchQuery !== '') {
         page.searchQuery = pageSearchOf(root.searchQuery);
         page.showSearchClear = true;
       }
-      setTimeout(() => (root.searchQuery = null), CLEAR_HANDED_SEARCH_MS);
-      setTimeout(() => root.events.emit('entered-videos'), ENTERED_VIDEOS_MS);
+      timers.later(CLEAR_HANDED_SEARCH_MS, () => (root.searchQuery = null));
+      timers.later(ENTERED_VIDEOS_MS, () => root.events.emit('entered-videos'));
     },
 
     toggleGroup(categoryId: string, position: number) {
@@ -200,9 +203,9 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
       } else {
         page.shownGroup[categoryId] = true;
         page.anchor = position;
-        setTimeout(() => deps.scroll.scrollToAnchor(position), ACCORDION_DELAY_MS);
+        timers.later(ACCORDION_DELAY_MS, () => deps.scroll.scrollToAnchor(position));
       }
-      setTimeout(() => deps.scroll.resize(), ACCORDION_DELAY_MS);
+      timers.later(ACCORDION_DELAY_MS, () => deps.scroll.resize());
     },
 
     /** The header's search button; the tap goes on to the header, which toggles the category too. */
@@ -222,18 +225,21 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
 
     /** Called by the option list, which has set `filter.selectedFilterOption` already. */
     filterVideos() {
-      setTimeout(() => {
-        setTimeout(() => {
-          void deps.popover.hide().then(() => setTimeout(() => deps.scroll.resize(), RESIZE_AFTER_HIDE_MS));
-        }, POPOVER_HIDE_MS);
+      timers.later(FILTER_DELAY_MS, () => {
+        timers.later(POPOVER_HIDE_MS, () => {
+          void deps.popover.hide().then(() => timers.later(RESIZE_AFTER_HIDE_MS, () => deps.scroll.resize()));
+        });
         applyVideosFilter(page.filter, root.videos, root.user);
-        setTimeout(() => deps.scroll.scrollToTop(), 0);
-      }, FILTER_DELAY_MS);
+        timers.later(0, () => deps.scroll.scrollToTop());
+      });
     },
 
     showApps() {
       showAppsTap(root, 'Videos', page.searchQuery);
     },
+
+    /** When the page is thrown away: its timers go with it. */
+    dispose: () => timers.cancelAll(),
   };
 }
 

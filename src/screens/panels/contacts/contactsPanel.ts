@@ -9,6 +9,7 @@ import type { ContactsService, SmsService } from '@/platform/services';
 import { configText } from '@/store/config';
 import { contactRows, type ContactRow, type NumberParser } from './contactRows';
 import { invitationBody, recipientsOf } from './smsInvite';
+import { scopeTimers } from '@/screens/shared/scopeTimers';
 
 /** The success steps of a sent invitation run while its notice shows. */
 export const SMS_SENT_NOTICE_MS = 1000;
@@ -70,7 +71,7 @@ export function createContactsPanel(deps: ContactsDeps) {
     numberOfSelectedContacts: 0,
     contactsModal: null,
   });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = scopeTimers();
 
   const track = (name: string, props: Record<string, unknown> = {}) =>
     root.track(name, { page: PAGE, ...props });
@@ -114,8 +115,7 @@ export function createContactsPanel(deps: ContactsDeps) {
 
     /** Before the Settings screen is left. */
     removeContactsModal(): void {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      timers.cancelAll();
       void state.contactsModal?.remove().catch(() => {});
       state.contactsModal = null;
     },
@@ -177,14 +177,12 @@ export function createContactsPanel(deps: ContactsDeps) {
         return;
       }
       root.notify(TEXTS.sent, SMS_SENT_NOTICE_MS);
-      const timer = setTimeout(() => {
-        timers.delete(timer);
+      timers.later(SMS_SENT_NOTICE_MS, () => {
         track('Contacts SMS Success', { numberOfPeople, platform });
         state.selectedContacts = {};
         state.numberOfSelectedContacts = 0;
         panel.hideContactsModal();
-      }, SMS_SENT_NOTICE_MS);
-      timers.add(timer);
+      });
     },
   };
   return panel;
