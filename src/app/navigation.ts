@@ -19,6 +19,10 @@ export interface ScreenRouter {
 }
 
 export const OFFLINE_TIMER_MS = 10_000;
+/** How long after going to the login screen its `done` runs. */
+export const LOGIN_DONE_DELAY_MS = 400;
+/** How long after going to the welcome or sponsor screen its `done` runs. */
+export const START_SCREEN_DONE_DELAY_MS = 600;
 
 export const TAB_OF: Record<TabScreen, TabName> = {
   'main.videos': 'videos',
@@ -105,17 +109,17 @@ export function createNavigation({ state, router, store, showLoadingContent }: N
       cancelTimer();
       router.go('login');
       state.currentPage = 'Login';
-      later(400, done);
+      later(LOGIN_DONE_DELAY_MS, done);
     },
     goWelcome(done) {
       router.go('welcome');
       state.currentPage = 'Welcome';
-      later(600, done);
+      later(START_SCREEN_DONE_DELAY_MS, done);
     },
     goAdvertisement(done) {
       router.go('advertisement');
       state.currentPage = 'Advertisement';
-      later(600, done);
+      later(START_SCREEN_DONE_DELAY_MS, done);
     },
     goVideos(query?: SearchQuery, sound?: unknown, done?: Callback) {
       state.currentPage = 'Videos';
