@@ -2,7 +2,6 @@
 // its own convention: every popup it opens is held in `showingPopup` until it closes, and every
 // modal panel opens with the one animation of the platform.
 
-import { markRaw } from 'vue';
 import type {
   AlertOptions,
   ConfirmOptions,
@@ -44,8 +43,8 @@ export function createTransientUi(
   modalAnimation: string,
 ): TransientUi {
   const held = <T>(handle: PopupHandle<T>): PopupHandle<T> => {
-    // Held raw: a reactive holder would hand back a proxy that never equals the handle.
-    holder.showingPopup = markRaw(handle) as PopupHandle<unknown>;
+    // The shell store holds it in a shallow ref, so the handle read back equals this one.
+    holder.showingPopup = handle as PopupHandle<unknown>;
     const release = () => {
       // A popup opened later may already be held; only the one closing is released.
       if (holder.showingPopup === handle) holder.showingPopup = null;
