@@ -12,11 +12,7 @@ export interface AnalyticsServiceDeps extends QueueDeps {
   page?: Pick<Document, 'addEventListener' | 'visibilityState'>;
 }
 
-export interface AnalyticsHandle extends AnalyticsService {
-  readonly queue: AnalyticsQueue;
-}
-
-export function createAnalyticsService(deps: AnalyticsServiceDeps): AnalyticsHandle {
+export function createAnalyticsService(deps: AnalyticsServiceDeps): AnalyticsService {
   const queue = new AnalyticsQueue(deps);
   let registered = false;
   let intervalMs = DEFAULT_DISPATCH_INTERVAL_S * 1000;
@@ -39,7 +35,6 @@ export function createAnalyticsService(deps: AnalyticsServiceDeps): AnalyticsHan
   });
 
   return {
-    queue,
     register({ dryRun }) {
       queue.dryRun = dryRun;
       registered = true;

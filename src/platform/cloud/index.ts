@@ -3,7 +3,7 @@
 import { Preferences } from '@capacitor/preferences';
 import type { AppLifecycle } from '../services';
 import type { Store } from '../types';
-import { createAnalyticsService, type AnalyticsHandle } from './analytics';
+import { createAnalyticsService } from './analytics';
 import type { QueueStorage } from './analyticsQueue';
 import { collectorTransport } from './collectorTransport';
 import { deviceLiveUpdate } from './deviceLiveUpdate';
@@ -11,7 +11,7 @@ import { devicePush } from './devicePush';
 import { deviceTracker } from './deviceTracker';
 import { storeIdentity } from './identity';
 import { keyValueQueueStorage, localQueueStorage } from './queueStorage';
-import type { Cloud, LiveUpdateService, PushService, SignInTracker } from './types';
+import type { AnalyticsService, Cloud, LiveUpdateService, PushService, SignInTracker } from './types';
 import { webLiveUpdate } from './webLiveUpdate';
 
 export type { Cloud } from './types';
@@ -28,13 +28,13 @@ export interface CloudDeps {
 }
 
 /** Ids unique across runs and devices: a random id of the run and a count within it. */
-export function eventIds(random: () => string = () => crypto.randomUUID()): () => string {
+function eventIds(random: () => string = () => crypto.randomUUID()): () => string {
   const run = random();
   let count = 0;
   return () => `${run}-${(count += 1)}`;
 }
 
-export function cloudAnalytics(deps: CloudDeps, storage: QueueStorage): AnalyticsHandle {
+function cloudAnalytics(deps: CloudDeps, storage: QueueStorage): AnalyticsService {
   return createAnalyticsService({
     storage,
     transport: collectorTransport(deps.settings.analyticsCollectorURL),

@@ -139,6 +139,18 @@ describe('identity and analytics', () => {
   });
 });
 
+describe('the identity property of the Settings switch', () => {
+  it('reaches the identity through RootState, and a refusal goes unreported', async () => {
+    const { s, cloud } = fixture(RETURNING);
+    s.root.state.setUserProperty('enableNotifications', false);
+    expect(cloud.identity.properties).toEqual([['enableNotifications', false]]);
+    vi.spyOn(cloud.identity, 'setUserProperty').mockRejectedValueOnce(new Error('refused'));
+    s.root.state.setUserProperty('enableNotifications', true);
+    await flush();
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe('push registration', () => {
   it('waits 35 s on a first visit and not at all for a returning user, once per run', async () => {
     const first = fixture({ ...RETURNING, isFirstVisit: true });
