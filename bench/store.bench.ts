@@ -271,17 +271,25 @@ async function contendedTransactions(server: StoreProcess): Promise<void> {
 }
 
 interface Probe {
+  heapBytes: number;
   serverReadyMs: number;
   loadMs: number;
 }
 
-async function opening(dataDir: string): Promise<void> {
+async function opening(dataDir: string, jsonBytes: number): Promise<void> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', PROBE, dataDir, NS],
     { maxBuffer: 1 << 20 },
   );
   const opened = JSON.parse(stdout.trim().split('\n').at(-1)!) as Probe;
+  figures.push({
+    name: '100,000 videos: JS heap the opened tree holds, collected',
+    value: megabytes(opened.heapBytes),
+    reference: `${megabytes(jsonBytes)} (JSON size)`,
+    ratio: times(opened.heapBytes / jsonBytes),
+    target: '-',
+  });
   for (const [name, took] of [
     ['open 100,000 videos: persistence load', opened.loadMs],
     ['open 100,000 videos: server start to first answer', opened.serverReadyMs],
@@ -319,7 +327,7 @@ async function atSize(size: number): Promise<void> {
   } finally {
     await server.stop();
   }
-  if (size === 100_000) await opening(dataDir);
+  if (size === 100_000) await opening(dataDir, JSON.stringify(videos).length);
 }
 
 async function main(): Promise<void> {

@@ -22,11 +22,17 @@ const adminToken = 'probe-only-token';
 const heapBefore = settledHeap();
 const startedAt = performance.now();
 const server = await startStoreServer({ port: 0, dataDir, adminToken, rulesFiles: {}, log: () => undefined });
-// The first request that names the namespace makes the server load it.
-const response = await fetch(
-  `http://127.0.0.1:${server.port}/.json?ns=${ns}&shallow=true&auth=${adminToken}`,
-);
+const origin = `http://127.0.0.1:${server.port}`;
+// A namespace exists once it has rules; giving them does not load its tree.
+const rules = await fetch(`${origin}/.settings/rules.json?ns=${ns}&auth=${adminToken}`, {
+  method: 'PUT',
+  body: JSON.stringify({ rules: { '.read': true } }),
+});
+if (!rules.ok) throw new Error(`rules refused: ${rules.status}`);
+// The first request that reads the namespace makes the server load it.
+const response = await fetch(`${origin}/.json?ns=${ns}&shallow=true&auth=${adminToken}`);
 await response.text();
+if (!response.ok) throw new Error(`the first read answered ${response.status}`);
 const serverReadyMs = performance.now() - startedAt;
 const heapBytes = settledHeap() - heapBefore;
 await server.close();
