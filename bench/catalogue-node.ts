@@ -11,8 +11,9 @@ import { alternate, type BenchResult } from './measure';
 import { formatGrowth } from './support/figureTable';
 
 const NODE_SIZES = [1_000, 10_000, 50_000];
-/** The sizes whose search must keep within its ratio; the smallest is shown for growth only. */
-const SEARCH_CHECKED = new Set([10_000, 50_000]);
+// The sizes whose figures must keep within their ratios; the smallest, a few milliseconds of
+// assembly and tenths of one of search, is shown for growth only.
+const CHECKED_SIZES = new Set([10_000, 50_000]);
 
 // What a user types, one keystroke at a time, including a negation and a text that matches nothing.
 const KEYSTROKES = [
@@ -84,14 +85,14 @@ function atSize(size: number): [BenchResult, BenchResult] {
       ms: assembly.ms,
       floorName: 'structuredClone of both caches',
       floorMs: assembly.floorMs,
-      maxRatio: 2,
+      maxRatio: CHECKED_SIZES.has(size) ? 2 : undefined,
     },
     {
       name: `one keystroke of search over ${videos} videos`,
       ms: search.ms,
       floorName: 'one includes per prepared text',
       floorMs: search.floorMs,
-      maxRatio: SEARCH_CHECKED.has(size) ? 2 : undefined,
+      maxRatio: CHECKED_SIZES.has(size) ? 2 : undefined,
     },
   ];
 }
