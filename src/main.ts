@@ -28,8 +28,11 @@ import { createPostSignIn, type PostSignIn } from './services/cloud/postSignIn';
 import { createPushHandling } from './services/push/pushHandling';
 import { YoutubeService } from './services/youtube/YoutubeService';
 import { trackDirective } from './widgets/trackedControl';
+import { createFileService } from './services/files';
 import { LoginService } from './signin/loginService';
 import { useSessionStore } from './signin/sessionStore';
+import { useCatalogueStore } from './catalogue/catalogueStore';
+import { useShellStore } from './app/shellStore';
 import { Categories } from './store/categories';
 import { ErrorService } from './store/errorService';
 import { StoreRef } from './store/ref';
@@ -44,7 +47,6 @@ const platform = createPlatform();
 const ref = new StoreRef(platform);
 const videos = new Videos(ref);
 const analytics = platform.cloud.analytics;
-const banner = createBannerService();
 const appRouter = createAppRouter();
 
 // The sign-in and the error reporter are built before RootState, so they reach it through the root.
@@ -53,6 +55,22 @@ const rootService = () => {
   if (!created.root) throw new Error('RootState is not created yet');
   return created.root;
 };
+const banner = createBannerService({
+  ads: platform.ads,
+  platform: platform.device.info().platform,
+  deviceUuid: () => platform.device.info().uuid,
+  config: () => useSessionStore().config,
+  enableAds: () => useSessionStore().user?.enableAds === true,
+  currentPage: () => useShellStore().currentPage,
+  track: (name, props) => analytics.track(name, props),
+});
+const files = platform.files;
+const fileService =
+  files &&
+  createFileService({
+    files,
+    record: (kind, key, address) => (useCatalogueStore().images[kind][key] = address),
+  });
 // The post-sign-in steps work on RootState, so they too are built once it exists.
 const cloudSteps: { steps?: PostSignIn } = {};
 const postSignIn = () => {
@@ -79,6 +97,7 @@ const appRoot = new AppRootService({
   banner,
   analytics,
   sendError: (report) => errors.sendError(report),
+  downloadFiles: fileService ? (urls, kind) => fileService.downloadFiles(urls, kind) : undefined,
   router: appRouter.screens,
   ref,
   catalogue: {

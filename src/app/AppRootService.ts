@@ -11,6 +11,7 @@ import type { StoreRef } from '@/store/ref';
 import type { Analytics, AnalyticsProps } from '@/services/analytics';
 import type { BannerService } from '@/services/banner';
 import { ModalsService, type ModalsDeps } from '@/services/modals/modalsService';
+import { createImagePreloader } from '@/services/files/imagePreloader';
 import type { ErrorReport } from '@/store/errorRecord';
 import { sponsorSlides } from '@/store/config';
 import { assetURL } from './assets';
@@ -252,7 +253,7 @@ export class AppRootService {
   private async preloadImages(): Promise<void> {
     const { platform, downloadFiles } = this.deps;
     try {
-      await Promise.all(SHIPPED_IMAGES.map((url) => platform.images.load(url)));
+      await createImagePreloader(platform.images).Cache(SHIPPED_IMAGES);
     } catch {
       return; // A shipped image that cannot load skips the thumbnail download for this run.
     }

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { quillonApp } from '@/settings';
 import { deviceCloud, webCloud, type CloudSettings } from './cloud';
+import { deviceAdNetworks } from './ads';
 import {
   capacitorDevice,
   capacitorGlobalization,
@@ -12,6 +13,7 @@ import {
   capacitorSplashScreen,
   capacitorStatusBar,
 } from './device/device-services';
+import { capacitorFiles } from './files/capacitor-files';
 import { ionicOverlays } from './ionic';
 import { capacitorContacts } from './contacts/device-contacts';
 import { noContacts, noSms } from './contacts/no-contacts';
@@ -53,6 +55,8 @@ function webPlatform(connection: StoreConnection, settings: CloudSettings): Plat
     globalization: null,
     images: imageLoader(),
     requests: webRequests,
+    ads: null,
+    files: null,
     overlays: ionicOverlays(),
     launcher: webLauncher(),
     cloud: webCloud({ settings, store: connection.openStore, lifecycle }),
@@ -84,6 +88,8 @@ function nativePlatform(
     globalization: capacitorGlobalization,
     images: imageLoader(),
     requests: webRequests,
+    ads: deviceAdNetworks(platform),
+    files: capacitorFiles(),
     overlays: ionicOverlays(),
     launcher: capacitorLauncher,
     cloud: deviceCloud({ settings, store: connection.openStore, lifecycle }, platform),

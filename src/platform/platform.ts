@@ -1,5 +1,7 @@
 // The one object through which the app reaches everything outside itself.
 import type { Cloud } from './cloud/types';
+import type { AdNetworks } from './ads/types';
+import type { DeviceFiles } from './files/types';
 import type { Overlays } from './overlays';
 import type {
   AppLauncher,
@@ -38,6 +40,10 @@ export interface Platform {
   globalization: GlobalizationService | null;
   images: ImageLoader;
   requests: WebRequests;
+  /** The banner ad components; null off the device. */
+  ads: AdNetworks | null;
+  /** The app's private data folder; null off the device. */
+  files: DeviceFiles | null;
   overlays: Overlays;
   launcher: AppLauncher;
   /** Identity, analytics, push and live update. */

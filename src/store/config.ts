@@ -2,10 +2,10 @@
 // below: a key that is absent, or holds a value of the wrong shape (a text where a map belongs, a
 // list for a map), reads as absent, and each accessor returns what an absent key means.
 
+import type { AdNetworkName } from '@/platform/ads/types';
 import { isMap } from './shape';
 
-export type BannerNetworkName =
-  'adMob' | 'facebookAds' | 'iAd' | 'moPubAds' | 'mobFoxAds' | 'flurryAds' | 'mMediaAds';
+export type BannerNetworkName = AdNetworkName;
 
 /** The networks with ad unit ids ("iAd" needs none). */
 export type AdUnitNetwork = Exclude<BannerNetworkName, 'iAd'>;

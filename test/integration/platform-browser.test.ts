@@ -308,6 +308,10 @@ describe('platform choice', () => {
       tracker: [],
       smsAddresses: [],
       contactReads: 0,
+      banner: null,
+      adCalls: [],
+      files: { stored: [], copied: [], downloaded: [] },
+      dataFolder: [],
     });
   });
 });

@@ -46,7 +46,15 @@ export function scriptedSignIn() {
 
 export function bannerWithShowing(): BannerService & { setShowing(showing: boolean): void } {
   const listeners = new Set<(showing: boolean) => void>();
-  const base = createBannerService();
+  const base = createBannerService({
+    ads: null,
+    platform: 'browser',
+    deviceUuid: () => '',
+    config: () => null,
+    enableAds: () => false,
+    currentPage: () => '',
+    track: () => {},
+  });
   return {
     ...base,
     onShowingChange(listener) {

@@ -20,6 +20,8 @@ import {
 } from './fake-device';
 import { FakeContacts, FakeSms } from './fake-contacts';
 import { FakeAppLauncher } from './fake-launcher';
+import { FakeAdNetworks } from './fake-ads';
+import { FakeFiles } from './fake-files';
 import { FakeOverlays } from './fake-overlays';
 import { FakeRequests } from './fake-requests';
 import { FakeStore } from './fake-store';
@@ -60,6 +62,10 @@ export interface FakePlatform extends Platform {
   globalization: FakeGlobalization | null;
   images: FakeImageLoader;
   requests: FakeRequests;
+  /** On a device only. */
+  ads: FakeAdNetworks | null;
+  /** On a device only. */
+  files: FakeFiles | null;
   overlays: FakeOverlays;
   launcher: FakeAppLauncher;
   cloud: FakeCloud;
@@ -105,6 +111,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     globalization,
     images: new FakeImageLoader(),
     requests: new FakeRequests(),
+    ads: info.isDevice ? new FakeAdNetworks() : null,
+    files: info.isDevice ? new FakeFiles() : null,
     overlays: new FakeOverlays(),
     launcher: new FakeAppLauncher(options.installedApps, info.isDevice),
     cloud: createFakeCloud({ tracker: info.isDevice }),
@@ -120,4 +128,6 @@ export * from './fake-overlays';
 export { FakeContacts, FakeSms } from './fake-contacts';
 export { FakeAppLauncher } from './fake-launcher';
 export { FakeRequests, type FakeAnswer } from './fake-requests';
+export { FakeAdNetworks, type AdCall, type AdOperation } from './fake-ads';
+export { FakeFiles } from './fake-files';
 export { FakeStore, type FakeStoreCall, type FakeStoreOperation } from './fake-store';

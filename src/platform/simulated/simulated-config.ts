@@ -1,7 +1,9 @@
 // What a browser test may ask of the simulated device, and how it reads a missing answer.
 import type { PushNotification } from '../cloud/types';
 import type { FakeUpdateScript } from '../fake/fake-cloud';
+import type { AdNetworkName } from '../ads/types';
 import type { ConnectionType, DeviceInfo, PhoneContact } from '../services';
+import type { SimulatedAdAnswer } from './simulated-ads';
 
 export interface SimulatedDeviceConfig {
   platform?: 'android' | 'ios';
@@ -36,6 +38,11 @@ export interface SimulatedDeviceConfig {
   contacts?: PhoneContact[] | string;
   /** False: no messaging app takes a text. Default true. */
   messagingApp?: boolean;
+  /**
+   * How each ad network answers a banner request: "load" (the default), "fail" (a load failure) or
+   * "wait" (no answer until the test reports one).
+   */
+  ads?: Partial<Record<AdNetworkName, SimulatedAdAnswer>>;
 }
 
 declare global {

@@ -4,6 +4,7 @@ import { assembleCloud, type CloudSettings } from '../cloud';
 import { localQueueStorage } from '../cloud/queueStorage';
 import type { PushNotification } from '../cloud/types';
 import { FakeLiveUpdate, FakePush, FakeTracker, type FakeUpdateScript } from '../fake/fake-cloud';
+import type { AdNetworkName } from '../ads/types';
 import { ionicOverlays } from '../ionic';
 import type { Platform } from '../platform';
 import type { ConnectionType, OrientationLock, PhoneContact } from '../services';
@@ -27,7 +28,9 @@ import { launcherSms } from '../phone/sms';
 import { webLifecycle } from '../web/web-services';
 import { imageLoader } from '../web/web-media';
 import { webRequests } from '../web/web-requests';
+import { simulatedAdNetworks, type SimulatedBanner } from './simulated-ads';
 import { simulatedDeviceInfo, type SimulatedDeviceConfig } from './simulated-config';
+import { simulatedFiles, type SimulatedFilesLog } from './simulated-files';
 
 /** What a test can read back: plain data, so that it crosses from the page to the test. */
 export interface SimulatedDeviceState {
@@ -51,6 +54,13 @@ export interface SimulatedDeviceState {
   smsAddresses: string[];
   /** How many times the address book was read. */
   contactReads: number;
+  /** The drawn banner, or null when none is placed. */
+  banner: SimulatedBanner | null;
+  /** Every ad component call, as "network:operation". */
+  adCalls: string[];
+  files: SimulatedFilesLog;
+  /** The names the data folder holds, from this run or an earlier one. */
+  dataFolder: string[];
 }
 
 export interface SimulatedDeviceControl {
@@ -70,6 +80,11 @@ export interface SimulatedDeviceControl {
   offerUpdate(script: FakeUpdateScript | null): void;
   /** Replaces the address book; a text makes reading it fail. */
   setContacts(contacts: PhoneContact[] | string): void;
+  /** An ad network's events, as that network reports them. */
+  adLoaded(network: AdNetworkName): void;
+  adFailedToLoad(network: AdNetworkName): void;
+  adDismissed(network: AdNetworkName): void;
+  adLeftApp(network: AdNetworkName): void;
   state(): SimulatedDeviceState;
 }
 
@@ -107,6 +122,9 @@ export function createSimulatedDevicePlatform(
   const contacts = new FakeContacts(config.contacts ?? []);
   // The messaging app: it takes the `sms:` addresses the app hands over, unless there is none.
   const messaging = new FakeAppLauncher([], config.messagingApp ?? true);
+  const info = simulatedDeviceInfo(config, appVersion);
+  const ads = simulatedAdNetworks(config.ads ?? {}, info.platform, window);
+  const files = simulatedFiles(window, () => network.connectionType() !== 'none');
 
   // Ready with the page, and the device reports it is ready right after.
   void webLifecycle()
@@ -119,7 +137,7 @@ export function createSimulatedDevicePlatform(
   const platform: Platform = {
     openStore: connection.openStore,
     openAuthentication: connection.openAuthentication,
-    device: new FakeDevice(simulatedDeviceInfo(config, appVersion)),
+    device: new FakeDevice(info),
     network,
     lifecycle,
     keyboard,
@@ -131,6 +149,8 @@ export function createSimulatedDevicePlatform(
     globalization: (config.globalization ?? true) ? new FakeGlobalization(language, locale) : null,
     images: imageLoader(),
     requests: webRequests,
+    ads: ads.ads,
+    files: files.files,
     overlays: ionicOverlays(),
     launcher,
     // The real identity and analytics against the local backend; push and live update scripted.
@@ -156,6 +176,10 @@ export function createSimulatedDevicePlatform(
     deliverNotification: (notification) => push.deliver(notification),
     offerUpdate: (script) => (liveUpdate.offered = script),
     setContacts: (list) => (contacts.answer = list),
+    adLoaded: ads.adLoaded,
+    adFailedToLoad: ads.adFailedToLoad,
+    adDismissed: ads.adDismissed,
+    adLeftApp: ads.adLeftApp,
     state: () => ({
       connectionType: network.connectionType(),
       statusBar: [...statusBar.calls],
@@ -176,6 +200,10 @@ export function createSimulatedDevicePlatform(
       tracker: structuredClone(tracker.calls),
       smsAddresses: [...messaging.opened],
       contactReads: contacts.reads,
+      banner: ads.banner(),
+      adCalls: ads.ads.calls.map((call) => `${call.network}:${call.operation}`),
+      files: files.log(),
+      dataFolder: files.folder(),
     }),
   };
   return { platform, control };
