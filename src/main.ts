@@ -109,6 +109,7 @@ const appRoot = new AppRootService({
     loadCategoryNames: (force) => categories.loadCategoryNames(force),
   },
   sidePanels: { panels, storePages: quillonApp.storePages },
+  socialSites: quillonApp.socialSites,
 });
 created.root = appRoot;
 

@@ -27,6 +27,14 @@ export interface QuillonAppSettings {
   cloud: { appId: string; apiKey: string; gcmKey: string };
   /** Store pages of an app: each address is followed by the app's store id. */
   storePages: StorePages;
+  /** The social networks' web sites, to which a page id or user name is added as the path. */
+  socialSites: SocialSites;
+}
+
+export interface SocialSites {
+  facebook: string;
+  twitter: string;
+  instagram: string;
 }
 
 export interface StorePages {
@@ -68,12 +76,18 @@ export function readSettings(env: Env, overrides: Partial<QuillonAppSettings> = 
       iosWeb: pick('VITE_IOS_STORE_WEB_PAGE', 'https://apps.apple.com/app/id'),
       android: pick('VITE_ANDROID_STORE_PAGE', 'market://details?id='),
     },
+    socialSites: {
+      facebook: pick('VITE_FACEBOOK_SITE', 'https://www.facebook.com'),
+      twitter: pick('VITE_TWITTER_SITE', 'https://twitter.com'),
+      instagram: pick('VITE_INSTAGRAM_SITE', 'https://www.instagram.com'),
+    },
   };
   return {
     ...base,
     ...overrides,
     firebase: { ...base.firebase, ...overrides.firebase },
     storePages: { ...base.storePages, ...overrides.storePages },
+    socialSites: { ...base.socialSites, ...overrides.socialSites },
   };
 }
 

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import catalogue from './demo-catalogue.json';
 import { buildDemoSeed, DEMO_APP_NAME } from './demoSeed';
@@ -72,16 +74,33 @@ describe('buildDemoSeed', () => {
     expect(app.categoryNames.some((name) => !withVideos.has(name))).toBe(true);
   });
 
-  it('configures the app with ads, sponsor slides, push and analytics off', () => {
+  it('configures the app with ads, sponsor slides, push and analytics off, test ad units ready', () => {
     expect(app.config).toMatchObject({
       appName: 'Quillon',
       enableAds: false,
       enableFullAds: false,
       enableDeploy: false,
       googleAnalyticsEnabled: false,
+      adBannerNetworksPriority: { adMob: 70, facebookAds: 30 },
+      adIds: { adMobAndroidBannerId: expect.stringMatching(/^ca-app-pub-3940256099942544\//) },
     });
-    for (const key of ['adsCustom', 'adBannerNetworksPriority', 'adIds', 'pushVideoId', 'youtubeApiKey']) {
+    for (const key of ['adsCustom', 'pushVideoId', 'youtubeApiKey']) {
       expect(app.config).not.toHaveProperty(key);
+    }
+  });
+
+  it("with the app's address turns ads on and adds sponsor slides whose pictures it serves", () => {
+    const config = buildDemoSeed(NOW, { appOrigin: 'http://127.0.0.1:8100' }).quillon.config;
+    expect(config).toMatchObject({ enableAds: true, enableFullAds: true });
+    const slides = Object.entries(config.adsCustom ?? {});
+    expect(slides.map(([key]) => key)).toEqual(['northwind', 'lumen']);
+    for (const [key, slide] of slides) {
+      expect(slide.id).toBe(key);
+      // The picture's second-to-last segment is the slide's id, so its device copy is found.
+      expect(slide.imageUrl).toMatch(
+        new RegExp(`^http://127\\.0\\.0\\.1:8100/img/sponsors/${key}/slide\\.(jpg|png)$`),
+      );
+      expect(existsSync(resolve('public', new URL(slide.imageUrl!).pathname.slice(1)))).toBe(true);
     }
   });
 

@@ -36,11 +36,35 @@ export type DemoSeed = {
 
 export const DEMO_APP_NAME = 'Quillon';
 
-export function buildDemoSeed(now: number): DemoSeed {
+/** The demo sponsors, whose pictures ship under img/sponsors/<id>/ and are served by the app. */
+export const DEMO_SPONSOR_IMAGES: Record<string, string> = {
+  northwind: 'img/sponsors/northwind/slide.jpg',
+  lumen: 'img/sponsors/lumen/slide.png',
+};
+
+/** Google's published test ad units, which never serve a paid ad. */
+const TEST_AD_IDS = {
+  adMobIosBannerId: 'ca-app-pub-3940256099942544/2934735716',
+  adMobAndroidBannerId: 'ca-app-pub-3940256099942544/6300978111',
+  adMobIosInterstitialId: 'ca-app-pub-3940256099942544/4411468910',
+  adMobAndroidInterstitialId: 'ca-app-pub-3940256099942544/1033173712',
+  facebookAdsIosBannerId: 'demo-facebook-ios-banner',
+  facebookAdsAndroidBannerId: 'demo-facebook-android-banner',
+};
+
+export interface DemoSeedOptions {
+  /**
+   * The app's own web server (`http://127.0.0.1:8100`): with it, ads are on and two sponsor slides
+   * show pictures served from there, so a returning start shows the sponsor screen.
+   */
+  appOrigin?: string;
+}
+
+export function buildDemoSeed(now: number, { appOrigin }: DemoSeedOptions = {}): DemoSeed {
   const videos = catalogue.videos.map((video, index) => videoRecord(video, addedAt(now, index)));
   return {
     [APP_NAMESPACE]: {
-      config: demoConfig(),
+      config: { ...demoConfig(), ...(appOrigin ? demoAds(appOrigin) : {}) },
       categoryNames: [...catalogue.categoryNames],
       categories: categoriesOf(videos),
       videos: Object.fromEntries(videos.map((video) => [video.id, video])),
@@ -84,7 +108,10 @@ function categoriesOf(videos: SeededVideo[]): Record<string, CategoryRecord> {
   return categories;
 }
 
-/** A demo configuration: every feature that needs an outside service (ads, push, analytics) is off. */
+/**
+ * A demo configuration: every feature that needs an outside service (ads, push, analytics) is off;
+ * the banner's weights and test ad units are there for when ads are turned on.
+ */
 function demoConfig(): ConfigRecord {
   return {
     appName: DEMO_APP_NAME,
@@ -100,12 +127,41 @@ function demoConfig(): ConfigRecord {
     downloadRedirectURL: 'https://quillon.example/download',
     enableTimer: false,
     enableAds: false,
+    adBannerNetworksPriority: { adMob: 70, facebookAds: 30 },
+    adIds: { ...TEST_AD_IDS },
     enableFullAds: false,
     enableAppRate: false,
     enableCaptions: true,
     enablePlaybackSpeed: true,
     enableDeploy: false,
     googleAnalyticsEnabled: false,
+  };
+}
+
+/** Ads on, with two sponsor slides whose pictures the app's web server serves. */
+function demoAds(appOrigin: string): ConfigRecord {
+  return {
+    enableAds: true,
+    enableFullAds: true,
+    adsCustom: {
+      northwind: {
+        id: 'northwind',
+        name: 'Northwind Coffee',
+        text: 'Northwind Coffee<br><small>Roasted the morning you order it</small>',
+        imageUrl: `${appOrigin}/${DEMO_SPONSOR_IMAGES.northwind}`,
+        buttonStyle: 'button-energized',
+        facebookPageId: 'northwindcoffee',
+        instagramUsername: 'northwindcoffee',
+      },
+      lumen: {
+        id: 'lumen',
+        name: 'Lumen Cycles',
+        text: 'Lumen Cycles<br><small>Bright lights for dark roads</small>',
+        imageUrl: `${appOrigin}/${DEMO_SPONSOR_IMAGES.lumen}`,
+        buttonStyle: 'button-calm',
+        twitterUsername: 'lumencycles',
+      },
+    },
   };
 }
 

@@ -11,6 +11,7 @@ import { chooseDataApi } from './dataApi';
 import { buildDemoSeed } from './demoSeed';
 import { APP_NAMESPACE, localAppSettings } from './localSettings';
 import { seedEmptyNamespaces } from './seedStore';
+import { keepSponsorImagesAt } from './sponsorAddresses';
 import { startStaticServer } from './staticServer';
 
 const HOST = '127.0.0.1';
@@ -102,9 +103,12 @@ async function main() {
       return stop(1);
     });
 
+    const storeEndpoint = { origin: `http://${HOST}:${store.port}`, adminToken };
+    // The demo's sponsor pictures are served by the app's web server; once it has taken its port,
+    // their addresses are moved to it.
     const seeded = await seedEmptyNamespaces(
-      { origin: `http://${HOST}:${store.port}`, adminToken },
-      buildDemoSeed(Date.now()),
+      storeEndpoint,
+      buildDemoSeed(Date.now(), { appOrigin: `http://${HOST}:${appPort}` }),
     );
     console.log(
       seeded.length
@@ -114,7 +118,7 @@ async function main() {
 
     const dataApi = await chooseDataApi({
       realApiRoot: process.env.VITE_YOUTUBE_DATA_API_URL,
-      store: { origin: `http://${HOST}:${store.port}`, adminToken },
+      store: storeEndpoint,
       namespace: APP_NAMESPACE,
       port: youtubePort,
       host: HOST,
@@ -144,6 +148,8 @@ async function main() {
       },
     }).catch(withPortAdvice('PORT'));
     started.push(app);
+
+    await keepSponsorImagesAt(storeEndpoint, new URL(app.url).origin);
     console.log(`\nQuillon is running at ${app.url}`);
     console.log(
       process.env.QUILLON_ADMIN_TOKEN

@@ -12,6 +12,8 @@ import type { Analytics, AnalyticsProps } from '@/services/analytics';
 import type { BannerService } from '@/services/banner';
 import { ModalsService, type ModalsDeps } from '@/services/modals/modalsService';
 import { createImagePreloader } from '@/services/files/imagePreloader';
+import { socialPages } from '@/services/launcher/socialPages';
+import type { SocialSites } from '@/settings';
 import type { ErrorReport } from '@/store/errorRecord';
 import { sponsorSlides } from '@/store/config';
 import { assetURL } from './assets';
@@ -63,6 +65,8 @@ export interface AppRootDeps {
   catalogue: CatalogueSources;
   /** The side panels' pages and the store pages their links lead to. */
   sidePanels: Pick<ModalsDeps, 'panels' | 'storePages'>;
+  /** The social networks' web sites, where sponsors' pages open without the network's app. */
+  socialSites: SocialSites;
 }
 
 export class AppRootService {
@@ -147,6 +151,7 @@ export class AppRootService {
       initAd: (network?: string) => banner.initAd(network),
       isBannerLoaded: () => banner.isBannerLoaded(),
       isBannerRemoved: () => banner.isBannerRemoved(),
+      ...socialPages(platform.launcher, flags.isAndroid, deps.socialSites),
     });
 
     const modals = new ModalsService({

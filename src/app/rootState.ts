@@ -126,6 +126,10 @@ export interface RootScreenServices {
   initAd(network?: string): void;
   isBannerLoaded(): boolean;
   isBannerRemoved(): boolean;
+  /** A sponsor's social pages, in the network's app when installed, else on its web site. */
+  viewFacebookPage(pageId: string): void;
+  viewTwitterPage(userName: string): void;
+  viewInstagramPage(userName: string): void;
 }
 
 export type RootState = RootFields &

@@ -118,6 +118,7 @@ export function shell(options: FakePlatformOptions = {}, { copiesFiles = true } 
     downloadFiles: copiesFiles ? (urls, kind) => downloads.push({ urls, kind }) : undefined,
     catalogue,
     sidePanels: { panels: {}, storePages: readSettings({}).storePages },
+    socialSites: readSettings({}).socialSites,
   });
   return {
     platform,

@@ -25,8 +25,15 @@ export interface Picture {
 
 const SLIDE: Size = { width: 1600, height: 1600 };
 
-function background(size: Size, gradient: [number, string][], glow: string, motifs: string, angle = 160) {
-  const done = finish(size, glow);
+function background(
+  size: Size,
+  gradient: [number, string][],
+  glow: string,
+  motifs: string,
+  angle = 160,
+  grain = true,
+) {
+  const done = finish(size, glow, grain);
   return svg(
     size,
     linearGradient('base', gradient, angle) + done.defs,
@@ -66,7 +73,16 @@ function welcome(): string {
     }
   }
   const motifs = `<g transform="rotate(-14 800 800)">${tiles}</g>`;
-  return background(SLIDE, [[0, '#151a46'], [0.55, '#2a1d5e'], [1, '#3b1650']], '#7d6bff', motifs);
+  return background(
+    SLIDE,
+    [
+      [0, '#151a46'],
+      [0.55, '#2a1d5e'],
+      [1, '#3b1650'],
+    ],
+    '#7d6bff',
+    motifs,
+  );
 }
 
 function apps(): string {
@@ -79,7 +95,17 @@ function apps(): string {
     ['#9be15d', '#3fa34d'],
   ];
   let defs = '';
-  tones.forEach(([from, to], index) => (defs += linearGradient(`icon${index}`, [[0, from], [1, to]], 150)));
+  tones.forEach(
+    ([from, to], index) =>
+      (defs += linearGradient(
+        `icon${index}`,
+        [
+          [0, from],
+          [1, to],
+        ],
+        150,
+      )),
+  );
   let icons = '';
   for (const [x, y] of spread(rng, SLIDE, 5, 5)) {
     const size = between(rng, 120, 190);
@@ -107,7 +133,17 @@ function apps(): string {
   const done = finish(SLIDE, '#2ad1c0');
   return svg(
     SLIDE,
-    linearGradient('base', [[0, '#0c3340'], [0.6, '#10294a'], [1, '#141a3c']], 200) + defs + done.defs,
+    linearGradient(
+      'base',
+      [
+        [0, '#0c3340'],
+        [0.6, '#10294a'],
+        [1, '#141a3c'],
+      ],
+      200,
+    ) +
+      defs +
+      done.defs,
     `<rect width="${SLIDE.width}" height="${SLIDE.height}" fill="url(#base)"/>${icons}${done.body}`,
   );
 }
@@ -130,7 +166,17 @@ function signin(): string {
         `<circle cx="${x}" cy="${y - size * 0.14}" r="${size * 0.19}"/>` +
         `<path d="M ${x - size * 0.34} ${y + size * 0.38} A ${size * 0.34} ${size * 0.3} 0 0 1 ${x + size * 0.34} ${y + size * 0.38} Z"/></g>`;
   }
-  return background(SLIDE, [[0, '#35103f'], [0.5, '#271457'], [1, '#14183f']], '#ff5c8a', motifs, 135);
+  return background(
+    SLIDE,
+    [
+      [0, '#35103f'],
+      [0.5, '#271457'],
+      [1, '#14183f'],
+    ],
+    '#ff5c8a',
+    motifs,
+    135,
+  );
 }
 
 function advertise(): string {
@@ -154,7 +200,17 @@ function advertise(): string {
   let sparks = '';
   for (const [x, y] of spread(rng, SLIDE, 9, 9))
     sparks += `<circle cx="${x}" cy="${y}" r="${between(rng, 3, 9)}" fill="#fff3d6" fill-opacity="${between(rng, 0.2, 0.6)}"/>`;
-  return background(SLIDE, [[0, '#4a1a0c'], [0.55, '#3a1230'], [1, '#1c1036']], '#ff8a3d', rays + waves + sparks, 20);
+  return background(
+    SLIDE,
+    [
+      [0, '#4a1a0c'],
+      [0.55, '#3a1230'],
+      [1, '#1c1036'],
+    ],
+    '#ff8a3d',
+    rays + waves + sparks,
+    20,
+  );
 }
 
 function loginBackground(): string {
@@ -166,7 +222,14 @@ function loginBackground(): string {
   const done = finish(size, '#4a5cff', false);
   return svg(
     size,
-    linearGradient('base', [[0, '#10142c'], [1, '#1c2150']], 180) + done.defs,
+    linearGradient(
+      'base',
+      [
+        [0, '#10142c'],
+        [1, '#1c2150'],
+      ],
+      180,
+    ) + done.defs,
     `<rect width="${size.width}" height="${size.height}" fill="url(#base)"/>${marks}` +
       `<g opacity="0.22"><circle cx="270" cy="450" r="112" fill="none" stroke="#ffffff" stroke-width="14"/>` +
       playTriangle(278, 450, 105, '#ffffff') +
@@ -184,7 +247,14 @@ function videoThumbnail(): string {
       `<rect x="${x}" y="216" width="20" height="14" rx="3" fill="#1a1d24"/>`;
   return svg(
     size,
-    linearGradient('frame', [[0, '#4a505c'], [1, '#2f343d']], 160),
+    linearGradient(
+      'frame',
+      [
+        [0, '#4a505c'],
+        [1, '#2f343d'],
+      ],
+      160,
+    ),
     `<rect width="360" height="240" fill="#3a3f4a"/>` +
       `<rect x="0" y="34" width="360" height="172" fill="url(#frame)"/>${holes}` +
       `<circle cx="180" cy="120" r="46" fill="#000" fill-opacity="0.35"/>` +
@@ -193,11 +263,62 @@ function videoThumbnail(): string {
   );
 }
 
+/** A demo sponsor's background: rings of its colour over a dark gradient, like wheels or cups. */
+function sponsor(
+  seed: number,
+  size: Size,
+  gradient: [number, string][],
+  ring: string,
+  glow: string,
+  grain = true,
+) {
+  const rng = seeded(seed);
+  let rings = '';
+  for (const [x, y] of spread(rng, size, 4, 4)) {
+    const radius = (between(rng, 90, 220) * size.width) / SLIDE.width;
+    rings +=
+      `<circle cx="${x}" cy="${y}" r="${radius}" fill="none" stroke="${ring}" stroke-opacity="${between(rng, 0.2, 0.45)}" stroke-width="${(between(rng, 10, 26) * size.width) / SLIDE.width}"/>` +
+      `<circle cx="${x}" cy="${y}" r="${radius * 0.18}" fill="${ring}" fill-opacity="${between(rng, 0.2, 0.4)}"/>`;
+  }
+  return background(size, gradient, glow, rings, 170, grain);
+}
+
 export const PICTURES: Picture[] = [
   { file: 'img/welcome/welcome.jpg', size: SLIDE, type: 'jpeg', svg: welcome() },
   { file: 'img/welcome/apps.jpg', size: SLIDE, type: 'jpeg', svg: apps() },
   { file: 'img/welcome/signin.jpg', size: SLIDE, type: 'jpeg', svg: signin() },
   { file: 'img/welcome/advertise.jpg', size: SLIDE, type: 'jpeg', svg: advertise() },
   { file: 'img/loginbg.png', size: { width: 540, height: 960 }, type: 'png', svg: loginBackground() },
+  {
+    file: 'img/sponsors/northwind/slide.jpg',
+    size: SLIDE,
+    type: 'jpeg',
+    svg: sponsor(
+      89,
+      SLIDE,
+      [
+        [0, '#3b2414'],
+        [1, '#1a1220'],
+      ],
+      '#e0a96d',
+      '#c77d3a',
+    ),
+  },
+  // Shipped as PNG on purpose: the device copy is still stored under a .jpg name.
+  {
+    file: 'img/sponsors/lumen/slide.png',
+    size: { width: 800, height: 800 },
+    type: 'png',
+    svg: sponsor(
+      97,
+      { width: 800, height: 800 },
+      [
+        [0, '#0d3a3a'],
+        [1, '#101a33'],
+      ],
+      '#5fe0c8',
+      '#2bb3a0',
+    ),
+  },
   { file: 'img/videoThumbSmall.png', size: { width: 360, height: 240 }, type: 'png', svg: videoThumbnail() },
 ];

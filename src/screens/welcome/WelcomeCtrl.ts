@@ -1,0 +1,116 @@
+// WelcomeCtrl: the welcome slides. The list of slides is built once, from the configuration at the
+// time; the sign-in slide's buttons follow the user's verification while the screen is shown.
+
+import type { LoginMethod, RootState } from '@/app/rootState';
+import { configFlag, configText } from '@/store/config';
+
+export type WelcomeIcon = 'app' | 'facebook' | 'google' | 'twitter';
+
+export interface WelcomeButton {
+  /** Names the button on the page. */
+  key: string;
+  label: string;
+  /** Drawn after the label, and followed by `suffix` when there is one. */
+  icon?: WelcomeIcon;
+  suffix?: string;
+  run(): void;
+}
+
+export interface WelcomeSlide {
+  id: 'welcome' | 'apps' | 'signin' | 'advertise';
+  /** The heading: the configured markup on the first slide, lines of text on the others. */
+  markup?: string;
+  lines?: string[];
+  /** A shipped image, from the app's root. */
+  imageUrl: string;
+  buttons(): WelcomeButton[];
+}
+
+type PanelOpener = 'showAppsModal' | 'showAddVideoModal' | 'showAdvertiseModal';
+
+export type WelcomeRoot = Pick<RootState, 'config' | 'user' | 'track' | 'goVideos' | 'login' | PanelOpener>;
+
+const PROVIDERS: { method: LoginMethod; label: string; event: string }[] = [
+  { method: 'facebook', label: 'Facebook', event: 'Login Facebook Tap' },
+  { method: 'google', label: 'Google', event: 'Login Google Tap' },
+  { method: 'twitter', label: 'Twitter', event: 'Login Twitter Tap' },
+];
+
+export function createWelcomeCtrl(root: WelcomeRoot) {
+  const tracked = (event: string, action: () => void) => () => {
+    root.track(event, { page: 'Welcome' });
+    action();
+  };
+  const startWatching = tracked('Start Watching', () => root.goVideos());
+  const panel = (name: PanelOpener, event: string) => tracked(event, () => root[name]());
+
+  const slides: WelcomeSlide[] = [
+    {
+      id: 'welcome',
+      markup: configText(root.config, 'welcomeText'),
+      imageUrl: 'img/welcome/welcome.jpg',
+      buttons: () => [{ key: 'start-watching', label: 'Start Watching', run: startWatching }],
+    },
+    {
+      id: 'apps',
+      lines: ['NEW APPS', 'ADDED', 'EVERY WEEK', 'STAY TUNED!'],
+      imageUrl: 'img/welcome/apps.jpg',
+      buttons: () => [
+        {
+          key: 'show-apps',
+          label: 'Show',
+          icon: 'app',
+          suffix: 'Apps',
+          run: panel('showAppsModal', 'Show Apps Modal'),
+        },
+      ],
+    },
+    {
+      id: 'signin',
+      lines: ['SIGN-iN', 'TO ADD', 'YOUR', 'FAVORITE', 'VIDEOS'],
+      imageUrl: 'img/welcome/signin.jpg',
+      buttons: () =>
+        root.user?.verified === true
+          ? [
+              {
+                key: 'add-video',
+                label: 'Add A Video',
+                run: panel('showAddVideoModal', 'Show Add Video Modal'),
+              },
+            ]
+          : PROVIDERS.map(({ method, label, event }) => ({
+              key: `login-${method}`,
+              label,
+              icon: method,
+              // After a failed sign-in the user stays on the slide; the pipeline tells why.
+              run: tracked(event, () => root.login(method, () => root.goVideos())),
+            })),
+    },
+  ];
+  if (configFlag(root.config, 'enableFullAds'))
+    slides.push({
+      id: 'advertise',
+      lines: ['ADVERTISE', 'WITH US'],
+      imageUrl: 'img/welcome/advertise.jpg',
+      buttons: () => [
+        {
+          key: 'find-out-more',
+          label: 'Find Out More',
+          run: panel('showAdvertiseModal', 'Show Advertise Modal'),
+        },
+      ],
+    });
+
+  const page = { slideIndex: 0 };
+  return {
+    slides,
+    page,
+    slideChanged(index: number) {
+      page.slideIndex = index;
+    },
+    /** Operations the configured welcome markup may name in its buttons. */
+    markupOperations: { goVideos: startWatching, showAppsModal: panel('showAppsModal', 'Show Apps Modal') },
+  };
+}
+
+export type WelcomeCtrl = ReturnType<typeof createWelcomeCtrl>;
