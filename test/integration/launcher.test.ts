@@ -132,6 +132,10 @@ describe('npm start', () => {
     expect(await operatorGet(first, 'config/appName')).toBe('Quillon');
     expect(Object.keys(await operatorGet(first, 'videos')).length).toBeGreaterThanOrEqual(40);
     expect(await operatorGet(first, 'apps/Quillon/title', 'quillon-apps')).toBe('Quillon');
+    // The sponsor slides' pictures are served by this run's web server.
+    expect(await operatorGet(first, 'config/adsCustom/northwind/imageUrl')).toBe(
+      new URL('img/sponsors/northwind/slide.jpg', first.appURL).href,
+    );
   });
 
   it('runs the collector: a batch posted to it is read back by the operator', async () => {
@@ -174,6 +178,10 @@ describe('npm start', () => {
       expect(second.output()).toContain('already holds data; not seeding');
       expect(await operatorGet(second, 'config/appName')).toBe('Changed by the operator');
       expect(await operatorGet(second, 'config/youtubeApiKey')).toBe(key);
+      // The web server took a port of its own again: the demo sponsors' pictures follow it.
+      expect(await operatorGet(second, 'config/adsCustom/lumen/imageUrl')).toBe(
+        new URL('img/sponsors/lumen/slide.png', second.appURL).href,
+      );
     } finally {
       second.child.kill('SIGINT');
       expect(await second.exited).toBe(0);
