@@ -56,6 +56,11 @@ export function adMobComponent(events: Emitter<[AdEvent]>, space: () => BannerSp
 
   return {
     async createBanner(options) {
+      // Without an ad unit there is nothing to load: that is this network's load failure.
+      if (!options.adId) {
+        setTimeout(() => events.emit({ name: 'onAdFailLoad', adNetwork: 'AdMob' }), 0);
+        throw new Error('No AdMob ad unit id');
+      }
       await start();
       current = options;
       await AdMob.showBanner(pluginOptions(options, options.y));
