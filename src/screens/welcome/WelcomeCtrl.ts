@@ -1,7 +1,8 @@
 // WelcomeCtrl: the welcome slides. The list of slides is built once, from the configuration at the
 // time; the sign-in slide's buttons follow the user's verification while the screen is shown.
 
-import type { LoginMethod, RootState } from '@/app/rootState';
+import type { RootState } from '@/app/rootState';
+import type { SocialProvider } from '@/signin/authSteps';
 import { configFlag, configText } from '@/store/config';
 
 export type WelcomeIcon = 'app' | 'facebook' | 'google' | 'twitter';
@@ -30,7 +31,7 @@ type PanelOpener = 'showAppsModal' | 'showAddVideoModal' | 'showAdvertiseModal';
 
 export type WelcomeRoot = Pick<RootState, 'config' | 'user' | 'track' | 'goVideos' | 'login' | PanelOpener>;
 
-const PROVIDERS: { method: LoginMethod; label: string; event: string }[] = [
+const PROVIDERS: { method: SocialProvider; label: string; event: string }[] = [
   { method: 'facebook', label: 'Facebook', event: 'Login Facebook Tap' },
   { method: 'google', label: 'Google', event: 'Login Google Tap' },
   { method: 'twitter', label: 'Twitter', event: 'Login Twitter Tap' },
