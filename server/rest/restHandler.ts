@@ -202,7 +202,8 @@ export function restHandler(options: RestOptions) {
         );
       }
       if (error instanceof InvalidInput) return sendJson(response, 400, { error: error.message });
-      options.log(`REST ${request.method} ${request.url}: ${String(error)}`);
+      // The path only: the query may carry a credential (`auth=`).
+      options.log(`REST ${request.method} ${(request.url ?? '').split('?')[0]}: ${String(error)}`);
       sendJson(response, 500, { error: 'Internal error' });
     });
   };
