@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionType } from '@/platform/services';
 import type { SponsorSlide } from '@/store/config';
+import { useCatalogueStore } from '@/catalogue/catalogueStore';
+import { useSessionStore } from '@/signin/sessionStore';
 import { SHIPPED_IMAGES } from './AppRootService';
 import { onDevice, shell, type ShellFixture as Shell } from '@test/support/shell';
 
@@ -442,6 +444,13 @@ describe('login and logout', () => {
     s.root.state.logout(loggedOut);
     expect(s.root.state.doReloadVideos).toBe(true);
     expect(loggedOut).toHaveBeenCalledOnce();
+  });
+
+  it("are the session store's, which marks the lists for a rebuild as well", () => {
+    const s = shell();
+    useSessionStore().logout();
+    expect(s.signIn.logout).toHaveBeenCalledOnce();
+    expect(useCatalogueStore().doReloadVideos).toBe(true);
   });
 });
 

@@ -94,6 +94,12 @@ export class AppRootService {
     const { platform, banner, signIn } = deps;
     const flags = platformFlags(platform.device.info().platform);
     this.stores = useRootStores();
+    this.stores.session.connect({
+      login: (method) => signIn.login(method),
+      logout: (done) => signIn.logout(done),
+      // The lists are rebuilt for whoever signs in next.
+      signedOut: () => (this.stores.catalogue.doReloadVideos = true),
+    });
     const state = Object.assign(rootFields(this.stores, flags), { events: new EventBus() }) as RootState;
     this.state = state;
     const ui = createTransientUi(platform.overlays, state, flags.modalAnimation);
@@ -108,16 +114,8 @@ export class AppRootService {
       popover: ui.popover,
       notify: (text?: string, duration?: number) => notify(ui.loading, text, duration),
       addError: (report: ErrorReport) => deps.sendError(report),
-      login: (method?: LoginMethod, done?: () => void) => {
-        signIn.login(method).then(
-          () => typeof done === 'function' && done(),
-          () => {},
-        );
-      },
-      logout: (done?: () => void) => {
-        state.doReloadVideos = true;
-        signIn.logout(done);
-      },
+      login: (method?: LoginMethod, done?: () => void) => this.stores.session.login(method, done),
+      logout: (done?: () => void) => this.stores.session.logout(done),
       checkConnection: () => connectionClassOf(platform.network),
       playTabSound: (wanted?: unknown) => this.sounds.playTab(state.user, wanted),
       playNotificationSound: (wanted?: unknown) => this.sounds.playNotification(state.user, wanted),
