@@ -318,6 +318,7 @@ export const PICTURES: Picture[] = [
       ],
       '#5fe0c8',
       '#2bb3a0',
+      false,
     ),
   },
   { file: 'img/videoThumbSmall.png', size: { width: 360, height: 240 }, type: 'png', svg: videoThumbnail() },

@@ -1,19 +1,12 @@
 // Small SVG builders for the app's artwork. Every picture is drawn from code with a seeded random
 // source, so the same script always renders the same files.
 
+import { prng } from '../../test/server/prng';
+
 export type Rng = () => number;
 
-/** A small deterministic random source (mulberry32). */
-export function seeded(seed: number): Rng {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The pictures' deterministic random source. */
+export const seeded = prng;
 
 export const between = (rng: Rng, low: number, high: number) => low + (high - low) * rng();
 export const pick = <T>(rng: Rng, items: readonly T[]): T => items[Math.floor(rng() * items.length)];
