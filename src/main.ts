@@ -89,6 +89,8 @@ const panels: ModalsDeps['panels'] = {
   apps: () => import('./screens/panels/apps/AppsPanel.vue'),
   privacy: () => import('./screens/panels/privacy/PrivacyPanel.vue'),
   add: () => import('./screens/panels/addVideo/AddVideoPanel.vue'),
+  feedback: () => import('./screens/panels/feedback/FeedbackPanel.vue'),
+  advertise: () => import('./screens/panels/advertise/AdvertisePanel.vue'),
 };
 
 const appRoot = new AppRootService({

@@ -1,0 +1,91 @@
+// advertiseFormCtrl: the ad-space request form. The two address fields ("Website Domain" and
+// "Facebook Page") are one value, `url`, so switching between them keeps what was typed.
+
+import { reactive } from 'vue';
+import type { RootState } from '@/app/rootState';
+import type { Store } from '@/platform/types';
+import { paths, type AdRequestRecord } from '@/store/records';
+
+export const REQUEST_SENT_NOTICE_MS = 1500;
+export const ADVERTISE_RESET_DELAY_MS = 500;
+
+export type AdvertiseField = 'name' | 'email' | 'url' | 'message';
+
+/** The longest text of each field that the store's rules accept. */
+export const ADVERTISE_MAX_LENGTH: Record<AdvertiseField, number> = {
+  name: 200,
+  email: 320,
+  url: 2000,
+  message: 5000,
+};
+
+export interface AdvertiseForm extends Record<AdvertiseField, string> {
+  /** The switch: on is "Website", off "Facebook Page". */
+  type: boolean;
+  /** The fields the user has typed in. */
+  typed: Record<AdvertiseField, boolean>;
+}
+
+const FIELDS: AdvertiseField[] = ['name', 'email', 'url', 'message'];
+
+const emptyForm = (): AdvertiseForm => ({
+  type: false,
+  name: '',
+  email: '',
+  url: '',
+  message: '',
+  typed: { name: false, email: false, url: false, message: false },
+});
+
+export interface AdvertiseFormDeps {
+  root: Pick<RootState, 'user' | 'notify' | 'track' | 'hideAdvertiseModal'>;
+  store(): Store | null;
+}
+
+export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
+  const form = reactive(emptyForm());
+  let resetTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const empty = (field: AdvertiseField) => form[field].trim() === '';
+  const fits = (field: AdvertiseField) => form[field].length <= ADVERTISE_MAX_LENGTH[field];
+  const valid = () => FIELDS.every((field) => !empty(field) && fits(field));
+
+  function send(): void {
+    root.notify('Request sent, thanks!', REQUEST_SENT_NOTICE_MS);
+    const target = store();
+    const uid = root.user?.uid;
+    const record: Omit<AdRequestRecord, 'createdDate'> = {
+      name: form.name,
+      type: form.type ? 'Website' : 'Facebook',
+      message: form.message,
+      email: form.email,
+      url: form.url,
+      ...(typeof uid === 'string' && uid !== '' ? { uid } : {}),
+    };
+    root.track('Request Ad Sent', { page: 'Advertise' });
+    target?.app.append(paths.adRequests, { ...record, createdDate: target.serverTimestamp }, () => {});
+    clearTimeout(resetTimer);
+    resetTimer = setTimeout(() => Object.assign(form, emptyForm()), ADVERTISE_RESET_DELAY_MS);
+  }
+
+  return {
+    form,
+    /** A field's error line shows once the user has typed in it and left it empty. */
+    fieldError: (field: AdvertiseField) => form.typed[field] && empty(field),
+    canSubmit: valid,
+    type(field: AdvertiseField, text: string) {
+      form[field] = text;
+      form.typed[field] = true;
+    },
+    /** Sends a valid form; in every case the panel closes as its Cancel button does. */
+    submitAdvertiseForm(formValid: boolean) {
+      if (formValid && valid()) send();
+      root.hideAdvertiseModal();
+    },
+    dispose() {
+      clearTimeout(resetTimer);
+    },
+  };
+}
+
+export type AdvertiseFormCtrl = ReturnType<typeof createAdvertiseFormCtrl>;

@@ -1,0 +1,96 @@
+// feedbackFormCtrl: the feedback panel's form. A sent form becomes a feedback record, and its stars
+// count towards this app's rating in the app-family catalogue.
+
+import { reactive } from 'vue';
+import type { RootState } from '@/app/rootState';
+import type { Store } from '@/platform/types';
+import { configText } from '@/store/config';
+import { isStoreKey } from '@/store/keys';
+import { familyPaths, paths, type FeedbackRecord } from '@/store/records';
+
+export const FEEDBACK_SENT_NOTICE_MS = 1500;
+export const FEEDBACK_RESET_DELAY_MS = 500;
+/** The longest message the store's rules accept. */
+export const FEEDBACK_MAX_LENGTH = 5000;
+
+export interface FeedbackForm {
+  /** Stars chosen, 0 while none. */
+  rating: number;
+  feedback: string;
+  /** The user has typed in the message. */
+  typed: boolean;
+}
+
+export interface FeedbackFormDeps {
+  root: Pick<RootState, 'user' | 'config' | 'notify' | 'track' | 'removeModal'>;
+  store(): Store | null;
+}
+
+const emptyForm = (): FeedbackForm => ({ rating: 0, feedback: '', typed: false });
+
+export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
+  const form = reactive(emptyForm());
+  let resetTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const messageEmpty = () => form.feedback.trim() === '';
+  const remaining = () => FEEDBACK_MAX_LENGTH - form.feedback.length;
+  const valid = () =>
+    Number.isInteger(form.rating) &&
+    form.rating >= 1 &&
+    form.rating <= 5 &&
+    !messageEmpty() &&
+    remaining() >= 0 &&
+    typeof root.user?.uid === 'string' &&
+    root.user.uid !== '';
+
+  function send(): void {
+    const uid = root.user?.uid as string;
+    const rating = form.rating;
+    root.notify('Feedback sent, thanks!', FEEDBACK_SENT_NOTICE_MS);
+    const target = store();
+    if (target) {
+      const record: FeedbackRecord = {
+        feedback: form.feedback,
+        rating,
+        uid,
+        createdDate: target.serverTimestamp,
+      };
+      target.app.append(paths.feedback, record, () => {});
+      const appName = configText(root.config, 'appName');
+      // Counters of an entry the family does not name cannot be written; the feedback itself stands.
+      if (isStoreKey(appName)) {
+        const family = target.family();
+        family.addToCounter(familyPaths.appCounter(appName, 'ratings'), rating);
+        family.addToCounter(familyPaths.appCounter(appName, 'numberOfRatings'), 1);
+      }
+    }
+    root.track('Feedback Sent', { page: 'Feedback' });
+    clearTimeout(resetTimer);
+    resetTimer = setTimeout(() => Object.assign(form, emptyForm()), FEEDBACK_RESET_DELAY_MS);
+  }
+
+  return {
+    form,
+    /** "A message is required" shows once the user has typed and left the message empty. */
+    messageError: () => form.typed && messageEmpty(),
+    remaining,
+    canSend: valid,
+    chooseRating(stars: number) {
+      form.rating = stars;
+    },
+    typeMessage(text: string) {
+      form.feedback = text;
+      form.typed = true;
+    },
+    /** Sends a valid form; in every case the panel goes at once, so the next opening is fresh. */
+    submitFeedbackForm(formValid: boolean) {
+      if (formValid && valid()) send();
+      root.removeModal('feedback');
+    },
+    dispose() {
+      clearTimeout(resetTimer);
+    },
+  };
+}
+
+export type FeedbackFormCtrl = ReturnType<typeof createFeedbackFormCtrl>;
