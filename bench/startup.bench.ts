@@ -117,6 +117,8 @@ function recordingHost(failures: unknown[]): SigninHost {
     addError: (report) => failures.push(report),
     track: () => {},
     raiseAsyncCallsDone: () => {},
+
+    askIdentity: async () => undefined,
   };
 }
 

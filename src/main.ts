@@ -13,7 +13,7 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './app/styles/global.css';
 
 import App from './App.vue';
-import { APP_STORE, PLAYER, VIDEO_ADDING } from './app/context';
+import { APP_STORE, PHONE_SERVICES, PLAYER, VIDEO_ADDING } from './app/context';
 import { AppRootService } from './app/AppRootService';
 import { installUncaughtHandler } from './app/errors/uncaught';
 import { ionicConfig } from './app/ionicConfig';
@@ -168,6 +168,7 @@ app.provide(APP_STORE, () => ref.store());
 app.provide(VIDEO_ADDING, { youtube, categories });
 // One player script per run, loaded at the first opening of the Video screen.
 app.provide(PLAYER, videoPlayer(quillonApp.youtubeIframeApiURL));
+app.provide(PHONE_SERVICES, { rating: platform.rating });
 
 void appRoot.start().then(() => runStartBlock(platform));
 void appRouter.router.isReady().then(() => app.mount('#app'));

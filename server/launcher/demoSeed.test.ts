@@ -74,11 +74,17 @@ describe('buildDemoSeed', () => {
     expect(app.categoryNames.some((name) => !withVideos.has(name))).toBe(true);
   });
 
-  it('configures the app with ads, sponsor slides, push and analytics off, test ad units ready', () => {
+  it('configures the app with ads, sponsor slides, push and analytics off, test ad units ready, and the other Settings rows on', () => {
     expect(app.config).toMatchObject({
       appName: 'Quillon',
       enableAds: false,
       enableFullAds: false,
+      enableAppRate: true,
+      enableCaptions: true,
+      enablePlaybackSpeed: true,
+      iosAppId: expect.any(String),
+      androidAppId: expect.any(String),
+      privacyPolicy: expect.any(String),
       enableDeploy: false,
       googleAnalyticsEnabled: false,
       adBannerNetworksPriority: { adMob: 70, facebookAds: 30 },

@@ -110,13 +110,16 @@ function categoriesOf(videos: SeededVideo[]): Record<string, CategoryRecord> {
 
 /**
  * A demo configuration: every feature that needs an outside service (ads, push, analytics) is off;
- * the banner's weights and test ad units are there for when ads are turned on.
+ * the banner's weights and test ad units are there for when ads are turned on. Every other row and
+ * panel of the Settings screen shows (the ad-space form comes with full ads).
  */
 function demoConfig(): ConfigRecord {
   return {
     appName: DEMO_APP_NAME,
     appId: 'quillon',
     urlScheme: 'quillon',
+    iosAppId: '1000000001',
+    androidAppId: 'com.quillon.app',
     welcomeText: 'Welcome to Quillon!<br>Hand-picked videos, sorted into categories.',
     privacyPolicy:
       '<p>This is a demo installation of Quillon.</p><p>It keeps your favourites, watch progress and ' +
@@ -130,7 +133,7 @@ function demoConfig(): ConfigRecord {
     adBannerNetworksPriority: { adMob: 70, facebookAds: 30 },
     adIds: { ...TEST_AD_IDS },
     enableFullAds: false,
-    enableAppRate: false,
+    enableAppRate: true,
     enableCaptions: true,
     enablePlaybackSpeed: true,
     enableDeploy: false,

@@ -121,6 +121,7 @@ export class AppRootService {
       playNotificationSound: (wanted?: unknown) => this.sounds.playNotification(state.user, wanted),
       hideBanner: () => banner.hideBanner(),
       showBanner: () => banner.showBanner(),
+      removeBanner: () => banner.removeBanner(),
       moveBanner: (offset?: number) => void banner.moveBanner(offset),
     });
 

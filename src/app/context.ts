@@ -2,6 +2,7 @@
 
 import { inject, type InjectionKey } from 'vue';
 import type { VideoPlayer } from '@/platform/player/types';
+import type { Platform } from '@/platform/platform';
 import type { Store } from '@/platform/types';
 import type { YoutubeService } from '@/services/youtube/YoutubeService';
 import type { Categories } from '@/store/categories';
@@ -14,6 +15,8 @@ export const SCREENS: InjectionKey<AppRouter['screens']> = Symbol('screens');
 export const APP_STORE: InjectionKey<() => Store | null> = Symbol('store');
 /** The video platform's player, for the Video screen. */
 export const PLAYER: InjectionKey<VideoPlayer> = Symbol('player');
+/** The phone services a page hands to its screen logic (the rating component). */
+export const PHONE_SERVICES: InjectionKey<Pick<Platform, 'rating'>> = Symbol('phone services');
 
 /** The services behind the add-video panel. */
 export const VIDEO_ADDING: InjectionKey<{
@@ -32,3 +35,4 @@ export const useScreens = () => required(SCREENS, 'The screen router');
 export const useAppStore = () => required(APP_STORE, 'The store');
 export const useVideoAdding = () => required(VIDEO_ADDING, 'Adding videos');
 export const usePlayer = () => required(PLAYER, 'The player');
+export const usePhoneServices = () => required(PHONE_SERVICES, 'The phone services');

@@ -78,6 +78,7 @@ export interface RootOperations {
   playNotificationSound(wanted?: unknown): void;
   hideBanner(): void;
   showBanner(): void;
+  removeBanner(): void;
   moveBanner(offset?: number): void;
 
   goLogin(done?: Callback): void;

@@ -34,8 +34,6 @@ export interface AppRouter {
   connect(hooks: ScreenHooks, preparations: Partial<Record<PreparedScreen, Preparation[]>>): void;
 }
 
-const placeholder = () => import('@/screens/placeholder/PlaceholderPage.vue');
-
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
   { path: '/login', name: 'login', component: LoginPage },
@@ -59,7 +57,11 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('@/screens/favorites/FavoritesPage.vue'),
       },
       { path: 'latest', name: 'main.latest', component: () => import('@/screens/latest/LatestPage.vue') },
-      { path: 'settings', name: 'main.settings', component: placeholder, props: { title: 'Settings' } },
+      {
+        path: 'settings',
+        name: 'main.settings',
+        component: () => import('@/screens/settings/SettingsPage.vue'),
+      },
     ],
   },
   { path: '/video/:videoId', name: 'video', component: () => import('@/screens/video/VideoPage.vue') },

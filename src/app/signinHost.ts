@@ -2,6 +2,8 @@
 // "asyncCallsDone" event. The root service is looked up at each call, because the sign-in
 // is built before it exists.
 
+import type { EmulatorIdentity } from '@/platform/auth/emulator-credential';
+import type { SocialProviderName } from '@/platform/types';
 import type { Analytics } from '@/services/analytics';
 import type { SigninHost } from '@/signin/host';
 import type { AppRootService } from './AppRootService';
@@ -19,5 +21,35 @@ export function createSigninHost(
     addError: (report) => root().addError(report),
     track: (name, props) => analytics.track(name, props),
     raiseAsyncCallsDone: () => root().events.emit('asyncCallsDone'),
+    askIdentity: (provider) => askIdentity(root().popup, provider),
   };
+}
+
+const PROVIDER_NAMES: Record<SocialProviderName, string> = {
+  facebook: 'Facebook',
+  google: 'Google',
+  twitter: 'Twitter',
+};
+
+/** The identity form of a local run; a name and an address with an "@" are needed. */
+async function askIdentity(
+  popup: Pick<AppRootService['state']['popup'], 'form'>,
+  provider: SocialProviderName,
+): Promise<EmulatorIdentity | undefined> {
+  const name = PROVIDER_NAMES[provider];
+  const values = await popup.form({
+    title: `Sign in with ${name}`,
+    subTitle: `This installation signs in locally: the name and e-mail you enter make your ${name} account here.`,
+    fields: [
+      { name: 'displayName', label: 'Your name' },
+      { name: 'email', label: 'Your e-mail', type: 'email' },
+    ],
+    okText: 'Sign In',
+    cancelText: 'Cancel',
+  }).result;
+  if (!values) return undefined;
+  const identity = { displayName: values.displayName?.trim() ?? '', email: values.email?.trim() ?? '' };
+  if (identity.displayName === '' || !/^[^\s@]+@[^\s@]+$/.test(identity.email))
+    throw new Error('A name and an e-mail address are needed');
+  return identity;
 }

@@ -5,6 +5,7 @@
 import type {
   AlertOptions,
   ConfirmOptions,
+  FormOptions,
   LoadingPresenter,
   ModalOptions,
   ModalPanel,
@@ -22,6 +23,7 @@ export interface Popup {
   alert(options: AlertOptions): PopupHandle<void>;
   confirm(options: ConfirmOptions): PopupHandle<boolean>;
   prompt(options: PromptOptions): PopupHandle<string | undefined>;
+  form(options: FormOptions): PopupHandle<Record<string, string> | undefined>;
   show<T>(options: ShowOptions<T>): PopupHandle<T | undefined>;
 }
 
@@ -59,6 +61,7 @@ export function createTransientUi(
       alert: (options) => held(popup.alert(options)),
       confirm: (options) => held(popup.confirm(options)),
       prompt: (options) => held(popup.prompt(options)),
+      form: (options) => held(popup.form(options)),
       show: (options) => held(popup.show(options)),
     },
     modal: (options) => overlays.modal.create({ ...options, animation: modalAnimation }),

@@ -14,10 +14,12 @@ import {
   capacitorStatusBar,
 } from './device/device-services';
 import { capacitorFiles } from './files/capacitor-files';
+import { nativeSocialSignIn } from './auth/native-sign-in';
 import { ionicOverlays } from './ionic';
 import { capacitorContacts } from './contacts/device-contacts';
 import { noContacts, noSms } from './contacts/no-contacts';
 import { capacitorLauncher } from './launcher/device-launcher';
+import { launcherRating } from './launcher/launcher-rating';
 import { webLauncher } from './launcher/web-launcher';
 import { launcherSms } from './phone/sms';
 import type { Platform } from './platform';
@@ -62,6 +64,8 @@ function webPlatform(connection: StoreConnection, settings: CloudSettings): Plat
     cloud: webCloud({ settings, store: connection.openStore, lifecycle }),
     contacts: noContacts,
     sms: noSms,
+    socialSignIn: null,
+    rating: null,
   };
 }
 
@@ -95,6 +99,8 @@ function nativePlatform(
     cloud: deviceCloud({ settings, store: connection.openStore, lifecycle }, platform),
     contacts: capacitorContacts,
     sms: launcherSms(capacitorLauncher),
+    socialSignIn: nativeSocialSignIn,
+    rating: launcherRating(capacitorLauncher, platform, quillonApp.storePages),
   };
 }
 

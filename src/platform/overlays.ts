@@ -24,10 +24,12 @@ export interface LoadingPresenter {
   pageChanged(): void;
 }
 
-export type PopupButtonStyle = 'stable' | 'clear' | 'light' | 'facebook' | 'google' | 'twitter';
+export type PopupButtonStyle = 'stable' | 'clear' | 'light' | 'facebook' | 'google' | 'twitter' | 'close';
 
 export interface PopupButton<T> {
   text: string;
+  /** The button's name for assistive technology, where it shows only an icon. */
+  label?: string;
   style?: PopupButtonStyle;
   /**
    * Its return value becomes the popup's result; `keepOpen()` keeps the dialog open. `text` is what
@@ -56,6 +58,18 @@ export interface PromptOptions extends ConfirmOptions {
   defaultText?: string;
 }
 
+export interface FormField {
+  name: string;
+  /** The field's visible label and its placeholder. */
+  label: string;
+  type?: 'text' | 'email';
+}
+
+/** A popup of labelled one-line fields with a confirming and a cancelling button. */
+export interface FormOptions extends ConfirmOptions {
+  fields: FormField[];
+}
+
 export interface ShowOptions<T> {
   title: string;
   subTitle?: string;
@@ -77,6 +91,8 @@ export interface PopupPresenter {
   confirm(options: ConfirmOptions): PopupHandle<boolean>;
   /** The entered text, or undefined when cancelled. */
   prompt(options: PromptOptions): PopupHandle<string | undefined>;
+  /** The entered texts by field name, or undefined when cancelled. */
+  form(options: FormOptions): PopupHandle<Record<string, string> | undefined>;
   show<T>(options: ShowOptions<T>): PopupHandle<T | undefined>;
 }
 

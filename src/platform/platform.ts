@@ -6,6 +6,7 @@ import type { Overlays } from './overlays';
 import type {
   AppLauncher,
   AppLifecycle,
+  AppRating,
   AudioService,
   CarrierService,
   ContactsService,
@@ -20,7 +21,7 @@ import type {
   StatusBarService,
   WebRequests,
 } from './services';
-import type { Authentication, Store } from './types';
+import type { Authentication, SocialSignIn, Store } from './types';
 
 export interface Platform {
   /** Opens the store connection on the first call; every call returns the same store. */
@@ -50,4 +51,8 @@ export interface Platform {
   cloud: Cloud;
   contacts: ContactsService;
   sms: SmsService;
+  /** The providers' native sign-in; null where their web flows serve (a desktop browser). */
+  socialSignIn: SocialSignIn | null;
+  /** Null where no rating component exists (a desktop browser). */
+  rating: AppRating | null;
 }

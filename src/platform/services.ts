@@ -158,3 +158,23 @@ export interface SmsService {
    */
   send(recipients: string[], body: string): Promise<void>;
 }
+
+/** What the rating component is handed; "%@" in the texts stands for the app's name. */
+export interface RatingPreferences {
+  /** The user's language; absent when unknown. */
+  language?: string;
+  appName: string;
+  promptAgainForEachNewVersion: boolean;
+  openStoreInApp: boolean;
+  usesUntilPrompt: number;
+  useCustomRateDialog: boolean;
+  iosStoreId?: string;
+  androidStoreAddress?: string;
+  texts: { title: string; message: string; cancelButton: string; laterButton: string; rateButton: string };
+}
+
+/** The app rating component: it opens the app's page in the phone's store. */
+export interface AppRating {
+  /** Opens the store page at once, without a rating dialog; fails with the component's reason. */
+  openStorePage(preferences: RatingPreferences): Promise<void>;
+}

@@ -74,8 +74,31 @@ export interface AuthFailure extends Error {
   code: string;
 }
 
+export type SocialProviderName = Exclude<AuthProviderName, 'anonymous'>;
+
+/** What a provider's own sign-in hands back, for the authentication service to accept. */
+export interface SocialCredential {
+  provider: SocialProviderName;
+  idToken?: string;
+  accessToken?: string;
+  /** The token secret of an OAuth 1.0 provider (Twitter). */
+  secret?: string;
+}
+
+/** A provider's sign-in outside the authentication service: the phone's native provider SDKs. */
+export interface SocialSignIn {
+  credential(provider: SocialProviderName): Promise<SocialCredential>;
+}
+
 export interface Authentication {
   current(): AuthData | null;
+  /** True against a local Auth emulator, which accepts unsigned credentials of any provider. */
+  readonly usesEmulator: boolean;
+  /**
+   * Signs in with a provider's credential. An anonymous account is upgraded in place (it keeps its
+   * id); when the provider's account exists already, that account is signed in to instead.
+   */
+  signInWithCredential(credential: SocialCredential): Promise<AuthData>;
   signInAnonymously(): Promise<AuthData>;
   signInWithPopup(provider: Exclude<AuthProviderName, 'anonymous'>): Promise<AuthData>;
   signInWithRedirect(provider: Exclude<AuthProviderName, 'anonymous'>): Promise<AuthData>;

@@ -16,6 +16,8 @@ interface Harness {
   errors: ErrorReport[];
   tracked: { name: string; props: AnalyticsProps }[];
   asyncCallsDone: number;
+  /** What the user enters in the identity form of a local run; undefined closes it. */
+  identity?: { displayName: string; email: string };
 }
 
 function harness(
@@ -38,6 +40,8 @@ function harness(
     addError: (report) => h.errors.push(report),
     track: (name, props) => h.tracked.push({ name, props }),
     raiseAsyncCallsDone: () => (h.asyncCallsDone += 1),
+
+    askIdentity: async () => h.identity,
   };
   const service = new LoginService(adjust(platform), ref, host, postSignIn);
   service.bindAuthentication();
@@ -504,5 +508,88 @@ describe('two sign-ins started at once', () => {
     expect(google).toMatchObject({ uid: 'google-uid-2', provider: 'google', verified: true });
     expect(h.state.user).toBe(h.service.user());
     expect(h.state.user!.uid).toBe('google-uid-2');
+  });
+});
+
+describe('verifying an anonymous account with a provider credential', () => {
+  async function anonymousWithFavourite(h: Harness) {
+    h.platform.store.seed('config', { appName: 'Quillon' });
+    await h.service.login();
+    const uid = h.service.userId()!;
+    h.service.user().favorites = { v1: 1000 };
+    h.platform.store.seed(`users/${uid}/favorites`, { v1: 1000 });
+    return uid;
+  }
+
+  it('on a phone upgrades the account in place: same id, favourites kept, the account fields of the provider win', async () => {
+    const h = harness({ device: { platform: 'ios', isDevice: true, uuid: 'phone-1' } });
+    h.platform.auth.setProfile('google', { name: 'Grace', picture: 'https://img.example/g.png' });
+    const uid = await anonymousWithFavourite(h);
+    await h.service.login('google');
+
+    expect(h.platform.socialSignIn!.requested).toEqual(['google']);
+    expect(h.platform.auth.callsOf('credential')[0].credential).toEqual({
+      provider: 'google',
+      idToken: 'google-token',
+    });
+    expect(h.service.userId()).toBe(uid);
+    expect(stored(h, `users/${uid}`)).toMatchObject({
+      provider: 'google',
+      verified: true,
+      displayName: 'Grace',
+      image: 'https://img.example/g.png',
+      favorites: { v1: 1000 },
+    });
+    expect(h.state.user).toMatchObject({ provider: 'google', verified: true });
+  });
+
+  it('signs in to a provider account that exists already and merges the anonymous favourites into it', async () => {
+    const h = harness({ device: { platform: 'android', isDevice: true } });
+    const anonymous = await anonymousWithFavourite(h);
+    h.platform.auth.existingAccounts.set('google', 'g-acc');
+    h.platform.store.seed('users/g-acc', {
+      uid: 'g-acc',
+      provider: 'google',
+      verified: true,
+      displayName: 'Kept',
+      favorites: { v2: 2000 },
+    });
+    await h.service.login('google');
+    expect(h.service.userId()).toBe('g-acc');
+    expect(stored(h, 'users/g-acc')).toMatchObject({
+      displayName: 'Kept',
+      favorites: { v1: 1000, v2: 2000 },
+    });
+    expect(stored(h, `users/${anonymous}`)).toMatchObject({ provider: 'anonymous' });
+  });
+
+  it('in a browser against the Auth emulator signs in with the identity typed in the form', async () => {
+    const h = harness();
+    h.platform.auth.usesEmulator = true;
+    const uid = await anonymousWithFavourite(h);
+    h.identity = { displayName: ' Ada ', email: 'Ada@Example.com' };
+    await h.service.login('twitter');
+    const [call] = h.platform.auth.callsOf('credential');
+    expect(JSON.parse(call.credential!.idToken!)).toEqual({
+      sub: 'twitter-ada@example.com',
+      email: 'ada@example.com',
+      email_verified: true,
+      name: 'Ada',
+    });
+    expect(h.platform.auth.callsOf('popup')).toEqual([]);
+    expect(h.service.userId()).toBe(uid);
+  });
+
+  it('closing the identity form stops the sign-in without the error notice and leaves the user as before', async () => {
+    const h = harness();
+    h.platform.auth.usesEmulator = true;
+    const uid = await anonymousWithFavourite(h);
+    h.identity = undefined;
+    await expect(h.service.login('google')).rejects.toBeInstanceOf(SilentStop);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.platform.overlays.loading.history.map((shown) => shown.message)).not.toContain(
+      'Error Logging In',
+    );
+    expect(h.platform.auth.current()).toMatchObject({ uid, provider: 'anonymous' });
   });
 });

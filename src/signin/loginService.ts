@@ -21,7 +21,8 @@ import { repairUserRecord } from './userRepair';
 
 export type LoginMethod = SocialProvider | 'offline';
 
-export type LoginPlatform = Pick<Platform, 'openAuthentication' | 'device' | 'carrier' | 'globalization'>;
+export type LoginPlatform = Pick<Platform, 'openAuthentication' | 'device' | 'carrier' | 'globalization'> &
+  Partial<Pick<Platform, 'socialSignIn'>>;
 
 /** The last two steps, run by the services that connect the user to the app-platform cloud. */
 export interface PostSignInSteps {
@@ -92,6 +93,8 @@ export class LoginService {
   /** The sign-in or sign-out in progress; the next sign-in starts once it has settled. */
   private busy: Promise<void> | null = null;
   private readonly postSignIn: PostSignInSteps;
+  /** The account's own fields of the authentication the record was last built on. */
+  private account: Partial<UserRecord> = {};
 
   constructor(
     private readonly platform: LoginPlatform,
@@ -163,7 +166,7 @@ export class LoginService {
   }
 
   signInSocial(provider?: SocialProvider): Promise<void> {
-    return signInSocial(this.bindAuthentication(), this.host, provider);
+    return signInSocial(this.bindAuthentication(), this.host, provider, this.platform.socialSignIn ?? null);
   }
 
   /** The app never writes the configuration: an absent (or unusable) record reads as empty. */
@@ -192,6 +195,7 @@ export class LoginService {
     const base = Object.keys(current).length > 0 ? copyUserRecord(current) : freshUserRecord();
     const record: UserRecord = { ...base, ...deviceFields(this.platform.device.info()), ...account };
     this.draft = record;
+    this.account = account;
     this.startDetections(record);
   }
 
@@ -213,6 +217,9 @@ export class LoginService {
     }
     this.lastLogin = typeof stored.modified_at === 'number' ? stored.modified_at : 0;
     const merged = mergeUserRecords(memory, stored);
+    // An anonymous account upgraded in place keeps its id, so the stored record is still the
+    // anonymous one: the new authentication's own fields win over it; everything else stays.
+    if (stored.provider !== memory.provider) Object.assign(merged, structuredClone(this.account));
     Object.assign(merged, {
       uid: memory.uid,
       modified_at: timestamp,

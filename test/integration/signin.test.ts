@@ -34,6 +34,9 @@ function withGoogleAccount(
     signInAnonymously: () => auth.signInAnonymously(),
     signInWithRedirect: (provider) => auth.signInWithRedirect(provider),
     signOut: () => auth.signOut(),
+    // The popup stands in here for the provider's sign-in, so the credential form is not asked for.
+    usesEmulator: false,
+    signInWithCredential: (credential) => auth.signInWithCredential(credential),
     async signInWithPopup(provider) {
       if (provider !== 'google') throw new Error(`No ${provider} account in this test`);
       const idToken = JSON.stringify({ ...account, email_verified: true });
@@ -54,6 +57,7 @@ interface Run {
 function run(
   client: AppConnection,
   authentication: Authentication = client.connection.openAuthentication(),
+  identity?: { displayName: string; email: string },
 ): Run {
   const ref = new StoreRef(client.connection);
   ref.open();
@@ -66,6 +70,8 @@ function run(
     addError: (report) => host.errors.push(report),
     track: () => {},
     raiseAsyncCallsDone: () => {},
+
+    askIdentity: async () => identity,
   };
   const platform = {
     openAuthentication: () => authentication,
@@ -188,6 +194,27 @@ describe('sign-in against the local backend', () => {
       favorites: { v1: 1000 },
     });
     expect(await storedUser(anonymous)).toMatchObject({ provider: 'anonymous', favorites: { v1: 1000 } });
+  });
+
+  it('verifies an anonymous account in place with the emulator credential: same id, verified, favourites kept', async () => {
+    const client = connect();
+    const email = `ada-${Date.now()}@example.com`;
+    const app = run(client, undefined, { displayName: 'Ada Lovelace', email });
+    await app.service.login();
+    const uid = app.service.userId()!;
+    const store = client.connection.openStore().app;
+    app.service.user().favorites = { v1: 1000 };
+    expect(await written(store, `users/${uid}/favorites/v1`, 1000)).toBeNull();
+
+    await app.service.login('google');
+    expect(app.service.userId()).toBe(uid);
+    expect(await storedUser(uid)).toMatchObject({
+      uid,
+      provider: 'google',
+      verified: true,
+      displayName: 'Ada Lovelace',
+      favorites: { v1: 1000 },
+    });
   });
 
   it('keeps every user to their own record', async () => {

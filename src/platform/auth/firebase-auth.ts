@@ -10,17 +10,22 @@ import {
   getRedirectResult,
   GoogleAuthProvider,
   initializeAuth,
+  linkWithCredential,
+  OAuthProvider,
+  signInWithCredential,
   signInAnonymously,
   signInWithPopup,
   signInWithRedirect,
   signOut,
   TwitterAuthProvider,
   type Auth,
+  type AuthCredential,
+  type AuthError,
   type AuthProvider,
   type Persistence,
   type UserCredential,
 } from 'firebase/auth';
-import type { AuthData, AuthProviderName, Authentication } from '../types';
+import type { AuthData, AuthProviderName, Authentication, SocialCredential } from '../types';
 import { toAuthData, toAuthFailure } from './auth-data';
 
 type SocialProvider = Exclude<AuthProviderName, 'anonymous'>;
@@ -29,6 +34,21 @@ const makeProvider: Record<SocialProvider, () => AuthProvider> = {
   facebook: () => new FacebookAuthProvider(),
   google: () => new GoogleAuthProvider(),
   twitter: () => new TwitterAuthProvider(),
+};
+
+/** The SDK's credential for a provider's tokens; an id token alone serves every provider (the emulator's). */
+function credentialOf({ provider, idToken, accessToken, secret }: SocialCredential): AuthCredential {
+  if (provider === 'google') return GoogleAuthProvider.credential(idToken ?? null, accessToken ?? null);
+  if (idToken) return new OAuthProvider(`${provider}.com`).credential({ idToken });
+  if (provider === 'facebook') return FacebookAuthProvider.credential(accessToken ?? '');
+  return TwitterAuthProvider.credential(accessToken ?? '', secret ?? '');
+}
+
+/** The credential an "already in use" failure carries, to sign in to the account that holds it. */
+const credentialFromError: Record<SocialProvider, (error: AuthError) => AuthCredential | null> = {
+  facebook: (error) => FacebookAuthProvider.credentialFromError(error),
+  google: (error) => GoogleAuthProvider.credentialFromError(error),
+  twitter: (error) => TwitterAuthProvider.credentialFromError(error),
 };
 
 export interface FirebaseAuthOptions {
@@ -44,8 +64,10 @@ export class FirebaseAuthentication implements Authentication {
   /** The profile each provider sent at this run's sign-in, by user id; the user object keeps less. */
   private readonly profiles = new Map<string, Record<string, unknown>>();
   private readonly restored: Promise<void>;
+  readonly usesEmulator: boolean;
 
   constructor(app: FirebaseApp, options: FirebaseAuthOptions) {
+    this.usesEmulator = options.authEmulatorURL !== '';
     this.auth = initializeAuth(app, {
       persistence: options.persistence ?? browserLocalPersistence,
       popupRedirectResolver: (options.popups ?? true) ? browserPopupRedirectResolver : undefined,
@@ -81,6 +103,22 @@ export class FirebaseAuthentication implements Authentication {
   signInWithRedirect(provider: SocialProvider): Promise<AuthData> {
     // The page leaves for the provider; the result is picked up by `ready()` of the next load.
     return this.signIn(() => signInWithRedirect(this.auth, makeProvider[provider]()));
+  }
+
+  signInWithCredential(social: SocialCredential): Promise<AuthData> {
+    const credential = credentialOf(social);
+    return this.signIn(async () => {
+      const user = this.auth.currentUser;
+      if (!user?.isAnonymous) return signInWithCredential(this.auth, credential);
+      try {
+        return await linkWithCredential(user, credential);
+      } catch (error) {
+        if ((error as AuthError | null)?.code !== 'auth/credential-already-in-use') throw error;
+        // The provider's account exists: sign in to it; the sign-in merges the records.
+        const existing = credentialFromError[social.provider](error as AuthError) ?? credential;
+        return signInWithCredential(this.auth, existing);
+      }
+    });
   }
 
   async signOut(): Promise<void> {

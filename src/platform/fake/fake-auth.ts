@@ -1,12 +1,20 @@
 // A scriptable authentication service for unit tests.
-import type { AuthData, AuthFailure, AuthProviderName, Authentication } from '../types';
+import type {
+  AuthData,
+  AuthFailure,
+  AuthProviderName,
+  Authentication,
+  SocialCredential,
+  SocialSignIn,
+} from '../types';
 
 type SocialProvider = Exclude<AuthProviderName, 'anonymous'>;
-export type FakeSignInMethod = 'anonymous' | 'popup' | 'redirect' | 'signOut';
+export type FakeSignInMethod = 'anonymous' | 'popup' | 'redirect' | 'credential' | 'signOut';
 
 export interface FakeAuthCall {
   method: FakeSignInMethod;
   provider?: SocialProvider;
+  credential?: SocialCredential;
 }
 
 export function authFailure(code: string, message = code): AuthFailure {
@@ -19,6 +27,9 @@ export class FakeAuthentication implements Authentication {
   private readonly failures = new Map<FakeSignInMethod, AuthFailure[]>();
   private readonly profiles = new Map<SocialProvider, Record<string, unknown>>();
   private uidCounter = 0;
+  /** Providers whose account exists already: a credential of theirs signs in to it, never links. */
+  readonly existingAccounts = new Map<SocialProvider, string>();
+  usesEmulator = false;
 
   current(): AuthData | null {
     return this.auth;
@@ -61,6 +72,16 @@ export class FakeAuthentication implements Authentication {
     return this.attempt({ method: 'redirect', provider }, () => this.socialAuth(provider));
   }
 
+  /** An anonymous account is upgraded in place, unless the provider's account exists already. */
+  signInWithCredential(credential: SocialCredential): Promise<AuthData> {
+    const { provider } = credential;
+    return this.attempt({ method: 'credential', provider, credential }, () => {
+      const existing = this.existingAccounts.get(provider);
+      const linked = this.auth?.provider === 'anonymous' && !existing ? this.auth.uid : undefined;
+      return { ...this.socialAuth(provider), uid: existing ?? linked ?? this.nextUid(provider) };
+    });
+  }
+
   async signOut(): Promise<void> {
     this.calls.push({ method: 'signOut' });
     const failure = this.failures.get('signOut')?.shift();
@@ -83,5 +104,15 @@ export class FakeAuthentication implements Authentication {
   private nextUid(prefix: string): string {
     this.uidCounter += 1;
     return `${prefix}-uid-${this.uidCounter}`;
+  }
+}
+
+/** The providers' native sign-in of a phone: every request hands back a credential of its provider. */
+export class FakeSocialSignIn implements SocialSignIn {
+  readonly requested: SocialProvider[] = [];
+
+  async credential(provider: SocialProvider): Promise<SocialCredential> {
+    this.requested.push(provider);
+    return { provider, idToken: `${provider}-token` };
   }
 }

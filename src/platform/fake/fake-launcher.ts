@@ -1,6 +1,6 @@
-// A scriptable app launcher: the apps "installed" are the addresses it answers yes to; every
+// A scriptable app launcher and rating component. The launcher: the apps "installed" are the addresses it answers yes to; every
 // address opened is kept in order.
-import type { AppLauncher } from '../services';
+import type { AppLauncher, AppRating, RatingPreferences } from '../services';
 
 export class FakeAppLauncher implements AppLauncher {
   readonly installed: Set<string>;
@@ -23,5 +23,16 @@ export class FakeAppLauncher implements AppLauncher {
     if (!this.available) return false;
     this.opened.push(url);
     return true;
+  }
+}
+
+/** A rating component that keeps every request and succeeds unless told to fail. */
+export class FakeAppRating implements AppRating {
+  readonly requests: RatingPreferences[] = [];
+  failure: Error | null = null;
+
+  async openStorePage(preferences: RatingPreferences): Promise<void> {
+    this.requests.push(preferences);
+    if (this.failure) throw this.failure;
   }
 }

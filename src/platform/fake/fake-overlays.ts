@@ -2,6 +2,7 @@
 import type {
   AlertOptions,
   ConfirmOptions,
+  FormOptions,
   LoadingOptions,
   LoadingPresenter,
   ModalOptions,
@@ -55,9 +56,10 @@ export class FakeLoading implements LoadingPresenter {
   }
 }
 
-export type FakePopupKind = 'alert' | 'confirm' | 'prompt' | 'show';
+export type FakePopupKind = 'alert' | 'confirm' | 'prompt' | 'form' | 'show';
 
 type Outcome<T> = { close: boolean; result: T };
+type Choice = { ok: boolean; text?: string; values?: Record<string, string>; button?: number };
 
 export class FakePopup<T = unknown> implements PopupHandle<T> {
   readonly result: Promise<T>;
@@ -66,8 +68,8 @@ export class FakePopup<T = unknown> implements PopupHandle<T> {
 
   constructor(
     readonly kind: FakePopupKind,
-    readonly options: AlertOptions | ConfirmOptions | PromptOptions | ShowOptions<T>,
-    private readonly answer: (choice: { ok: boolean; text?: string; button?: number }) => Outcome<T>,
+    readonly options: AlertOptions | ConfirmOptions | PromptOptions | FormOptions | ShowOptions<T>,
+    private readonly answer: (choice: Choice) => Outcome<T>,
   ) {
     this.result = new Promise((resolve) => (this.resolve = resolve));
   }
@@ -81,7 +83,12 @@ export class FakePopup<T = unknown> implements PopupHandle<T> {
     this.choose({ ok: true, text });
   }
 
-  /** The cancelling button of a confirm or prompt. */
+  /** The confirming button of a form, with the texts entered by field name. */
+  submit(values: Record<string, string>): void {
+    this.choose({ ok: true, values });
+  }
+
+  /** The cancelling button of a confirm, prompt or form. */
   cancel(): void {
     this.choose({ ok: false });
   }
@@ -97,7 +104,7 @@ export class FakePopup<T = unknown> implements PopupHandle<T> {
     this.resolve(result as T);
   }
 
-  private choose(choice: { ok: boolean; text?: string; button?: number }): void {
+  private choose(choice: Choice): void {
     if (!this.open) throw new Error(`The ${this.kind} "${this.title}" is closed`);
     const outcome = this.answer(choice);
     if (outcome.close) this.close(outcome.result);
@@ -139,6 +146,15 @@ export class FakePopups implements PopupPresenter {
       new FakePopup<string | undefined>('prompt', options, (choice) => {
         expectKind('prompt', choice);
         return { close: true, result: choice.ok ? (choice.text ?? options.defaultText ?? '') : undefined };
+      }),
+    );
+  }
+
+  form(options: FormOptions): PopupHandle<Record<string, string> | undefined> {
+    return this.add(
+      new FakePopup<Record<string, string> | undefined>('form', options, (choice) => {
+        expectKind('form', choice);
+        return { close: true, result: choice.ok ? (choice.values ?? {}) : undefined };
       }),
     );
   }

@@ -2,7 +2,7 @@
 import type { Platform } from '../platform';
 import type { ConnectionType, DeviceInfo } from '../services';
 import { browserDeviceInfo } from '../web/web-services';
-import { FakeAuthentication } from './fake-auth';
+import { FakeAuthentication, FakeSocialSignIn } from './fake-auth';
 import { createFakeCloud, type FakeCloud } from './fake-cloud';
 import {
   FakeAudio,
@@ -19,7 +19,7 @@ import {
   FakeStatusBar,
 } from './fake-device';
 import { FakeContacts, FakeSms } from './fake-contacts';
-import { FakeAppLauncher } from './fake-launcher';
+import { FakeAppLauncher, FakeAppRating } from './fake-launcher';
 import { FakeAdNetworks } from './fake-ads';
 import { FakeFiles } from './fake-files';
 import { FakeOverlays } from './fake-overlays';
@@ -71,6 +71,8 @@ export interface FakePlatform extends Platform {
   cloud: FakeCloud;
   contacts: FakeContacts;
   sms: FakeSms;
+  rating: FakeAppRating | null;
+  socialSignIn: FakeSocialSignIn | null;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -118,15 +120,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     cloud: createFakeCloud({ tracker: info.isDevice }),
     contacts: new FakeContacts(),
     sms: new FakeSms(),
+    rating: info.isDevice ? new FakeAppRating() : null,
+    socialSignIn: info.isDevice ? new FakeSocialSignIn() : null,
   };
 }
 
-export { authFailure, FakeAuthentication } from './fake-auth';
+export { authFailure, FakeAuthentication, FakeSocialSignIn } from './fake-auth';
 export * from './fake-cloud';
 export * from './fake-device';
 export * from './fake-overlays';
 export { FakeContacts, FakeSms } from './fake-contacts';
-export { FakeAppLauncher } from './fake-launcher';
+export { FakeAppLauncher, FakeAppRating } from './fake-launcher';
 export { FakeRequests, type FakeAnswer } from './fake-requests';
 export { FakeAdNetworks, type AdCall, type AdOperation } from './fake-ads';
 export { FakeFiles } from './fake-files';

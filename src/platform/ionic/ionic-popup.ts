@@ -7,6 +7,7 @@ import { alertController, type AlertButton, type AlertOptions as IonAlertOptions
 import type {
   AlertOptions,
   ConfirmOptions,
+  FormOptions,
   PopupButtonStyle,
   PopupHandle,
   PopupPresenter,
@@ -82,11 +83,28 @@ export class IonicPopups implements PopupPresenter {
     );
   }
 
+  form(options: FormOptions): PopupHandle<Record<string, string> | undefined> {
+    const inputs = options.fields.map((field) => ({
+      name: field.name,
+      type: field.type ?? 'text',
+      placeholder: field.label,
+      attributes: { 'aria-label': field.label },
+    }));
+    return open({ ...heading(options), inputs, buttons: this.pair(options) }, (role, data) => {
+      if (role !== 'confirm') return undefined;
+      const values = (data as { values?: Record<string, unknown> } | undefined)?.values ?? {};
+      return Object.fromEntries(
+        options.fields.map((field) => [field.name, String(values[field.name] ?? '')]),
+      );
+    });
+  }
+
   show<T>(options: ShowOptions<T>): PopupHandle<T | undefined> {
     let chosen: T | undefined;
     const buttons: AlertButton[] = options.buttons.map((button) => ({
       text: button.text,
       cssClass: buttonClass(button.style),
+      htmlAttributes: button.label ? { 'aria-label': button.label } : undefined,
       handler: (values: { text?: unknown } | undefined) => {
         let keepOpen = false;
         const text = typeof values?.text === 'string' ? values.text : '';

@@ -4,6 +4,8 @@ import type { FakeUpdateScript } from '../fake/fake-cloud';
 import type { AdNetworkName } from '../ads/types';
 import type { ConnectionType, DeviceInfo, PhoneContact } from '../services';
 import type { SimulatedAdAnswer } from './simulated-ads';
+import type { EmulatorIdentity } from '../auth/emulator-credential';
+import type { SocialProviderName } from '../types';
 
 export interface SimulatedDeviceConfig {
   platform?: 'android' | 'ios';
@@ -43,6 +45,8 @@ export interface SimulatedDeviceConfig {
    * "wait" (no answer until the test reports one).
    */
   ads?: Partial<Record<AdNetworkName, SimulatedAdAnswer>>;
+  /** The account each provider's native sign-in returns. Default: a made-up user per provider. */
+  socialAccounts?: Partial<Record<SocialProviderName, EmulatorIdentity>>;
 }
 
 declare global {

@@ -25,12 +25,15 @@ import {
 import { FakeContacts } from '../fake/fake-contacts';
 import { FakeAppLauncher } from '../fake/fake-launcher';
 import { launcherSms } from '../phone/sms';
+import { launcherRating } from '../launcher/launcher-rating';
+import { quillonApp } from '../../settings';
 import { webLifecycle } from '../web/web-services';
 import { imageLoader } from '../web/web-media';
 import { webRequests } from '../web/web-requests';
 import { simulatedAdNetworks, type SimulatedBanner } from './simulated-ads';
 import { simulatedDeviceInfo, type SimulatedDeviceConfig } from './simulated-config';
 import { simulatedFiles, type SimulatedFilesLog } from './simulated-files';
+import { simulatedSocialSignIn } from './simulated-sign-in';
 
 /** What a test can read back: plain data, so that it crosses from the page to the test. */
 export interface SimulatedDeviceState {
@@ -161,6 +164,8 @@ export function createSimulatedDevicePlatform(
     ),
     contacts,
     sms: launcherSms(messaging),
+    socialSignIn: simulatedSocialSignIn(config.socialAccounts),
+    rating: launcherRating(launcher, simulatedDeviceInfo(config, appVersion).platform, quillonApp.storePages),
   };
 
   const control: SimulatedDeviceControl = {

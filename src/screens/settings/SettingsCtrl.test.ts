@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAppRating, FakePopups, FakeStore } from '@/platform/fake';
+import { readSettings } from '@/settings';
+import type { ConfigRecord } from '@/store/config';
+import type { UserRecord, VideoRecord } from '@/store/records';
+import {
+  ADS_RESIZE_DELAY_MS,
+  createSettingsCtrl,
+  LOGOUT_WARNING,
+  PLAYBACK_NOTICE,
+  RATING_ABSENT_NOTICE,
+  VERIFY_TITLE,
+  type SettingsRoot,
+} from './SettingsCtrl';
+
+const catalogue = (...ids: string[]) =>
+  Object.fromEntries(ids.map((id) => [id, { id } as VideoRecord])) as Record<string, VideoRecord>;
+
+function fixture({
+  user = { uid: 'u1', provider: 'anonymous', verified: false } as UserRecord | null,
+  config = {} as ConfigRecord,
+  videos = catalogue('a', 'b', 'c') as Record<string, VideoRecord> | null,
+  isIOS = false,
+  rating = new FakeAppRating() as FakeAppRating | null,
+  loginSucceeds = true,
+} = {}) {
+  const store = new FakeStore();
+  const popups = new FakePopups();
+  const identity = { setUserProperty: vi.fn() };
+  const scrollArea = { resize: vi.fn() };
+  const root = {
+    user,
+    config,
+    videos,
+    isIOS,
+    track: vi.fn(),
+    notify: vi.fn(),
+    addError: vi.fn(),
+    popup: popups,
+    login: vi.fn((_method, done?: () => void) => {
+      if (loginSucceeds) done?.();
+    }),
+    logout: vi.fn((done?: () => void) => done?.()),
+    goLogin: vi.fn(),
+    initAd: vi.fn(),
+    hideBanner: vi.fn(),
+    showBanner: vi.fn(),
+    removeBanner: vi.fn(),
+    combineCategoriesVideos: vi.fn(),
+    showAddVideoModal: vi.fn(),
+  } satisfies SettingsRoot;
+  const ctrl = createSettingsCtrl({
+    root,
+    store: () => store.app,
+    rating,
+    storePages: readSettings({}).storePages,
+    scrollArea,
+    identity,
+  });
+  const sets = () => store.callsOf('set').map((call) => [call.path, call.value]);
+  return { store, popups, root, ctrl, identity, scrollArea, sets, rating };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('statistics', () => {
+  it.each([
+    ['signed out, no catalogue', null, null, [0, 0, 0]],
+    ['signed out', null, catalogue('a'), [0, 0, 1]],
+    [
+      'a watched video gone from the catalogue, one done as 1, one done',
+      {
+        watched: {
+          a: { id: 'a', duration: 5, rating: 0, done: true },
+          b: { id: 'b', duration: 5, rating: 0, done: 1 },
+          gone: { id: 'gone', duration: 5, rating: 0, done: true },
+          odd: 'not an entry',
+        },
+      },
+      catalogue('a', 'b', 'c'),
+      [2, 1, 3],
+    ],
+  ] as const)('%s', (_case, user, videos, [watched, completed, total]) => {
+    const { ctrl } = fixture({ user: user as UserRecord | null, videos });
+    expect([
+      ctrl.getNumberOfViewedVideos(),
+      ctrl.getNumberOfCompletedVideos(),
+      ctrl.getTotalNumberOfVideos(),
+    ]).toEqual([watched, completed, total]);
+  });
+});
+
+describe('option writes', () => {
+  it.each([
+    ['toggleTabSound', 'enableTabSound'],
+    ['toggleDarkTheme', 'enableDarkTheme'],
+    ['toggleCC', 'enableCC'],
+  ] as const)('%s changes the record at once and sets its one child', async (operation, field) => {
+    const { ctrl, root, sets, store } = fixture();
+    ctrl[operation](true);
+    expect(root.user![field]).toBe(true);
+    await store.settle();
+    expect(sets()).toEqual([[`users/u1/${field}`, true]]);
+  });
+
+  it('turning notifications off writes the record, the push node and the identity property', async () => {
+    const { ctrl, sets, store, identity } = fixture();
+    ctrl.toggleNotifications(false);
+    await store.settle();
+    expect(sets()).toEqual([
+      ['users/u1/enableNotifications', false],
+      ['usersPush/u1', false],
+    ]);
+    expect(identity.setUserProperty).toHaveBeenCalledWith('enableNotifications', false);
+  });
+
+  it('a write the store refuses leaves the value as the user set it', async () => {
+    const { ctrl, root, store } = fixture();
+    store.refuse('users', 'write');
+    ctrl.toggleDarkTheme(true);
+    await store.settle();
+    expect(root.user!.enableDarkTheme).toBe(true);
+  });
+
+  it('ads: off removes the banner, on starts one only where ads are configured; the scroll area is measured later', () => {
+    const { ctrl, root, scrollArea } = fixture({ config: { enableAds: true } });
+    ctrl.toggleAds(false);
+    expect(root.removeBanner).toHaveBeenCalledOnce();
+    ctrl.toggleAds(true);
+    expect(root.initAd).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(ADS_RESIZE_DELAY_MS - 1);
+    expect(scrollArea.resize).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(scrollArea.resize).toHaveBeenCalledTimes(2);
+
+    const unconfigured = fixture({ config: { enableAds: false } });
+    unconfigured.ctrl.toggleAds(true);
+    expect(unconfigured.root.initAd).not.toHaveBeenCalled();
+  });
+
+  it('the playback notice shows only at the first change; every change is written', async () => {
+    const { ctrl, popups, sets, store } = fixture();
+    ctrl.savePlaybackRate(3);
+    ctrl.savePlaybackRate(1);
+    await store.settle();
+    expect(popups.opened.map((popup) => popup.title)).toEqual([PLAYBACK_NOTICE]);
+    expect(sets()).toEqual([
+      ['users/u1/playbackRate', 3],
+      ['users/u1/playbackRate', 1],
+    ]);
+  });
+});
+
+describe('rating', () => {
+  it.each([
+    [
+      'Android without its id, whatever the iOS id',
+      false,
+      { iosAppId: '1' },
+      'Missing Google Play Store AppId',
+    ],
+    ['iOS without its id', true, { androidAppId: 'com.q' }, 'Missing iTunes App Store AppId'],
+  ] as const)('%s: a notice names the store', (_case, isIOS, config, notice) => {
+    const { ctrl, root, rating } = fixture({ isIOS, config });
+    ctrl.showAppRate();
+    expect(root.notify).toHaveBeenCalledWith(notice, 1500);
+    expect(rating!.requests).toEqual([]);
+  });
+
+  it('without a rating component says where the app can be rated', () => {
+    const { ctrl, root } = fixture({ rating: null, config: { iosAppId: '1' }, isIOS: true });
+    ctrl.showAppRate();
+    expect(root.notify).toHaveBeenCalledWith(RATING_ABSENT_NOTICE, 1500);
+  });
+
+  it('hands over the preferences; success thanks, tracks, and stores that the app was rated', async () => {
+    const { ctrl, root, rating, sets, store } = fixture({
+      user: { uid: 'u1', language: 'fr' },
+      config: { appName: 'Quillon', androidAppId: 'com.q' },
+    });
+    ctrl.showAppRate();
+    await store.settle();
+    expect(rating!.requests[0]).toMatchObject({
+      language: 'fr',
+      appName: 'Quillon',
+      openStoreInApp: true,
+      usesUntilPrompt: 5,
+      androidStoreAddress: 'market://details?id=com.q',
+    });
+    expect(rating!.requests[0].iosStoreId).toBeUndefined();
+    expect(root.notify).toHaveBeenCalledWith('Thank you!', 1500);
+    expect(root.track).toHaveBeenCalledWith('App Rated', { page: 'Settings' });
+    expect(root.user!.appRated).toBe(true);
+    expect(sets()).toEqual([['users/u1/appRated', true]]);
+  });
+
+  it('a failure of the component is recorded and answered', async () => {
+    const { ctrl, root, rating, store } = fixture({ config: { androidAppId: 'com.q' } });
+    rating!.failure = new Error('no store');
+    ctrl.showAppRate();
+    await store.settle();
+    expect(root.addError).toHaveBeenCalledWith({
+      message: rating!.failure,
+      controller: 'SettingsCtrl',
+      event: 'App Rate Error',
+    });
+    expect(root.notify).toHaveBeenCalledWith("Sorry, this isn't working", 1500);
+    expect(root.user!.appRated).toBeUndefined();
+  });
+});
+
+describe('verification', () => {
+  it('a verified user goes straight on', () => {
+    const { ctrl, popups, root } = fixture({ user: { uid: 'u1', verified: true } });
+    ctrl.addVideo();
+    expect(popups.opened).toEqual([]);
+    expect(root.showAddVideoModal).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [0, 'facebook', 'Login Facebook Success'],
+    [1, 'twitter', 'Login Twitter Success'],
+    [2, 'google', 'Login Google Success'],
+  ] as const)('button %i signs in with %s, tracks the success and runs next', (button, method, event) => {
+    const { ctrl, popups, root } = fixture();
+    const next = vi.fn();
+    ctrl.verifyAccount(next);
+    const popup = popups.last!;
+    expect(popup.title).toBe(VERIFY_TITLE);
+    popup.tap(button);
+    expect(popup.open).toBe(false);
+    expect(root.login).toHaveBeenCalledWith(method, expect.any(Function));
+    expect(root.track).toHaveBeenCalledWith(event, { page: 'Settings' });
+    expect(next).toHaveBeenCalledOnce();
+  });
+
+  it('works without next; the cross, or a failed sign-in, runs nothing', () => {
+    const plain = fixture();
+    plain.ctrl.verifyAccount();
+    plain.popups.last!.tap(2);
+    expect(plain.root.track).toHaveBeenCalledWith('Login Google Success', { page: 'Settings' });
+
+    const failing = fixture({ loginSucceeds: false });
+    const next = vi.fn();
+    failing.ctrl.verifyAccount(next);
+    failing.popups.last!.tap(2);
+    failing.ctrl.verifyAccount(next);
+    failing.popups.last!.tap(3);
+    expect(failing.root.login).toHaveBeenCalledOnce();
+    expect(next).not.toHaveBeenCalled();
+  });
+
+  it('after verifying, the catalogue is reassembled from the caches and the banner follows the option', () => {
+    const { ctrl, root } = fixture({ user: { uid: 'u1', enableAds: false } });
+    ctrl.verifyCallback();
+    expect(root.combineCategoriesVideos).toHaveBeenCalledWith(undefined, true);
+    expect(root.removeBanner).toHaveBeenCalledOnce();
+    root.user!.enableAds = true;
+    ctrl.verifyCallback();
+    expect(root.showBanner).toHaveBeenCalledOnce();
+  });
+});
+
+describe('logout', () => {
+  it('a verified user logs out at once, back to the login screen, and the banner is hidden', () => {
+    const { ctrl, root, popups } = fixture({ user: { uid: 'u1', provider: 'google', verified: true } });
+    ctrl.logout();
+    expect(popups.opened).toEqual([]);
+    expect(root.logout).toHaveBeenCalledOnce();
+    expect(root.goLogin).toHaveBeenCalledOnce();
+    expect(root.hideBanner).toHaveBeenCalledOnce();
+  });
+
+  it('an anonymous user is warned first: cancel keeps the account, Verify opens verification, Log Out logs out', () => {
+    const { ctrl, root, popups } = fixture();
+    ctrl.logout();
+    expect(popups.last!.title).toBe(LOGOUT_WARNING.title);
+    popups.last!.tap(0);
+    expect(root.logout).not.toHaveBeenCalled();
+
+    ctrl.logout();
+    popups.last!.tap(1);
+    expect(popups.last!.title).toBe(VERIFY_TITLE);
+    expect(root.logout).not.toHaveBeenCalled();
+
+    ctrl.logout();
+    popups.last!.tap(2);
+    expect(root.logout).toHaveBeenCalledOnce();
+    expect(root.hideBanner).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,259 @@
+// SettingsCtrl: the Settings screen. Every option is a field of the user record: a change is made on
+// the in-memory record and written to its own child of the user's node at once, without waiting.
+// The screen also verifies an anonymous account, rates the app in its store and signs out.
+
+import type { LoginMethod, RootState } from '@/app/rootState';
+import type { AppRating, RatingPreferences } from '@/platform/services';
+import type { StoreLocation } from '@/platform/types';
+import type { StorePages } from '@/settings';
+import { storePage } from '@/services/launcher/appLinks';
+import { configFlag, configText } from '@/store/config';
+import { paths, type UserRecord } from '@/store/records';
+import { numberOfCompletedVideos, numberOfViewedVideos, totalNumberOfVideos } from './settingsStats';
+
+export const PAGE = 'Settings';
+export const CONTROLLER = 'SettingsCtrl';
+/** After the ads option changed, the scroll area is measured again for the banner's room. */
+export const ADS_RESIZE_DELAY_MS = 300;
+export const RATING_NOTICE_MS = 1500;
+
+export const PLAYBACK_NOTICE =
+  'On some OS versions changing the global playback rate may have no effect. Each video might or might not have multiple playback rates available.';
+export const VERIFY_TITLE =
+  'Verify your account to import your favorite YouTube videos for the Quillon community.';
+export const RATING_ABSENT_NOTICE = 'Quillon can be rated in its phone app';
+export const LOGOUT_WARNING = {
+  title: 'Log out of an anonymous account?',
+  template:
+    'Your account is anonymous: once you log out it cannot be signed in to again, and its favorites, ' +
+    'watch progress and settings are lost for good. Verify your account to keep them.',
+};
+
+const RATING_TEXTS: RatingPreferences['texts'] = {
+  title: 'Rate %@',
+  message:
+    'If you enjoy using %@, would you mind taking a moment to rate it? It won’t take more than a minute. Thanks for your support!',
+  cancelButton: 'No, Thanks',
+  laterButton: 'Remind Me Later',
+  rateButton: 'Rate It Now',
+};
+
+const PROVIDERS: { method: LoginMethod; label: string; event: string }[] = [
+  { method: 'facebook', label: 'Verify with Facebook', event: 'Login Facebook Success' },
+  { method: 'twitter', label: 'Verify with Twitter', event: 'Login Twitter Success' },
+  { method: 'google', label: 'Verify with Google', event: 'Login Google Success' },
+];
+
+export type SettingsRoot = Pick<
+  RootState,
+  | 'user'
+  | 'config'
+  | 'videos'
+  | 'isIOS'
+  | 'track'
+  | 'notify'
+  | 'addError'
+  | 'popup'
+  | 'login'
+  | 'logout'
+  | 'goLogin'
+  | 'initAd'
+  | 'hideBanner'
+  | 'showBanner'
+  | 'removeBanner'
+  | 'combineCategoriesVideos'
+  | 'showAddVideoModal'
+>;
+
+export interface SettingsDeps {
+  root: SettingsRoot;
+  /** The app's database root; null while the store is not open. */
+  store(): Pick<StoreLocation, 'set'> | null;
+  /** Null where the phone has no rating component (a desktop browser). */
+  rating: AppRating | null;
+  storePages: StorePages;
+  /** The screen's scroll area (`settingsScroll`). */
+  scrollArea: { resize(): void };
+  /** The app-platform cloud's identity, where it is connected. */
+  identity?: { setUserProperty(name: string, value: unknown): void };
+  /** The invitation panel, a child of this screen, where it is built. */
+  contactsPanel?: { show(): void; remove(): void };
+}
+
+type OptionField = 'enableAds' | 'enableNotifications' | 'enableTabSound' | 'enableDarkTheme' | 'enableCC';
+
+export function createSettingsCtrl(deps: SettingsDeps) {
+  const { root } = deps;
+  /** The playback notice is shown once per life of the screen. */
+  let playbackNoticeShown = false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const later = (run: () => void, delay: number) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, delay);
+    timers.add(timer);
+  };
+
+  /** A plain set of one child of the user's node; not waited for, a failure is not reported. */
+  function writeUser(user: UserRecord, child: string, value: unknown): void {
+    if (typeof user.uid !== 'string' || user.uid === '') return;
+    deps.store()?.set(paths.userChild(user.uid, child), value, () => {});
+  }
+
+  /** Changes one option on the in-memory record and writes it; the user record, when signed in. */
+  function setOption(field: OptionField, value: boolean): UserRecord | null {
+    const user = root.user;
+    if (!user) return null;
+    user[field] = value;
+    writeUser(user, field, value);
+    return user;
+  }
+
+  function toggleAds(value: boolean): void {
+    if (!value) root.removeBanner();
+    else if (configFlag(root.config, 'enableAds')) root.initAd();
+    setOption('enableAds', value);
+    later(() => deps.scrollArea.resize(), ADS_RESIZE_DELAY_MS);
+  }
+
+  function toggleNotifications(value: boolean): void {
+    const user = setOption('enableNotifications', value);
+    if (!user?.uid) return;
+    deps.store()?.set(paths.userPush(user.uid), value, () => {});
+    deps.identity?.setUserProperty('enableNotifications', value);
+  }
+
+  function savePlaybackRate(rate: number): void {
+    const user = root.user;
+    if (!user || !Number.isInteger(rate) || rate < 1 || rate > 3) return;
+    if (!playbackNoticeShown) {
+      root.popup.alert({ title: PLAYBACK_NOTICE, okText: 'OK' });
+      playbackNoticeShown = true;
+    }
+    user.playbackRate = rate;
+    writeUser(user, 'playbackRate', rate);
+  }
+
+  function ratingPreferences(): RatingPreferences {
+    const { config, user } = root;
+    const iosAppId = configText(config, 'iosAppId');
+    const androidAppId = configText(config, 'androidAppId');
+    const language = typeof user?.language === 'string' && user.language !== '' ? user.language : undefined;
+    return {
+      ...(language ? { language } : {}),
+      appName: configText(config, 'appName'),
+      promptAgainForEachNewVersion: false,
+      openStoreInApp: true,
+      usesUntilPrompt: 5,
+      useCustomRateDialog: false,
+      ...(iosAppId ? { iosStoreId: iosAppId } : {}),
+      ...(androidAppId ? { androidStoreAddress: storePage(deps.storePages, 'android', androidAppId) } : {}),
+      texts: RATING_TEXTS,
+    };
+  }
+
+  function showAppRate(): void {
+    const storeName = root.isIOS ? 'iTunes App Store' : 'Google Play Store';
+    const storeId = configText(root.config, root.isIOS ? 'iosAppId' : 'androidAppId');
+    const { rating } = deps;
+    if (!rating) return root.notify(RATING_ABSENT_NOTICE, RATING_NOTICE_MS);
+    if (!storeId) return root.notify(`Missing ${storeName} AppId`, RATING_NOTICE_MS);
+    rating.openStorePage(ratingPreferences()).then(
+      () => {
+        root.notify('Thank you!', RATING_NOTICE_MS);
+        root.track('App Rated', { page: PAGE });
+        const user = root.user;
+        if (!user) return;
+        user.appRated = true;
+        writeUser(user, 'appRated', true);
+      },
+      (failure: unknown) => {
+        root.addError({ message: failure, controller: CONTROLLER, event: 'App Rate Error' });
+        root.notify("Sorry, this isn't working", RATING_NOTICE_MS);
+      },
+    );
+  }
+
+  /** Runs `next` for a verified user; asks anyone else to sign in with a provider first. */
+  function verifyAccount(next?: () => void): void {
+    if (root.user?.verified === true) {
+      next?.();
+      return;
+    }
+    root.popup.show({
+      title: VERIFY_TITLE,
+      template: '',
+      buttons: [
+        ...PROVIDERS.map(({ method, label, event }) => ({
+          text: '',
+          label,
+          style: method,
+          onTap: () =>
+            root.login(method, () => {
+              root.track(event, { page: PAGE });
+              next?.();
+            }),
+        })),
+        { text: '', label: 'Close', style: 'close' as const },
+      ],
+    });
+  }
+
+  /** After a verification from the Verify button: the catalogue for the new account, and its banner. */
+  function verifyCallback(): void {
+    root.combineCategoriesVideos(undefined, true);
+    if (root.user?.enableAds === true) root.showBanner();
+    else if (root.user?.enableAds === false) root.removeBanner();
+  }
+
+  function signOut(): void {
+    root.logout(() => root.goLogin());
+    root.hideBanner();
+  }
+
+  /**
+   * Signs out. An anonymous account cannot be signed in to again, so its user is warned first and
+   * offered verification instead; a verified user signs out at once.
+   */
+  function logout(): void {
+    if (root.user?.provider !== 'anonymous') return signOut();
+    root.popup.show({
+      title: LOGOUT_WARNING.title,
+      template: LOGOUT_WARNING.template,
+      buttons: [
+        { text: 'Cancel', style: 'clear' },
+        { text: 'Verify', style: 'stable', onTap: () => verifyAccount(verifyCallback) },
+        { text: 'Log Out', style: 'stable', onTap: signOut },
+      ],
+    });
+  }
+
+  return {
+    getNumberOfViewedVideos: () => numberOfViewedVideos(root.user, root.videos),
+    getNumberOfCompletedVideos: () => numberOfCompletedVideos(root.user, root.videos),
+    getTotalNumberOfVideos: () => totalNumberOfVideos(root.videos),
+    toggleAds,
+    toggleNotifications,
+    toggleTabSound: (value: boolean) => void setOption('enableTabSound', value),
+    toggleDarkTheme: (value: boolean) => void setOption('enableDarkTheme', value),
+    toggleCC: (value: boolean) => void setOption('enableCC', value),
+    savePlaybackRate,
+    showAppRate,
+    verifyAccount,
+    verifyCallback,
+    addVideo: () => verifyAccount(() => root.showAddVideoModal()),
+    logout,
+    showContactsModal: () => deps.contactsPanel?.show(),
+    /** Before the screen is left: its child panel goes. */
+    leaving: () => deps.contactsPanel?.remove(),
+    /** Stops the screen's own timer; the screen is gone. */
+    dispose() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+}
+
+export type SettingsCtrl = ReturnType<typeof createSettingsCtrl>;
