@@ -98,6 +98,8 @@ export interface PopupPresenter {
 
 export interface ModalOptions {
   id: string;
+  /** The panel's name for assistive technology: its title. */
+  label: string;
   component: Component;
   props?: Record<string, unknown>;
   /** The opening animation: "scale-in" or "slide-in-right". */

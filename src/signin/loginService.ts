@@ -166,7 +166,19 @@ export class LoginService {
   }
 
   signInSocial(provider?: SocialProvider): Promise<void> {
-    return signInSocial(this.bindAuthentication(), this.host, provider, this.platform.socialSignIn ?? null);
+    // The identity form of a local run is answered with the sign-in's notice out of its way.
+    const host: SigninHost = {
+      ...this.host,
+      askIdentity: async (social) => {
+        this.host.loading.hide();
+        try {
+          return await this.host.askIdentity(social);
+        } finally {
+          this.host.loading.show(LOGGING_IN);
+        }
+      },
+    };
+    return signInSocial(this.bindAuthentication(), host, provider, this.platform.socialSignIn ?? null);
   }
 
   /** The app never writes the configuration: an absent (or unusable) record reads as empty. */

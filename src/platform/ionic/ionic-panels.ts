@@ -74,6 +74,7 @@ class IonicModalPanel implements ModalPanel {
     if (this.element) return;
     const element = await modalController.create({
       id: this.options.id,
+      htmlAttributes: { 'aria-label': this.options.label },
       component: this.options.component as unknown as IonComponent,
       componentProps: this.options.props,
       enterAnimation: enterAnimation(this.options.animation),

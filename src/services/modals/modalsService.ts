@@ -20,6 +20,15 @@ export interface ModalsState {
   appsList: FamilyApp[] | null;
 }
 
+/** Each panel's title, which names it for assistive technology. */
+export const PANEL_TITLES: Record<PanelId, string> = {
+  apps: 'Free Quillon Apps',
+  advertise: 'Request Ad Space',
+  privacy: 'Privacy Policy',
+  add: 'Add A Video',
+  feedback: 'Submit Feedback',
+};
+
 /** Between a close and the removal of the panel. */
 export const PANEL_REMOVAL_DELAY_MS = 150;
 /** Banner offsets while a panel shows and once none does. */
@@ -219,6 +228,7 @@ export class ModalsService {
     const panel = markRaw(
       deps.modal({
         id,
+        label: PANEL_TITLES[id],
         component: markRaw(component),
         onShown: () => void deps.banner.moveBanner(BANNER_OFFSET_UNDER_PANEL),
         onHidden: () => void deps.banner.moveBanner(BANNER_OFFSET_DEFAULT),
