@@ -9,6 +9,7 @@ import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
 import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
 import { openSignedIn } from './support/appPage';
+import { seriousFindings } from './support/axe';
 
 let backend: Backend;
 let app: { url: string; close(): Promise<void> };
@@ -77,6 +78,16 @@ async function openAppsPanel(page: Page) {
   await page.locator('[data-panel="apps"]').waitFor({ state: 'visible' });
 }
 
+/** Opens a panel from its row of the Settings screen. */
+async function openFromSettings(page: Page, row: string, panel: string) {
+  await page.locator('#tab-button-settings').click();
+  await page.locator(`[data-screen="Settings"] .${row}`).click();
+  await page.locator(`[data-panel="${panel}"]`).waitFor({ state: 'visible' });
+}
+
+const json = async (path: string, ns?: string) =>
+  (await (await backend.rest(path, { ns })).json()) as unknown;
+
 const appTitles = (page: Page) => page.locator('[data-panel="apps"] .app-title').allTextContents();
 
 describe('the sibling apps panel', () => {
@@ -85,6 +96,7 @@ describe('the sibling apps panel', () => {
     await openAppsPanel(page);
     // iOS: the app without an App Store id is not listed; the installed one has no download icon.
     await expect.poll(() => appTitles(page)).toEqual(['Quillon Garden', 'Quillon']);
+    expect(await seriousFindings(page)).toEqual([]);
     const garden = page.locator('[data-panel="apps"] .app-row[data-app="Garden"]');
     await expect.poll(() => garden.locator('.app-download').count()).toBe(0);
 
@@ -112,6 +124,80 @@ describe('the sibling apps panel', () => {
     const page = await openApp({ platform: 'android' });
     await openAppsPanel(page);
     await expect.poll(() => appTitles(page)).toEqual(['Quillon Garden', 'Quillon Cooking', 'Quillon']);
+    await page.close();
+  });
+});
+
+describe('the forms and the privacy policy', () => {
+  it('sends feedback with 4 stars to feedback and to the family counters of this app, then closes', async () => {
+    const page = await openApp();
+    await openFromSettings(page, 'extra-feedback', 'feedback');
+    const panel = page.locator('[data-panel="feedback"]');
+    const send = panel.locator('.form-submit');
+    expect(await send.getAttribute('disabled')).not.toBeNull();
+    await panel.locator('.rating-star').nth(3).click();
+    await panel.locator('textarea').fill('More gardening, please');
+    expect(await panel.locator('.form-count').textContent()).toBe(`${5000 - 22} characters left`);
+    expect(await seriousFindings(page)).toEqual([]);
+    await send.click();
+    await page.locator('ion-modal#feedback').waitFor({ state: 'detached' });
+
+    await expect
+      .poll(async () => Object.values((await json('feedback')) ?? {}))
+      .toEqual([
+        { feedback: 'More gardening, please', rating: 4, uid: page.uid, createdDate: expect.any(Number) },
+      ]);
+    expect(await json('apps/Quillon', FAMILY_NAMESPACE)).toMatchObject({ ratings: 4, numberOfRatings: 1 });
+
+    // The next opening is a fresh form.
+    await page.locator('[data-screen="Settings"] .extra-feedback').click();
+    expect(await page.locator('[data-panel="feedback"] textarea').inputValue()).toBe('');
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
+  it('sends an ad-space request for a website, keeping the address typed as a Facebook page', async () => {
+    const page = await openApp();
+    await openFromSettings(page, 'extra-advertise', 'advertise');
+    const panel = page.locator('[data-panel="advertise"]');
+    await panel.locator('input[name="name"]').fill('Ann');
+    await panel.locator('input[name="name"]').press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('email');
+    await page.keyboard.type('ann@example.com');
+    await panel.locator('input[name="url"]').fill('ann.example');
+    await panel.locator('input[name="url"]').fill('');
+    expect(await panel.locator('.form-error').textContent()).toContain('A Facebook page is required');
+    await panel.locator('input[name="url"]').fill('ann.example');
+    await panel.locator('ion-toggle').click();
+    expect(await panel.locator('input[name="url"]').inputValue()).toBe('ann.example');
+    await panel.locator('textarea').fill('Garden tools');
+    expect(await seriousFindings(page)).toEqual([]);
+    await panel.locator('.form-submit').click();
+    await page.locator('ion-modal#advertise').waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => Object.values((await json('adRequests')) ?? {}))
+      .toEqual([
+        {
+          name: 'Ann',
+          email: 'ann@example.com',
+          url: 'ann.example',
+          message: 'Garden tools',
+          type: 'Website',
+          uid: page.uid,
+          createdDate: expect.any(Number),
+        },
+      ]);
+    await page.close();
+  });
+
+  it('shows the privacy policy as rich text without its scripts or handlers', async () => {
+    const page = await openApp();
+    await openFromSettings(page, 'extra-privacy', 'privacy');
+    const policy = page.locator('[data-panel="privacy"] .privacy-policy');
+    expect(await policy.locator('b').textContent()).toBe('little');
+    expect(await policy.locator('script, img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    expect(await seriousFindings(page)).toEqual([]);
     await page.close();
   });
 });

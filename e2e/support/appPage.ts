@@ -14,7 +14,9 @@ export async function newAppPage(
   browser: Browser,
   { device, viewport }: PageOptions = {},
 ): Promise<Page & { failures: string[] }> {
-  const page = await browser.newPage(viewport ? { viewport } : {});
+  // A context of its own, which the accessibility checks need.
+  const context = await browser.newContext(viewport ? { viewport } : {});
+  const page = await context.newPage();
   await page.addInitScript((simulated) => {
     window.__QUILLON_ANIMATED__ = false;
     if (simulated) window.__QUILLON_SIMULATED_DEVICE__ = simulated;

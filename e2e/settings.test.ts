@@ -1,0 +1,202 @@
+// The Settings screen in Chromium against a private local backend: the account rows and counts, the
+// options and their writes, the theme, the playback notice, verification and logout.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDemoSeed } from '../server/launcher/demoSeed';
+import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
+import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
+import { startAppServer } from '../test/support/appServer';
+import { startBackend, type Backend } from '../test/support/backend';
+import { launchChromium } from '../test/support/chromium';
+import { openSignedIn, reachVideos, type SignedInPage } from './support/appPage';
+import { seriousFindings } from './support/axe';
+
+let backend: Backend;
+let app: { url: string; close(): Promise<void> };
+let browser: Browser;
+
+const seed = buildDemoSeed(Date.now());
+const catalogue = seed[APP_NAMESPACE];
+Object.assign(catalogue.config, {
+  enableCaptions: true,
+  enablePlaybackSpeed: true,
+  enableAppRate: true,
+  enableFullAds: true,
+  iosAppId: '1000000001',
+  androidAppId: 'com.quillon.app',
+});
+const total = Object.keys(catalogue.videos).length;
+const firstCategory = Object.values(catalogue.categories).sort((a, b) =>
+  a.name.toLowerCase().localeCompare(b.name.toLowerCase()),
+)[0];
+
+beforeAll(async () => {
+  delete process.env.HTTP_PROXY;
+  delete process.env.HTTPS_PROXY;
+  for (const video of Object.values(catalogue.videos)) video.thumbLarge = '';
+  backend = await startBackend();
+  await backend.seed({ [APP_NAMESPACE]: catalogue, [FAMILY_NAMESPACE]: seed[FAMILY_NAMESPACE] });
+  app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await backend?.close();
+});
+
+async function openSettings(device?: SimulatedDeviceConfig): Promise<SignedInPage> {
+  const page = await openSignedIn(browser, backend, app.url, {
+    device,
+    viewport: { width: 390, height: 844 },
+  });
+  await goSettings(page);
+  return page;
+}
+
+async function goSettings(page: Page): Promise<void> {
+  await page.locator('#tab-button-settings').click();
+  await page.locator('[data-screen="Settings"]').waitFor({ state: 'visible' });
+}
+
+const screen = (page: Page) => page.locator('[data-screen="Settings"]');
+const note = (page: Page, row: string) => screen(page).locator(`.${row} ion-note`).textContent();
+const userRecord = async (uid: string) =>
+  ((await (await backend.rest(`users/${uid}`)).json()) ?? {}) as Record<string, unknown>;
+
+/** Opens the first video of the first category and comes back: the visit makes its watched entry. */
+async function visitFirstVideo(page: Page): Promise<string> {
+  await page.locator('#tab-button-videos').click();
+  await page.locator(`.category-header[data-category="${firstCategory.id}"]`).click();
+  const row = page.locator('[data-screen="Videos"] .video-row').first();
+  const videoId = (await row.getAttribute('data-video'))!;
+  await row.locator('ion-item').click();
+  await page.locator('.video-favorite').waitFor({ state: 'visible' });
+  return videoId;
+}
+
+describe('the Settings screen', () => {
+  it('shows the account, its counts and every configured row; a visited video counts as watched', async () => {
+    const page = await openSettings();
+    await expect.poll(() => screen(page).locator('.account-name').textContent()).toBe('Anonymous');
+    expect(await screen(page).locator('.account-id').textContent()).toBe(page.uid);
+    expect(await note(page, 'settings-verified')).toBe('No');
+    expect((await note(page, 'settings-watched'))?.trim()).toBe(`0/${total}`);
+    for (const row of [
+      'extra-apps',
+      'extra-invite',
+      'extra-review',
+      'extra-add-video',
+      'extra-feedback',
+      'extra-advertise',
+      'extra-privacy',
+    ])
+      expect(await screen(page).locator(`.${row}`).count(), row).toBe(1);
+    expect(await screen(page).locator('.option-cc').count()).toBe(1);
+    // Banner ads are not configured: no footer ads option.
+    expect(await screen(page).locator('.option-ads').count()).toBe(0);
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await visitFirstVideo(page);
+    await page.locator('.video-back').click();
+    await goSettings(page);
+    await expect.poll(async () => (await note(page, 'settings-watched'))?.trim()).toBe(`1/${total}`);
+    expect((await note(page, 'settings-completed'))?.trim()).toBe(`0/${total}`);
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
+  it('writes a toggled option to its own child; dark theme switches the page and holds after a reload', async () => {
+    const page = await openSettings();
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+    await screen(page).locator('.option-tab-sound').click();
+    await expect.poll(async () => (await userRecord(page.uid)).enableTabSound).toBe(false);
+
+    await screen(page).locator('.option-dark-theme').click();
+    await expect.poll(dark).toBe(true);
+    await expect.poll(async () => (await userRecord(page.uid)).enableDarkTheme).toBe(true);
+    expect(await seriousFindings(page)).toEqual([]);
+    await screen(page).locator('.option-dark-theme').click();
+    await expect.poll(dark).toBe(false);
+    await expect.poll(async () => (await userRecord(page.uid)).enableDarkTheme).toBe(false);
+
+    // The app starts dark; once signed in, the stored choice decides.
+    await page.goto(app.url);
+    await reachVideos(page);
+    await expect.poll(dark).toBe(false);
+    await page.close();
+  });
+
+  it('shows the playback notice at the first change only, and writes every change', async () => {
+    const page = await openSettings();
+    const knob = screen(page).locator('.playback-speed .range-knob-handle');
+    await knob.focus();
+    await page.keyboard.press('ArrowRight');
+    const notice = page.locator('ion-alert');
+    await expect.poll(() => notice.locator('.alert-title').textContent()).toContain('global playback rate');
+    await notice.locator('button').click();
+    await notice.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await userRecord(page.uid)).playbackRate).toBe(3);
+
+    await knob.focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await userRecord(page.uid)).playbackRate).toBe(1);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await page.close();
+  });
+
+  it('verifies with Google on a phone: the same account id, "Verified" Yes, the favourites kept', async () => {
+    const page = await openSettings({
+      platform: 'android',
+      socialAccounts: { google: { displayName: 'Grace Hopper', email: `grace-${Date.now()}@example.com` } },
+    });
+    const videoId = await visitFirstVideo(page);
+    await page.locator('.video-favorite').click();
+    await expect
+      .poll(async () => Object.keys((await userRecord(page.uid)).favorites ?? {}))
+      .toEqual([videoId]);
+    await page.locator('.video-back').click();
+    await goSettings(page);
+
+    await screen(page).locator('.verify-button').click();
+    const popup = page.locator('ion-alert');
+    await popup.locator('button[aria-label="Verify with Google"]').click();
+    await expect.poll(() => note(page, 'settings-verified'), { timeout: 15_000 }).toBe('Yes');
+    expect(await screen(page).locator('.account-name').textContent()).toBe('Grace Hopper');
+    expect(await screen(page).locator('.account-id').textContent()).toBe(page.uid);
+    expect(await screen(page).locator('.verify-button').count()).toBe(0);
+    expect(await userRecord(page.uid)).toMatchObject({
+      provider: 'google',
+      verified: true,
+      favorites: { [videoId]: expect.any(Number) },
+    });
+    await page.locator('#tab-button-favorites').click();
+    await expect
+      .poll(() => page.locator(`[data-screen="Favorites"] .video-row[data-video="${videoId}"]`).count())
+      .toBe(1);
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
+  it('warns an anonymous user before logging out; logged out, the app signs in anew', async () => {
+    const page = await openSettings();
+    await screen(page).locator('.logout-button').click();
+    const popup = page.locator('ion-alert');
+    await expect
+      .poll(() => popup.locator('.alert-title').textContent())
+      .toBe('Log out of an anonymous account?');
+    expect(await seriousFindings(page)).toEqual([]);
+    await popup.locator('button', { hasText: 'Cancel' }).click();
+    await popup.waitFor({ state: 'detached' });
+    expect(await screen(page).isVisible()).toBe(true);
+
+    await screen(page).locator('.logout-button').click();
+    await popup.locator('button', { hasText: 'Log Out' }).click();
+    await reachVideos(page);
+    await goSettings(page);
+    await expect.poll(() => screen(page).locator('.account-id').textContent()).not.toBe(page.uid);
+    await page.close();
+  });
+});
