@@ -168,7 +168,12 @@ app.provide(APP_STORE, () => ref.store());
 app.provide(VIDEO_ADDING, { youtube, categories });
 // One player script per run, loaded at the first opening of the Video screen.
 app.provide(PLAYER, videoPlayer(quillonApp.youtubeIframeApiURL));
-app.provide(PHONE_SERVICES, { rating: platform.rating });
+app.provide(PHONE_SERVICES, {
+  rating: platform.rating,
+  contacts: platform.contacts,
+  sms: platform.sms,
+  isDevice: platform.device.info().isDevice,
+});
 
 void appRoot.start().then(() => runStartBlock(platform));
 void appRouter.router.isReady().then(() => app.mount('#app'));

@@ -15,8 +15,10 @@ export const SCREENS: InjectionKey<AppRouter['screens']> = Symbol('screens');
 export const APP_STORE: InjectionKey<() => Store | null> = Symbol('store');
 /** The video platform's player, for the Video screen. */
 export const PLAYER: InjectionKey<VideoPlayer> = Symbol('player');
-/** The phone services a page hands to its screen logic (the rating component). */
-export const PHONE_SERVICES: InjectionKey<Pick<Platform, 'rating'>> = Symbol('phone services');
+/** The phone services a page hands to its screen logic: rating, the address book and messaging. */
+export const PHONE_SERVICES: InjectionKey<
+  Pick<Platform, 'rating' | 'contacts' | 'sms'> & { isDevice: boolean }
+> = Symbol('phone services');
 
 /** The services behind the add-video panel. */
 export const VIDEO_ADDING: InjectionKey<{

@@ -90,6 +90,7 @@ export function createContactsPanel(deps: ContactsDeps) {
         state.contactsModal = markRaw(
           root.modal({
             id: 'contacts',
+            label: TEXTS.chooseTitle,
             component: deps.page,
             props: { panel },
             onShown: () => {
