@@ -180,6 +180,17 @@ describe('the Settings screen', () => {
     await page.close();
   });
 
+  it('opens its invitation panel from "Invite" and removes it when the screen is left', async () => {
+    const page = await openSettings({ platform: 'ios', contacts: [] });
+    await screen(page).locator('.extra-invite').click();
+    await page.locator('[data-panel="contacts"]').waitFor({ state: 'visible' });
+    await page.locator('ion-modal#contacts .panel-close').click();
+    await page.locator('#tab-button-videos').click();
+    await page.locator('ion-modal#contacts').waitFor({ state: 'detached' });
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
   it('warns an anonymous user before logging out; logged out, the app signs in anew', async () => {
     const page = await openSettings();
     await screen(page).locator('.logout-button').click();
