@@ -2,9 +2,9 @@
 // the in-memory record and written to its own child of the user's node at once, without waiting.
 // The screen also verifies an anonymous account, rates the app in its store and signs out.
 
-import type { LoginMethod, RootState } from '@/app/rootState';
+import type { RootState } from '@/app/rootState';
 import type { AppRating, RatingPreferences } from '@/platform/services';
-import type { StoreLocation } from '@/platform/types';
+import type { SocialProviderName, StoreLocation } from '@/platform/types';
 import type { StorePages } from '@/settings';
 import { storePage } from '@/services/launcher/appLinks';
 import { configFlag, configText } from '@/store/config';
@@ -38,7 +38,7 @@ const RATING_TEXTS: RatingPreferences['texts'] = {
   rateButton: 'Rate It Now',
 };
 
-const PROVIDERS: { method: LoginMethod; label: string; event: string }[] = [
+const PROVIDERS: { method: SocialProviderName; label: string; event: string }[] = [
   { method: 'facebook', label: 'Verify with Facebook', event: 'Login Facebook Success' },
   { method: 'twitter', label: 'Verify with Twitter', event: 'Login Twitter Success' },
   { method: 'google', label: 'Verify with Google', event: 'Login Google Success' },
