@@ -72,7 +72,7 @@ async function openApp(browser: Browser, url: string): Promise<Page> {
 function line(name: string, ms: number, floor: number) {
   const pass = ms - floor <= TARGET_MS;
   console.log(
-    `  ${pass ? 'PASS' : 'FAIL'}  ${name}: ${ms.toFixed(0)} ms; floor, a tap on a built tab: ` +
+    `  ${pass ? 'PASS' : 'MISS'}  ${name}: ${ms.toFixed(0)} ms; floor, a tap on a built tab: ` +
       `${floor.toFixed(0)} ms; +${(ms - floor).toFixed(0)} ms (target ≤ ${TARGET_MS} ms); ratio ${(ms / floor).toFixed(2)}`,
   );
   if (!pass) process.exitCode = 1;

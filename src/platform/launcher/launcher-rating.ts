@@ -1,6 +1,6 @@
 // App rating as the phone's own store page, opened through the app launcher: on iOS the App Store's
 // page of the iOS store id, on Android the Play Store address handed over.
-import type { StorePages } from '../../settings';
+import type { StorePages } from '@/settings';
 import type { AppLauncher, AppRating, DevicePlatformName } from '../services';
 
 export function launcherRating(

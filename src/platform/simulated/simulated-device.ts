@@ -26,7 +26,7 @@ import { FakeContacts } from '../fake/fake-contacts';
 import { FakeAppLauncher } from '../fake/fake-launcher';
 import { launcherSms } from '../phone/sms';
 import { launcherRating } from '../launcher/launcher-rating';
-import { quillonApp } from '../../settings';
+import { quillonApp } from '@/settings';
 import { webLifecycle } from '../web/web-services';
 import { imageLoader } from '../web/web-media';
 import { webRequests } from '../web/web-requests';
