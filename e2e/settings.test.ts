@@ -93,9 +93,9 @@ describe('the Settings screen', () => {
       'extra-privacy',
     ])
       expect(await screen(page).locator(`.${row}`).count(), row).toBe(1);
-    expect(await screen(page).locator('.option-cc').count()).toBe(1);
+    expect(await screen(page).locator('.option-enableCC').count()).toBe(1);
     // Banner ads are not configured: no footer ads option.
-    expect(await screen(page).locator('.option-ads').count()).toBe(0);
+    expect(await screen(page).locator('.option-enableAds').count()).toBe(0);
     expect(await seriousFindings(page)).toEqual([]);
 
     await visitFirstVideo(page);
@@ -110,14 +110,14 @@ describe('the Settings screen', () => {
   it('writes a toggled option to its own child; dark theme switches the page and holds after a reload', async () => {
     const page = await openSettings();
     const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
-    await screen(page).locator('.option-tab-sound').click();
+    await screen(page).locator('.option-enableTabSound').click();
     await expect.poll(async () => (await userRecord(page.uid)).enableTabSound).toBe(false);
 
-    await screen(page).locator('.option-dark-theme').click();
+    await screen(page).locator('.option-enableDarkTheme').click();
     await expect.poll(dark).toBe(true);
     await expect.poll(async () => (await userRecord(page.uid)).enableDarkTheme).toBe(true);
     expect(await seriousFindings(page)).toEqual([]);
-    await screen(page).locator('.option-dark-theme').click();
+    await screen(page).locator('.option-enableDarkTheme').click();
     await expect.poll(dark).toBe(false);
     await expect.poll(async () => (await userRecord(page.uid)).enableDarkTheme).toBe(false);
 

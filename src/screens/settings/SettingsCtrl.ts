@@ -9,6 +9,7 @@ import type { StorePages } from '@/settings';
 import { storePage } from '@/services/launcher/appLinks';
 import { configFlag, configText } from '@/store/config';
 import { paths, type UserRecord } from '@/store/records';
+import { scopeTimers } from '../shared/scopeTimers';
 import { numberOfCompletedVideos, numberOfViewedVideos, totalNumberOfVideos } from './settingsStats';
 
 export const PAGE = 'Settings';
@@ -86,15 +87,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   const { root } = deps;
   /** The playback notice is shown once per life of the screen. */
   let playbackNoticeShown = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  const later = (run: () => void, delay: number) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, delay);
-    timers.add(timer);
-  };
+  const timers = scopeTimers();
 
   /** A plain set of one child of the user's node; not waited for, a failure is not reported. */
   function writeUser(user: UserRecord, child: string, value: unknown): void {
@@ -115,7 +108,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     if (!value) root.removeBanner();
     else if (configFlag(root.config, 'enableAds')) root.initAd();
     setOption('enableAds', value);
-    later(() => deps.scrollArea.resize(), ADS_RESIZE_DELAY_MS);
+    timers.later(ADS_RESIZE_DELAY_MS, () => deps.scrollArea.resize());
   }
 
   function toggleNotifications(value: boolean): void {
@@ -249,10 +242,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     /** Before the screen is left: its child panel goes. */
     leaving: () => deps.contactsPanel?.remove(),
     /** Stops the screen's own timer; the screen is gone. */
-    dispose() {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    },
+    dispose: () => timers.cancelAll(),
   };
 }
 

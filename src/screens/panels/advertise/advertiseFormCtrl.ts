@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import type { RootState } from '@/app/rootState';
+import { scopeTimers } from '@/screens/shared/scopeTimers';
 import type { Store } from '@/platform/types';
 import { paths, type AdRequestRecord } from '@/store/records';
 
@@ -44,7 +45,7 @@ export interface AdvertiseFormDeps {
 
 export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
   const form = reactive(emptyForm());
-  let resetTimer: ReturnType<typeof setTimeout> | undefined;
+  const timers = scopeTimers();
 
   const empty = (field: AdvertiseField) => form[field].trim() === '';
   const fits = (field: AdvertiseField) => form[field].length <= ADVERTISE_MAX_LENGTH[field];
@@ -64,8 +65,7 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
     };
     root.track('Request Ad Sent', { page: 'Advertise' });
     target?.app.append(paths.adRequests, { ...record, createdDate: target.serverTimestamp }, () => {});
-    clearTimeout(resetTimer);
-    resetTimer = setTimeout(() => Object.assign(form, emptyForm()), ADVERTISE_RESET_DELAY_MS);
+    timers.later(ADVERTISE_RESET_DELAY_MS, () => Object.assign(form, emptyForm()));
   }
 
   return {
@@ -82,9 +82,7 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
       if (formValid && valid()) send();
       root.hideAdvertiseModal();
     },
-    dispose() {
-      clearTimeout(resetTimer);
-    },
+    dispose: () => timers.cancelAll(),
   };
 }
 

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import type { RootState } from '@/app/rootState';
+import { scopeTimers } from '@/screens/shared/scopeTimers';
 import type { Store } from '@/platform/types';
 import { configText } from '@/store/config';
 import { isStoreKey } from '@/store/keys';
@@ -30,7 +31,7 @@ const emptyForm = (): FeedbackForm => ({ rating: 0, feedback: '', typed: false }
 
 export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
   const form = reactive(emptyForm());
-  let resetTimer: ReturnType<typeof setTimeout> | undefined;
+  const timers = scopeTimers();
 
   const messageEmpty = () => form.feedback.trim() === '';
   const remaining = () => FEEDBACK_MAX_LENGTH - form.feedback.length;
@@ -65,8 +66,7 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
       }
     }
     root.track('Feedback Sent', { page: 'Feedback' });
-    clearTimeout(resetTimer);
-    resetTimer = setTimeout(() => Object.assign(form, emptyForm()), FEEDBACK_RESET_DELAY_MS);
+    timers.later(FEEDBACK_RESET_DELAY_MS, () => Object.assign(form, emptyForm()));
   }
 
   return {
@@ -87,9 +87,7 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
       if (formValid && valid()) send();
       root.removeModal('feedback');
     },
-    dispose() {
-      clearTimeout(resetTimer);
-    },
+    dispose: () => timers.cancelAll(),
   };
 }
 
