@@ -20,6 +20,7 @@ const config = seed[APP_NAMESPACE].config;
 Object.assign(config, {
   appName: 'Quillon',
   urlScheme: 'quillon',
+  enableFullAds: true,
   privacyPolicy:
     '<p>We keep <b>little</b>.</p><img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script>',
 });

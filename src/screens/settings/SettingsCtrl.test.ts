@@ -26,7 +26,6 @@ function fixture({
 } = {}) {
   const store = new FakeStore();
   const popups = new FakePopups();
-  const identity = { setUserProperty: vi.fn() };
   const scrollArea = { resize: vi.fn() };
   const root = {
     user,
@@ -48,6 +47,7 @@ function fixture({
     removeBanner: vi.fn(),
     combineCategoriesVideos: vi.fn(),
     showAddVideoModal: vi.fn(),
+    setUserProperty: vi.fn(),
   } satisfies SettingsRoot;
   const ctrl = createSettingsCtrl({
     root,
@@ -55,10 +55,9 @@ function fixture({
     rating,
     storePages: readSettings({}).storePages,
     scrollArea,
-    identity,
   });
   const sets = () => store.callsOf('set').map((call) => [call.path, call.value]);
-  return { store, popups, root, ctrl, identity, scrollArea, sets, rating };
+  return { store, popups, root, ctrl, scrollArea, sets, rating };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -105,14 +104,14 @@ describe('option writes', () => {
   });
 
   it('turning notifications off writes the record, the push node and the identity property', async () => {
-    const { ctrl, sets, store, identity } = fixture();
+    const { ctrl, sets, store, root } = fixture();
     ctrl.toggleNotifications(false);
     await store.settle();
     expect(sets()).toEqual([
       ['users/u1/enableNotifications', false],
       ['usersPush/u1', false],
     ]);
-    expect(identity.setUserProperty).toHaveBeenCalledWith('enableNotifications', false);
+    expect(root.setUserProperty).toHaveBeenCalledWith('enableNotifications', false);
   });
 
   it('a write the store refuses leaves the value as the user set it', async () => {

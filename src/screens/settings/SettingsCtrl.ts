@@ -64,6 +64,7 @@ export type SettingsRoot = Pick<
   | 'removeBanner'
   | 'combineCategoriesVideos'
   | 'showAddVideoModal'
+  | 'setUserProperty'
 >;
 
 export interface SettingsDeps {
@@ -75,8 +76,6 @@ export interface SettingsDeps {
   storePages: StorePages;
   /** The screen's scroll area (`settingsScroll`). */
   scrollArea: { resize(): void };
-  /** The app-platform cloud's identity, where it is connected. */
-  identity?: { setUserProperty(name: string, value: unknown): void };
   /** The invitation panel, a child of this screen, where it is built. */
   contactsPanel?: { show(): void; remove(): void };
 }
@@ -115,7 +114,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     const user = setOption('enableNotifications', value);
     if (!user?.uid) return;
     deps.store()?.set(paths.userPush(user.uid), value, () => {});
-    deps.identity?.setUserProperty('enableNotifications', value);
+    root.setUserProperty('enableNotifications', value);
   }
 
   function savePlaybackRate(rate: number): void {
