@@ -7,18 +7,30 @@ const ESCAPE = 0x01;
 
 export type Path = readonly string[];
 
-function encodeSegment(segment: string, out: number[]): void {
-  for (const byte of Buffer.from(segment, 'utf8')) {
-    if (byte === END || byte === ESCAPE) out.push(ESCAPE, byte + 1);
-    else out.push(byte);
+/** Writes `segment` and its terminator at `at`; returns where the next segment starts. */
+function writeSegment(segment: string, out: Buffer, at: number): number {
+  if (!segment.includes('\u0000') && !segment.includes('\u0001')) {
+    at += out.write(segment, at, 'utf8');
+  } else {
+    for (const byte of Buffer.from(segment, 'utf8')) {
+      if (byte === END || byte === ESCAPE) {
+        out[at++] = ESCAPE;
+        out[at++] = byte + 1;
+      } else out[at++] = byte;
+    }
   }
-  out.push(END);
+  out[at] = END;
+  return at + 1;
 }
 
 export function encodeKey(path: Path): Buffer {
-  const out: number[] = [];
-  for (const segment of path) encodeSegment(segment, out);
-  return Buffer.from(out);
+  // Escaping at most doubles a segment's bytes.
+  let most = 0;
+  for (const segment of path) most += 2 * Buffer.byteLength(segment, 'utf8') + 1;
+  const out = Buffer.allocUnsafe(most);
+  let at = 0;
+  for (const segment of path) at = writeSegment(segment, out, at);
+  return out.subarray(0, at);
 }
 
 function unescapeSegment(bytes: Buffer): string {
