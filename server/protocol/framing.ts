@@ -3,12 +3,22 @@ const FRAME_LIMIT = 16384;
 
 export class FramingError extends Error {}
 
-/** Splits an outgoing message; a count frame is never "0", which clients read as keepalive. */
-export function outgoingFrames(text: string): string[] {
+/**
+ * Splits an outgoing message; a count frame is never "0", which clients read as keepalive. A long
+ * message is encoded once and sent as views of that one buffer, each ending on a character
+ * boundary: no copy per frame, and the memory goes back to the system as a whole once sent.
+ */
+export function outgoingFrames(text: string): (string | Buffer)[] {
   if (text.length <= FRAME_LIMIT) return [text];
-  const frames = [String(Math.ceil(text.length / FRAME_LIMIT))];
-  for (let i = 0; i < text.length; i += FRAME_LIMIT) frames.push(text.slice(i, i + FRAME_LIMIT));
-  return frames;
+  const bytes = Buffer.from(text, 'utf8');
+  const chunks: Buffer[] = [];
+  for (let start = 0; start < bytes.length;) {
+    let end = Math.min(start + FRAME_LIMIT, bytes.length);
+    while (end < bytes.length && (bytes[end] & 0xc0) === 0x80) end--; // inside a UTF-8 sequence
+    chunks.push(bytes.subarray(start, end));
+    start = end;
+  }
+  return [String(chunks.length), ...chunks];
 }
 
 const COUNT_FRAME = /^\d{1,6}$/;

@@ -87,7 +87,7 @@ export class SocketEndpoint {
         return;
       }
       holdWrites();
-      for (const frame of outgoingFrames(JSON.stringify(message))) ws.send(frame);
+      for (const frame of outgoingFrames(JSON.stringify(message))) ws.send(frame, { binary: false });
     };
     const session = new Session(namespace, { send }, this.options.isOperator, log);
     const assembler = new FrameAssembler(MAX_MESSAGE_CHARS);

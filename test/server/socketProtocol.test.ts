@@ -108,12 +108,13 @@ describe('ordering', () => {
 });
 
 describe('framing', () => {
-  it('joins a message sent as a count frame and chunks, and splits a long answer at 16384', async () => {
+  it('joins a message sent as a count frame and chunks, and splits a long answer at 16384 bytes', async () => {
     const ns = await store.openNamespace();
     const socket = await open(ns);
-    const text = 'y'.repeat(40_000);
+    // Two- and four-byte characters across the frame boundaries: a frame never cuts one.
+    const text = 'y'.repeat(16_000) + 'é😀'.repeat(5_000);
     const message = JSON.stringify({ t: 'd', d: { r: 100, a: 'p', b: { p: '/long', d: text } } });
-    const chunks = message.match(/[\s\S]{1,16384}/g)!;
+    const chunks = message.match(/[\s\S]{1,16384}/gu)!;
     socket.sendFrame(String(chunks.length));
     chunks.forEach((chunk) => socket.sendFrame(chunk));
     await socket.next((m) => (m.d as { r?: number }).r === 100);
@@ -124,7 +125,7 @@ describe('framing', () => {
     expect(answer).toEqual({ s: 'ok', d: text });
     const frames = socket.frames.slice(framesBefore);
     expect(Number(frames[0])).toBe(frames.length - 1);
-    expect(frames.slice(1).every((f) => f.length <= 16384)).toBe(true);
+    expect(frames.slice(1).every((f) => Buffer.byteLength(f) <= 16384)).toBe(true);
   });
 
   it.each([
