@@ -29,6 +29,8 @@ const MAX_GET_RATIO = 3;
 const MAX_SET_RATIO = 4;
 const MAX_RSS_RATIO = 3;
 const OPEN_LIMIT_MS = 5000;
+// The kernel's USER_HZ, in which /proc reports CPU time (100 on Linux everywhere).
+const CLOCK_TICKS_PER_SECOND = 100;
 const PROBE = fileURLToPath(new URL('./support/storeProbe.ts', import.meta.url));
 
 // Each timed read starts on a collected heap, so that no run pays for garbage that an earlier run
@@ -173,22 +175,58 @@ async function treeGet(server: StoreProcess, videos: Record<string, unknown>, si
   );
 }
 
-/** One `set` of the whole tree at a new place, acknowledged, against its JSON round trip. */
+/** CPU time the server process has used so far, in ms, as the kernel counts it. */
+function serverCpuMs(server: StoreProcess): number {
+  // Fields 14 and 15 of /proc/<pid>/stat, after the command name in parentheses: user and system ticks.
+  const stat = readFileSync(`/proc/${server.child.pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS_PER_SECOND;
+}
+
+/**
+ * One `set` of the whole tree at a new place, acknowledged, against its JSON round trip; beside
+ * it the CPU each side spent per set: the server process's and the SDK client's (this process).
+ */
 async function treeSet(server: StoreProcess, videos: Record<string, unknown>, size: number): Promise<void> {
   const [client] = openSdkClients(1, server.port, NS);
   await connected([client]);
   let copy = 0;
-  const setMs = median(await repeat(5, () => set(ref(client.db, `copies/c${copy++ % 2}`), videos)));
+  const runs = 5;
+  const place = () => set(ref(client.db, `copies/c${copy++ % 2}`), videos);
+  await place();
+  const serverBefore = serverCpuMs(server);
+  const clientBefore = process.cpuUsage();
+  const setMs = median(await repeat(runs - 1, place));
+  const serverMs = (serverCpuMs(server) - serverBefore) / runs;
+  const clientUsage = process.cpuUsage(clientBefore);
+  const clientMs = (clientUsage.user + clientUsage.system) / 1000 / runs;
   await client.close();
   const floor = median(await repeat(5, () => JSON.parse(JSON.stringify(videos))));
-  figures.push({
-    name: `one set of the ${count(size)}-video tree, acknowledged, median`,
-    value: ms(setMs),
-    reference: `${ms(floor)} (JSON stringify + parse)`,
-    ratio: times(setMs / floor),
-    target: `≤ ${MAX_SET_RATIO}×`,
-    pass: setMs / floor <= MAX_SET_RATIO,
-  });
+  const reference = `${ms(floor)} (JSON stringify + parse)`;
+  figures.push(
+    {
+      name: `one set of the ${count(size)}-video tree, acknowledged, median`,
+      value: ms(setMs),
+      reference,
+      ratio: times(setMs / floor),
+      target: `≤ ${MAX_SET_RATIO}×`,
+      pass: setMs / floor <= MAX_SET_RATIO,
+    },
+    {
+      name: '  of which server process CPU per set',
+      value: ms(serverMs),
+      reference,
+      ratio: times(serverMs / floor),
+      target: '-',
+    },
+    {
+      name: '  of which SDK client CPU per set',
+      value: ms(clientMs),
+      reference,
+      ratio: times(clientMs / floor),
+      target: '-',
+    },
+  );
 }
 
 /** Resident memory of the server process as the kernel counts it. */
