@@ -11,7 +11,9 @@ const FORBIDDEN_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f]/;
 function keyProblem(key: string): string | null {
   if (key.length === 0) return 'empty key';
   if (FORBIDDEN_KEY_CHARS.test(key)) return `key ${JSON.stringify(key)} contains a forbidden character`;
-  if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `key longer than ${MAX_KEY_BYTES} bytes`;
+  // A UTF-16 code unit is at most three UTF-8 bytes: short keys need no count.
+  if (key.length > MAX_KEY_BYTES / 3 && Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES)
+    return `key longer than ${MAX_KEY_BYTES} bytes`;
   return null;
 }
 

@@ -40,18 +40,17 @@ function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: Wr
   if (typeof raw !== 'object') throw new InvalidInput(`unsupported value type ${typeof raw}`);
   // Children are kept in the client's key order: the client sorts the children of every object it
   // is sent, which costs it one comparison per key on ordered input instead of n·log n.
-  const entries: [string, unknown][] = Array.isArray(raw)
-    ? raw.map((item, index) => [String(index), item])
-    : Object.entries(raw as object).sort(([a], [b]) => compareKeys(a, b));
+  // Keys alone, each child read by name: no pair array per child, which a large write pays per record.
+  const record = raw as Record<string, unknown>;
+  const keys = Array.isArray(raw) ? raw.map((_, index) => String(index)) : Object.keys(raw).sort(compareKeys);
   if (!Array.isArray(raw)) {
-    const record = raw as Record<string, unknown>;
     if ('.sv' in record) {
-      if (entries.length !== 1) throw new InvalidInput('a server value stands alone');
+      if (keys.length !== 1) throw new InvalidInput('a server value stands alone');
       return resolveServerValue(record['.sv'], current, clock);
     }
     if ('.value' in record) {
       // Export form of a leaf, with or without its priority.
-      if (entries.some(([key]) => key !== '.value' && key !== PRIORITY_KEY)) {
+      if (keys.some((key) => key !== '.value' && key !== PRIORITY_KEY)) {
         throw new InvalidInput('.value cannot have siblings other than .priority');
       }
       const inner = record['.value'];
@@ -66,11 +65,10 @@ function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: Wr
   // Prototype-free, so that a key like "__proto__" is plain data.
   const result: JsonObject = Object.create(null);
   let empty = true;
-  for (const [key, child] of entries) {
+  for (const key of keys) {
     if (key === PRIORITY_KEY) continue;
     assertValidKey(key);
-    const currentChild = childOf(current, key);
-    const value = normalizeNode(child, currentChild, depthLeft - 1, clock);
+    const value = normalizeNode(record[key], childOf(current, key), depthLeft - 1, clock);
     if (value !== null) {
       result[key] = value;
       empty = false;
@@ -78,11 +76,7 @@ function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: Wr
   }
   if (empty) return null; // a priority alone makes no node
   if (!Array.isArray(raw)) {
-    const priority = normalizePriority(
-      (raw as Record<string, unknown>)[PRIORITY_KEY],
-      priorityOf(current),
-      clock,
-    );
+    const priority = normalizePriority(record[PRIORITY_KEY], priorityOf(current), clock);
     if (priority !== null) result[PRIORITY_KEY] = priority;
   }
   return result;
