@@ -6,6 +6,7 @@ import { markRaw, reactive, type Component } from 'vue';
 import type { RootState } from '@/app/rootState';
 import type { ModalPanel } from '@/platform/overlays';
 import type { ContactsService, SmsService } from '@/platform/services';
+import { BANNER_OFFSET_DEFAULT, BANNER_OFFSET_UNDER_PANEL } from '@/services/modals/modalsService';
 import { configText } from '@/store/config';
 import { contactRows, type ContactRow, type NumberParser } from './contactRows';
 import { invitationBody, recipientsOf } from './smsInvite';
@@ -13,9 +14,6 @@ import { scopeTimers } from '@/screens/shared/scopeTimers';
 
 /** The success steps of a sent invitation run while its notice shows. */
 export const SMS_SENT_NOTICE_MS = 1000;
-/** Banner offsets while the panel shows and once it is hidden. */
-export const BANNER_OFFSET_UNDER_PANEL = 50;
-export const BANNER_OFFSET_DEFAULT = 99;
 
 export const TEXTS = {
   chooseTitle: 'Choose Contacts',
