@@ -92,7 +92,8 @@ describe('the Settings screen', () => {
       'extra-advertise',
       'extra-privacy',
     ])
-      expect(await screen(page).locator(`.${row}`).count(), row).toBe(1);
+      // Each with its icon at the left.
+      expect(await screen(page).locator(`.${row} > ion-icon[slot="start"]`).isVisible(), row).toBe(true);
     expect(await screen(page).locator('.option-enableCC').count()).toBe(1);
     // Banner ads are not configured: no footer ads option.
     expect(await screen(page).locator('.option-enableAds').count()).toBe(0);
