@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** QUILLON_TEST_BUILD=1 builds for the browser tests and benchmarks: with the simulated device. */
 const testBuild = process.env.QUILLON_TEST_BUILD === '1';
@@ -21,7 +22,43 @@ function withoutSimulatedDevice(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), ...(testBuild ? [] : [withoutSimulatedDevice()])],
+  plugins: [
+    vue(),
+    ...(testBuild ? [] : [withoutSimulatedDevice()]),
+    VitePWA({
+      // The app registers the worker itself (src/platform/web/service-worker.ts). A new version waits
+      // until the live-update step lets it take over, so the worker never skips waiting on its own.
+      injectRegister: false,
+      registerType: 'prompt',
+      includeAssets: ['favicon.ico', 'icon.svg'],
+      manifest: {
+        name: 'Quillon',
+        short_name: 'Quillon',
+        description: 'A curated catalogue of videos',
+        start_url: '/',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#1d4ed8',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // The shell, every route's chunks, the shipped images and sounds.
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,wav,woff2}'],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The operators' console is a separate app beside this one.
+        navigateFallbackDenylist: [/^\/ops(\/|$)/],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -144,6 +144,7 @@ appRouter.connect(
     leaving: () => appRoot.screenLeaving(),
     changed: (from, to) => appRoot.screenChanged(from, to),
     failed: (target) => appRoot.screenChangeFailed(target),
+    loadFailed: (target, error) => appRoot.screenLoadFailed(target, error),
   },
   {
     main: [...appRoot.catalogueReads, () => loginService.login()],

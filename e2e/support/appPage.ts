@@ -14,9 +14,10 @@ export async function newAppPage(
   browser: Browser,
   { device, viewport }: PageOptions = {},
 ): Promise<Page & { failures: string[] }> {
-  // A context of its own, which the accessibility checks need.
+  // A context of its own, which axe-core needs; it goes with its page.
   const context = await browser.newContext(viewport ? { viewport } : {});
   const page = await context.newPage();
+  page.once('close', () => void context.close());
   await page.addInitScript((simulated) => {
     window.__QUILLON_ANIMATED__ = false;
     if (simulated) window.__QUILLON_SIMULATED_DEVICE__ = simulated;

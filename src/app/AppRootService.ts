@@ -39,6 +39,12 @@ export const SHIPPED_IMAGES = [
 export const LOGIN_DELAY_MS = 1000;
 export const CATALOGUE_REFUSED_NOTICE = { message: 'Error Logging In', backdrop: true, duration: 1500 };
 export const OFFLINE_NOTICE_DELAY_MS = 250;
+/** How long the notice of a screen that could not be loaded stays up. */
+export const SCREEN_LOAD_NOTICE_MS = 3000;
+const SCREEN_LOAD_FAILED_MESSAGE = (offline: boolean) =>
+  offline
+    ? 'You are offline: this screen opens once the connection is back.'
+    : 'This screen could not be opened. Please try again.';
 
 /** What the shell needs of the sign-in pipeline. */
 export interface SignIn {
@@ -189,6 +195,7 @@ export class AppRootService {
     ui.loading.show({ message: 'Logging In...', backdrop: true, duration: 50_000 });
     this.watchInternetStatus();
     platform.lifecycle.onDeviceReady(() => this.deviceReady());
+    if (!platform.device.info().isDevice) this.watchBrowserConnection();
     if (flags.isAndroid)
       platform.orientation.onFullScreenChange((fullScreen) => this.fullScreenChanged(fullScreen));
     banner.onShowingChange((showing) => {
@@ -243,6 +250,22 @@ export class AppRootService {
     if (to) this.navigation.entered(to);
   }
 
+  /** A screen whose script could not be loaded (offline, or a version no longer served). */
+  screenLoadFailed(target: ScreenName | null, error: unknown): void {
+    const { loading } = this.deps.platform.overlays;
+    loading.pageChanged();
+    this.state.addError({
+      message: `The ${target ?? 'requested'} screen could not be loaded: ${String(error)}`,
+      controller: 'AppRootService',
+      event: 'Screen load error',
+    });
+    loading.show({
+      message: SCREEN_LOAD_FAILED_MESSAGE(this.state.checkConnection() === 'NONE'),
+      duration: SCREEN_LOAD_NOTICE_MS,
+      backdrop: false,
+    });
+  }
+
   screenChangeFailed(target: ScreenName | null): void {
     this.deps.platform.overlays.loading.pageChanged();
     if (target !== 'advertisement') return;
@@ -287,8 +310,24 @@ export class AppRootService {
   }
 
   private showOfflineNotice(message: string): void {
+    // A browser keeps what it loaded usable: its notice has no backdrop and is not the overlay.
+    if (!this.deps.platform.device.info().isDevice) {
+      this.stores.shell.browserOffline = true;
+      return;
+    }
     this.deps.platform.overlays.loading.show({ message, backdrop: true });
     this.stores.shell.offlineNoticeUp = true;
+  }
+
+  /** A browser has no device-ready: its own online and offline events drive the notice. */
+  private watchBrowserConnection(): void {
+    const { network } = this.deps.platform;
+    const changed = (offline: boolean) => {
+      this.stores.shell.browserOffline = offline;
+      this.state.internetStatus = this.state.checkConnection();
+    };
+    network.onOffline(() => changed(true));
+    network.onOnline(() => changed(false));
   }
 
   private watchTheme(): void {

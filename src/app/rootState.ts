@@ -46,6 +46,7 @@ export const FIELD_OWNERS = {
     'currentPage',
     'tabsList',
     'appsList',
+    'browserOffline',
   ],
 } as const satisfies { [Owner in keyof RootStores]: readonly (keyof RootStores[Owner])[] };
 

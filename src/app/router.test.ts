@@ -10,6 +10,7 @@ function connected(preparations: Parameters<ReturnType<typeof createAppRouter>['
     leaving: () => calls.push('leaving'),
     changed: (from, to) => calls.push(`changed ${from} → ${to}`),
     failed: (target) => calls.push(`failed ${target}`),
+    loadFailed: (target) => calls.push(`load failed ${target}`),
   };
   app.connect(hooks, preparations);
   return { ...app, calls };

@@ -17,6 +17,8 @@ export interface ScreenHooks {
   leaving(): void;
   changed(from: ScreenName | null, to: ScreenName | null): void;
   failed(target: ScreenName | null): void;
+  /** The screen's script could not be loaded. */
+  loadFailed(target: ScreenName | null, error: unknown): void;
 }
 
 export interface AppRouter {
@@ -129,6 +131,7 @@ export function createAppRouter(
         }
         return true;
       });
+      router.onError((error, to) => hooks.loadFailed(screenOf(to), error));
       router.afterEach((to, from, failure) => {
         // A preparation that failed aborts the change; duplicated or superseded changes are no change.
         if (isNavigationFailure(failure, NavigationFailureType.aborted)) hooks.failed(screenOf(to));

@@ -30,6 +30,8 @@ export const useShellStore = defineStore('shell', () => {
   const showingPopup = shallowRef<PopupHandle<unknown> | null>(null);
   /** The offline notice is up; the sign-in's own notices leave it in place. */
   const offlineNoticeUp = ref(false);
+  /** A browser without a connection: the page's own notice shows, and what was loaded stays usable. */
+  const browserOffline = ref(false);
   /** The app-family catalogue as last read for the panel of sibling apps; null before the first reading. */
   const appsList = ref<FamilyApp[] | null>(null);
   return {
@@ -42,6 +44,7 @@ export const useShellStore = defineStore('shell', () => {
     isBannerShowing,
     showingPopup,
     offlineNoticeUp,
+    browserOffline,
     appsList,
   };
 });

@@ -28,6 +28,7 @@ import { createStoreConnection, type StoreConnection } from './store/store-conne
 import type { StoreSettings } from './store/store-settings';
 import { fallbackAudioPlayer, imageLoader, preloadedAudio, webAudio } from './web/web-media';
 import { webRequests } from './web/web-requests';
+import { registerServiceWorker } from './web/service-worker';
 import {
   noCarrier,
   webDevice,
@@ -119,5 +120,7 @@ export function createPlatform(
   if (Capacitor.isNativePlatform()) {
     return nativePlatform(connection, settings, Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
   }
+  // The built app only: a development server has no worker to offer.
+  if (import.meta.env.PROD) registerServiceWorker(win);
   return webPlatform(connection, settings);
 }

@@ -120,6 +120,8 @@ export interface ModalPresenter {
 }
 
 export interface PopoverOptions {
+  /** The popover's accessible name. */
+  label?: string;
   component: Component;
   props?: Record<string, unknown>;
 }

@@ -107,6 +107,8 @@ export interface SearchBar {
   /** A tap on the field. */
   fieldTapped(): void;
   inputFocused(): void;
+  /** Keyboard focus on the closed field, whose input is still disabled: opens the bar as a tap does. */
+  fieldFocused(): void;
   clearTapped(): void;
   /** To be called on every change of the page's `showSearchClear`, also when page code set it. */
   showSearchClearChanged(value: unknown): void;
@@ -258,6 +260,11 @@ export function createSearchBar(
       if (!platform.isModernWebEngine) setOpen(true);
     },
     inputFocused() {
+      registerKeyboardEvents();
+      setOpen(true);
+    },
+    fieldFocused() {
+      if (view.inputEnabled) return;
       registerKeyboardEvents();
       setOpen(true);
     },

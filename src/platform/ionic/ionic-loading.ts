@@ -3,13 +3,23 @@ import { loadingController } from '@ionic/vue';
 import type { LoadingOptions, LoadingPresenter } from '../overlays';
 
 const passiveClass = 'quillon-loading-passive';
+/** A confirmation with a duration: its text alone, low on the screen, clear of what was tapped. */
+const noticeClass = 'quillon-loading-notice';
+/**
+ * Confirmations last a few seconds; a longer duration is a busy notice's safety limit ("Logging
+ * In..." gives up after 50 s), which keeps its spinner.
+ */
+export const CONFIRMATION_MAX_MS = 10_000;
 
 /** Without a backdrop the screen stays usable: the overlay lets touches through. */
-function installPassiveStyle(doc: Document): void {
+function installStyles(doc: Document): void {
   if (doc.getElementById(passiveClass)) return;
   const style = doc.createElement('style');
   style.id = passiveClass;
-  style.textContent = `ion-loading.${passiveClass}, ion-loading.${passiveClass} ion-backdrop { pointer-events: none; }`;
+  style.textContent = [
+    `ion-loading.${passiveClass}, ion-loading.${passiveClass} ion-backdrop { pointer-events: none; }`,
+    `ion-loading.${noticeClass} { align-items: flex-end; padding-bottom: calc(env(safe-area-inset-bottom, 0px) + 72px); }`,
+  ].join('\n');
   doc.head.appendChild(style);
 }
 
@@ -54,13 +64,16 @@ export class IonicLoading implements LoadingPresenter {
   private async present(generation: number): Promise<void> {
     const options = this.options as LoadingOptions;
     const backdrop = options.backdrop ?? true;
-    if (!backdrop) installPassiveStyle(document);
+    // A notice that goes by itself is a confirmation, not work under way: no spinner.
+    const timed = options.duration !== undefined && options.duration <= CONFIRMATION_MAX_MS;
+    installStyles(document);
     const element = await loadingController.create({
       message: options.message,
       showBackdrop: backdrop,
       backdropDismiss: false,
       duration: options.duration,
-      cssClass: backdrop ? undefined : passiveClass,
+      spinner: timed ? null : undefined,
+      cssClass: [backdrop ? '' : passiveClass, timed ? noticeClass : ''].filter(Boolean),
     });
     if (generation !== this.generation) {
       // Replaced or hidden while it was being made: the controller already put it in the page.

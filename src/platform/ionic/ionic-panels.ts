@@ -121,6 +121,8 @@ class IonicPopover implements Popover {
       component: this.options.component as unknown as IonComponent,
       componentProps: this.options.props,
       event: anchor,
+      // A modal popover is a dialog, which is what allows its aria-modal.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.options.label ?? 'Options' },
     });
     this.element = element;
     void element.onDidDismiss().then(() => {

@@ -25,6 +25,7 @@ interface IframePlayer {
   setOption?(module: string, option: string, value: unknown): void;
   playVideo?(): void;
   pauseVideo?(): void;
+  seekTo?(seconds: number, allowSeekAhead: boolean): void;
   getCurrentTime?(): unknown;
   destroy?(): void;
 }
@@ -103,6 +104,7 @@ function adapt(player: IframePlayer): EmbeddedPlayer {
     setOption: (module, option, value) => guarded(() => player.setOption?.(module, option, value), undefined),
     playVideo: () => guarded(() => player.playVideo?.(), undefined),
     pauseVideo: () => guarded(() => player.pauseVideo?.(), undefined),
+    seekTo: (seconds) => guarded(() => player.seekTo?.(seconds, true), undefined),
     getCurrentTime: () => {
       const time = guarded(() => player.getCurrentTime?.(), 0);
       return typeof time === 'number' && Number.isFinite(time) ? time : 0;

@@ -19,6 +19,8 @@ export interface EmbeddedPlayer {
   setOption(module: string, option: string, value: unknown): void;
   playVideo(): void;
   pauseVideo(): void;
+  /** Moves to this many seconds from the start. */
+  seekTo(seconds: number): void;
   /** Seconds from the start, fraction allowed. */
   getCurrentTime(): number;
   destroy(): void;

@@ -82,7 +82,11 @@ export function filterPopover(
   let popover: ReturnType<RootState['popover']> | null = null;
   return {
     show(tap) {
-      popover = root.popover({ component: FilterOptions, props: { filter: filter(), options, choose } });
+      popover = root.popover({
+        label: 'Filter',
+        component: FilterOptions,
+        props: { filter: filter(), options, choose },
+      });
       return popover.show(tap);
     },
     hide: () => popover?.hide() ?? Promise.resolve(),

@@ -25,6 +25,7 @@ function fakePlayer(options: { rates?: number[]; tracks?: unknown[] } = {}) {
     setOption: vi.fn(),
     playVideo: vi.fn(),
     pauseVideo: vi.fn(),
+    seekTo: vi.fn(),
     getCurrentTime: vi.fn(() => time),
     destroy: vi.fn(),
     moveTo: (seconds: number) => (time = seconds),

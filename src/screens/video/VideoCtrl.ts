@@ -85,6 +85,12 @@ export interface VideoCtrl {
   reportVideo(): void;
   shareVideo(): void;
   toggleFavorite(): void;
+  /** Moves the playing video by this many seconds, forward or back. */
+  seekBy(seconds: number): void;
+  /** Pauses a playing video, plays a paused one. */
+  togglePause(): void;
+  /** Builds the player again after a failure. */
+  retryPlayer(): void;
   searchAuthor(): void;
   searchTag(tag: string): void;
   getSearchObject(field: string, value: string): SearchQuery;
@@ -119,6 +125,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   let readyArrived = false;
   let gone = false;
   let backScheduled = false;
+  let playing = false;
   let bannerHidden = false;
 
   const uid = () => {
@@ -199,6 +206,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     },
     stateChange(playerState: PlayerState) {
       if (gone) return;
+      playing = playerState === 'playing';
       if (playerState === 'paused') savePosition();
       else if (playerState === 'ended') {
         completion();
@@ -281,6 +289,23 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   return {
     page,
     goBack,
+    seekBy(seconds) {
+      if (!player || !ready) return;
+      player.seekTo(Math.max(0, player.getCurrentTime() + seconds));
+    },
+    togglePause() {
+      if (!player || !ready) return;
+      if (playing) player.pauseVideo();
+      else player.playVideo();
+    },
+    retryPlayer() {
+      if (gone || !page.video || !page.unavailable) return;
+      page.unavailable = false;
+      destroyPlayer();
+      readyArrived = false;
+      // The view leaves the page first, so that the new player gets a fresh one.
+      later(0, createPlayer);
+    },
     saveRating(stars) {
       // The star control reports changes only: a tap on the stars already chosen does nothing.
       if (!Number.isInteger(stars) || stars < 1 || stars > 5 || stars === page.videoRating) return;

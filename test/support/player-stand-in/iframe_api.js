@@ -49,6 +49,10 @@
       record('pauseVideo', arguments);
       emit('onStateChange', STATES.PAUSED);
     };
+    player.seekTo = function (seconds) {
+      record('seekTo', arguments);
+      time = seconds;
+    };
     player.getCurrentTime = function () {
       return time;
     };

@@ -1,0 +1,102 @@
+// axe-core on every screen, panel and dialog, at a phone and a desktop size, in both themes.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from '../test/support/appServer';
+import { startBackend, type Backend } from '../test/support/backend';
+import { launchChromium } from '../test/support/chromium';
+import { startPlayerStandIn, type PlayerStandIn } from '../test/support/player-stand-in/server';
+import { openSignedIn, reachVideos } from './support/appPage';
+import { seriousFindings } from './support/axe';
+
+let backend: Backend;
+let standIn: PlayerStandIn;
+let app: { url: string; close(): Promise<void> };
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  await backend.seed();
+  standIn = await startPlayerStandIn();
+  app = await startAppServer(backend, {
+    settings: { youtubeIframeApiURL: standIn.scriptURL, youtubeEmbedURL: standIn.embedURL },
+    distDir: process.env.QUILLON_DIST_DIR,
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await standIn?.close();
+  await backend?.close();
+});
+
+const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+
+/** The theme is the user record's: written, then read again by a reload. */
+async function setTheme(page: Page, uid: string, theme: 'dark' | 'light') {
+  await backend.rest(`users/${uid}/enableDarkTheme`, {
+    method: 'PUT',
+    body: JSON.stringify(theme === 'dark'),
+  });
+  await page.reload();
+  await reachVideos(page);
+  await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
+}
+
+/** Waits for overlays to settle, then checks the page as it stands. */
+async function check(page: Page, found: Record<string, string[]>, name: string) {
+  await page.waitForTimeout(400);
+  found[name] = await seriousFindings(page);
+  if (process.env.QUILLON_SCREENSHOTS)
+    await page.screenshot({ path: `${process.env.QUILLON_SCREENSHOTS}/${name}.png` });
+}
+
+describe.each(Object.entries(SIZES))('at %s size', (sizeName, viewport) => {
+  it.each(['dark', 'light'] as const)(
+    'every screen and panel in the %s theme has no serious finding',
+    async (theme) => {
+      const page = await openSignedIn(browser, backend, app.url, { viewport });
+      await setTheme(page, page.uid, theme);
+      const found: Record<string, string[]> = {};
+      const at = (name: string) => `${sizeName}-${theme}-${name}`;
+
+      await page.locator('.category-header').first().waitFor({ state: 'visible' });
+      await page.locator('.category-header').first().click();
+      await page.locator('[data-screen="Videos"] .video-row').first().waitFor({ state: 'visible' });
+      await check(page, found, at('videos'));
+
+      await page.locator('[data-page="Videos"] .filter-button').click();
+      await page.locator('.filter-options').waitFor({ state: 'visible' });
+      await check(page, found, at('filter-popover'));
+      await page.keyboard.press('Escape');
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+
+      await page.locator('#tab-button-favorites').click();
+      await page.locator('[data-screen="Favorites"]').waitFor({ state: 'visible' });
+      await check(page, found, at('favorites'));
+
+      await page.locator('[data-screen="Favorites"] .missing-video ion-button').click();
+      await page.locator('[data-panel="apps"]').waitFor({ state: 'visible' });
+      await check(page, found, at('apps-panel'));
+      await page.keyboard.press('Escape');
+      await page.locator('[data-panel="apps"]').waitFor({ state: 'detached' });
+
+      await page.locator('#tab-button-settings').click();
+      await page.waitForTimeout(300);
+      await check(page, found, at('settings'));
+
+      await page.locator('#tab-button-videos').click();
+      await page.locator('[data-screen="Videos"] .video-row ion-item').first().click();
+      await page.locator('[data-screen="Video"]').waitFor({ state: 'visible' });
+      await check(page, found, at('video'));
+
+      await page.locator('.video-report').click();
+      await page.locator('ion-alert').waitFor({ state: 'visible' });
+      await check(page, found, at('report-dialog'));
+
+      expect(Object.fromEntries(Object.entries(found).filter(([, list]) => list.length > 0))).toEqual({});
+      await page.close();
+    },
+  );
+});
