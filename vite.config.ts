@@ -54,7 +54,8 @@ export default defineConfig({
         // The operators' console is a separate app beside this one.
         navigateFallbackDenylist: [/^\/ops(\/|$)/],
         skipWaiting: false,
-        clientsClaim: false,
+        // The first install takes the open page at once; a later version still waits (no skipWaiting).
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
     }),

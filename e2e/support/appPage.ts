@@ -7,15 +7,17 @@ export interface PageOptions {
   /** Runs the app on the simulated device with these settings instead of as the desktop browser. */
   device?: SimulatedDeviceConfig;
   viewport?: ViewportSize;
+  /** 'block' keeps the service worker out, so that routes see every request. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A page with the app's animations off, which records the errors that escape its scripts. */
 export async function newAppPage(
   browser: Browser,
-  { device, viewport }: PageOptions = {},
+  { device, viewport, serviceWorkers }: PageOptions = {},
 ): Promise<Page & { failures: string[] }> {
   // A context of its own, which axe-core needs; it goes with its page.
-  const context = await browser.newContext(viewport ? { viewport } : {});
+  const context = await browser.newContext({ ...(viewport ? { viewport } : {}), serviceWorkers });
   const page = await context.newPage();
   page.once('close', () => void context.close());
   await page.addInitScript((simulated) => {

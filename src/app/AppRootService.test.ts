@@ -296,6 +296,37 @@ describe('offline and online', () => {
   });
 });
 
+describe('in a browser', () => {
+  it("going offline shows the page's own notice without the overlay, and coming back online takes it away", async () => {
+    const s = shell();
+    await s.root.start();
+    await flush();
+    const shown = s.platform.overlays.loading.history.length;
+    s.platform.network.goOffline();
+    expect(s.root.state.browserOffline).toBe(true);
+    expect(s.root.state.internetStatus).toBe('NONE');
+    s.platform.network.goOnline();
+    expect(s.root.state.browserOffline).toBe(false);
+    expect(s.root.state.internetStatus).toBe('WIFI');
+    expect(s.platform.overlays.loading.history.length).toBe(shown);
+  });
+
+  it.each([
+    ['offline', 'none', 'You are offline: this screen opens once the connection is back.'],
+    ['online', 'wifi', 'This screen could not be opened. Please try again.'],
+  ] as const)(
+    'a screen whose script cannot load %s is reported and the user told so',
+    async (_name, type, text) => {
+      const s = shell({ connectionType: type });
+      await s.root.start();
+      await flush();
+      s.root.screenLoadFailed('video', new TypeError('Failed to fetch dynamically imported module'));
+      expect(s.platform.overlays.loading.current).toEqual({ message: text, duration: 3000, backdrop: false });
+      expect(s.errors.at(-1)).toMatchObject({ event: 'Screen load error', controller: 'AppRootService' });
+    },
+  );
+});
+
 describe('pause and resume', () => {
   it('tracks whole seconds since the last resume with the current page, and closes then reopens the store', async () => {
     const s = shell(onDevice());

@@ -299,7 +299,9 @@ export class AppRootService {
     watch(
       () => this.state.internetStatus,
       (status) => {
-        if (status !== 'NONE' || this.stores.shell.offlineNoticeUp) return;
+        // Going offline in use has its own notice; only a start without a connection goes on here.
+        if (status !== 'NONE' || this.stores.shell.offlineNoticeUp || this.stores.shell.browserOffline)
+          return;
         // In practice: the app started without a connection.
         this.state.goWelcome(() => {
           setTimeout(() => this.showOfflineNotice('Internet is Offline'), OFFLINE_NOTICE_DELAY_MS);

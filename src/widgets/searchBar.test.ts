@@ -221,6 +221,28 @@ describe('search bar', () => {
     expect(bar.view.inputEnabled).toBe(true);
   });
 
+  it.each([
+    ['Android', ANDROID],
+    ['the iOS modern web engine, before its input is enabled', MODERN_IOS],
+  ])(
+    'on %s keyboard focus on the closed field opens the bar and then focuses the input',
+    (_name, platform) => {
+      const { bar, page, calls } = setUp(SEARCH_BARS.videos, platform);
+      bar.fieldFocused();
+      expect(page.showSearchClear).toBe(true);
+      vi.advanceTimersByTime(350);
+      expect(bar.view.inputEnabled).toBe(true);
+      expect(calls).toContain('focus');
+    },
+  );
+
+  it('focus on a field whose input is already enabled leaves the bar as it is', () => {
+    const { bar, page } = setUp(SEARCH_BARS.videos, MODERN_IOS);
+    vi.advanceTimersByTime(650);
+    bar.fieldFocused();
+    expect(page.showSearchClear).toBe(false);
+  });
+
   it('an unset value changes nothing, and a repeated value does not restart the movement', () => {
     const { bar } = setUp(SEARCH_BARS.videos, IOS);
     bar.showSearchClearChanged(undefined);

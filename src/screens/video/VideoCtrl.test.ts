@@ -351,6 +351,66 @@ describe('player events', () => {
   );
 });
 
+describe('the player from the keyboard and after a failure', () => {
+  it('seeks by the given seconds, never before the start, and pauses or plays by the last reported state', async () => {
+    const s = setUp();
+    const ctrl = await s.openPlaying();
+    s.player.getCurrentTime.mockReturnValue(4);
+    ctrl.seekBy(-10);
+    ctrl.seekBy(10);
+    expect(s.player.seekTo.mock.calls).toEqual([[0], [14]]);
+    s.events().stateChange('playing');
+    ctrl.togglePause();
+    expect(s.player.pauseVideo).toHaveBeenCalledOnce();
+    s.events().stateChange('paused');
+    s.player.playVideo.mockClear();
+    ctrl.togglePause();
+    expect(s.player.playVideo).toHaveBeenCalledOnce();
+  });
+
+  it('does nothing from the keyboard before the player is ready', () => {
+    const s = setUp();
+    const ctrl = s.open();
+    ctrl.seekBy(10);
+    ctrl.togglePause();
+    expect(s.player.seekTo).not.toHaveBeenCalled();
+    expect(s.player.playVideo).not.toHaveBeenCalled();
+  });
+
+  it('Try again builds a new player once the old view is gone, and plays when it is ready', async () => {
+    const s = setUp();
+    const ctrl = s.open();
+    await vi.advanceTimersByTimeAsync(1200);
+    s.events().error(5);
+    expect(ctrl.page.unavailable).toBe(true);
+    ctrl.retryPlayer();
+    expect(ctrl.page.unavailable).toBe(false);
+    expect(ctrl.page.playerShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.page.playerShown).toBe(true);
+    expect(s.deps.createPlayer).toHaveBeenCalledTimes(2);
+    expect(s.player.destroy).toHaveBeenCalledOnce();
+    s.events().ready();
+    expect(s.player.playVideo).toHaveBeenCalled();
+  });
+
+  it('Try again after a player that never arrived asks for one again; a working player is left alone', async () => {
+    const s = setUp({ player: new Error('no script') });
+    const ctrl = s.open();
+    await vi.advanceTimersByTimeAsync(1200);
+    ctrl.retryPlayer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.deps.createPlayer).toHaveBeenCalledTimes(2);
+    expect(ctrl.page.unavailable).toBe(true);
+
+    const working = setUp();
+    const shown = await working.openPlaying();
+    shown.retryPlayer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(working.deps.createPlayer).toHaveBeenCalledOnce();
+  });
+});
+
 describe('rating', () => {
   it('a first rating counts a rater once; a change adds only the difference', async () => {
     const s = setUp({ videos: { v1: video('v1', { rating: 10, numberOfRatings: 3 }) } });
