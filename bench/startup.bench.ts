@@ -6,15 +6,17 @@
 //    load, identification, live update), run in Node over the real SDK, beside one store read;
 //  - the catalogue's one-time read of 10,000 videos as the app makes it, in Node over the real
 //    store, beside a JSON round trip of the same tree, with the SDK's own one-time read beside it;
-//  - the JavaScript the browser loads before the first screen, gzipped, against its budget.
+//  - the JavaScript the browser loads before the first screen, gzipped, against its budget;
+//  - a repeat visit with the service worker in control (navigation → Videos tab painted) beside the
+//    first visit of the same profile (navigation → its first screen painted), and the precache's size.
 
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { inMemoryPersistence } from 'firebase/auth';
 import { createPinia, setActivePinia } from 'pinia';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { createFakePlatform } from '@/platform/fake';
 import { createStoreConnection } from '@/platform/store/store-connection';
 import type { StoreSettings } from '@/platform/store/store-settings';
@@ -39,6 +41,8 @@ const MAX_CATALOGUE_READ_RATIO = 3;
 const JS_BUDGET_BYTES = 350 * 1000;
 /** RootState.login waits this long after platform-ready by design; it is not loading time. */
 const LOGIN_DELAY_MS = 1000;
+/** The repeat visit with the service worker takes at most this share of the first visit. */
+const MAX_REPEAT_VISIT_RATIO = 0.5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -109,6 +113,58 @@ async function scriptsBeforeFirstScreen(
     scripts.map(async (path) => gzipSync(await readFile(join(DIST_DIR, path))).length),
   );
   return { count: scripts.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
+}
+
+/** Milliseconds from the navigation's start until the selector's element is visible. */
+async function paintedAt(page: Page, selector: string): Promise<number> {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
+  return page.evaluate(() => performance.now());
+}
+
+const FIRST_SCREEN = '[data-screen="Videos"] .category-header, [data-screen="Welcome"] .start-watching';
+const VIDEOS_PAINTED = '[data-screen="Videos"] .category-header';
+
+/** A new profile's first visit, then a repeat visit of the same profile once the worker is in control. */
+async function repeatVisit(browser: Browser, appURL: string): Promise<BenchResult> {
+  const first: number[] = [];
+  const repeat: number[] = [];
+  for (let run = 0; run < RUNS + 1; run++) {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(() => (window.__QUILLON_ANIMATED__ = false));
+      await page.goto(appURL);
+      const firstMs = await paintedAt(page, FIRST_SCREEN);
+      const welcome = page.locator('[data-screen="Welcome"] .start-watching');
+      if (await welcome.isVisible()) await welcome.click();
+      await page.locator(VIDEOS_PAINTED).first().waitFor({ state: 'visible' });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 60_000,
+      });
+      await page.goto(appURL);
+      const repeatMs = await paintedAt(page, VIDEOS_PAINTED);
+      if (run === 0) continue;
+      first.push(firstMs - LOGIN_DELAY_MS);
+      repeat.push(repeatMs - LOGIN_DELAY_MS);
+    } finally {
+      await context.close();
+    }
+  }
+  return {
+    name: `repeat visit with the service worker, navigation → Videos tab painted, less the ${LOGIN_DELAY_MS} ms sign-in delay`,
+    ms: median(repeat),
+    floorName: 'first visit of the same profile, navigation → first screen painted',
+    floorMs: median(first),
+    maxRatio: MAX_REPEAT_VISIT_RATIO,
+  };
+}
+
+/** The files the service worker precaches, as its generated script lists them, and their size. */
+async function precacheSize(root: string): Promise<{ count: number; bytes: number }> {
+  const worker = await readFile(join(root, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]);
+  const sizes = await Promise.all(urls.map(async (url) => (await stat(join(root, url))).size));
+  return { count: urls.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
 }
 
 function recordingHost(failures: unknown[]): SigninHost {
@@ -236,6 +292,13 @@ try {
       `${(scripts.bytes / 1000).toFixed(1)} kB gzipped (budget < ${JS_BUDGET_BYTES / 1000} kB)`,
   );
   if (!withinBudget) process.exitCode = 1;
+  const repeated = await repeatVisit(browser, server.url);
+  console.log(`  ${report(repeated)}`);
+  if (!passes(repeated)) process.exitCode = 1;
+  const precache = await precacheSize(DIST_DIR);
+  console.log(
+    `  -     precache: ${precache.count} files, ${(precache.bytes / 1024).toFixed(1)} KiB (uncompressed, as stored)`,
+  );
   await server.close();
 } finally {
   await browser?.close();

@@ -5,7 +5,7 @@ import { startAppServer } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
 import { startPlayerStandIn, type PlayerStandIn } from '../test/support/player-stand-in/server';
-import { openSignedIn, reachVideos } from './support/appPage';
+import { newAppPage, openSignedIn, reachVideos } from './support/appPage';
 import { seriousFindings } from './support/axe';
 
 let backend: Backend;
@@ -53,6 +53,18 @@ async function check(page: Page, found: Record<string, string[]>, name: string) 
 }
 
 describe.each(Object.entries(SIZES))('at %s size', (sizeName, viewport) => {
+  it('the welcome screen of a first visit has no serious finding', async () => {
+    const page = await newAppPage(browser, { viewport });
+    await page.goto(app.url);
+    await page
+      .locator('[data-screen="Welcome"] .start-watching')
+      .waitFor({ state: 'visible', timeout: 30_000 });
+    const found: Record<string, string[]> = {};
+    await check(page, found, `${sizeName}-welcome`);
+    expect(found[`${sizeName}-welcome`]).toEqual([]);
+    await page.close();
+  });
+
   it.each(['dark', 'light'] as const)(
     'every screen and panel in the %s theme has no serious finding',
     async (theme) => {
@@ -65,6 +77,16 @@ describe.each(Object.entries(SIZES))('at %s size', (sizeName, viewport) => {
       await page.locator('.category-header').first().click();
       await page.locator('[data-screen="Videos"] .video-row').first().waitFor({ state: 'visible' });
       await check(page, found, at('videos'));
+
+      await page.keyboard.press('?');
+      await page.getByRole('dialog', { name: 'Keyboard shortcuts' }).waitFor({ state: 'visible' });
+      await check(page, found, at('shortcuts'));
+      await page.keyboard.press('Escape');
+
+      await page.context().setOffline(true);
+      await page.getByRole('status').filter({ hasText: 'You are offline' }).waitFor({ state: 'visible' });
+      await check(page, found, at('offline-notice'));
+      await page.context().setOffline(false);
 
       await page.locator('[data-page="Videos"] .filter-button').click();
       await page.locator('.filter-options').waitFor({ state: 'visible' });
