@@ -15,12 +15,17 @@ function recordingAudio() {
 }
 
 describe('audio', () => {
-  it('offers only the fallback player in a browser, which plays the file it is given', async () => {
+  it('offers only the fallback player in a browser, which loads each file once and replays it from the start', async () => {
     const { made, factory } = recordingAudio();
     const audio = webAudio(factory);
     expect(audio.native).toBeNull();
     await audio.fallback.play('sounds/tab.mp3');
-    expect(made).toMatchObject([{ src: 'sounds/tab.mp3', plays: 1 }]);
+    await audio.fallback.play('sounds/tab.mp3');
+    await audio.fallback.play('sounds/notification.wav');
+    expect(made).toMatchObject([
+      { src: 'sounds/tab.mp3', plays: 2, currentTime: 0 },
+      { src: 'sounds/notification.wav', plays: 1 },
+    ]);
   });
 
   it('preloads a sound once and replays it from the start; an unknown id fails', async () => {

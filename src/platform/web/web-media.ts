@@ -7,9 +7,20 @@ export type AudioFactory = (
 
 const pageAudio: AudioFactory = (src) => new Audio(src);
 
-/** Plays a sound file through a fresh audio element each time: nothing to preload or release. */
+/** Plays a sound file through one audio element per file, made at its first play: fetched once. */
 export function fallbackAudioPlayer(makeAudio: AudioFactory = pageAudio): FallbackAudioPlayer {
-  return { play: (assetPath) => makeAudio(assetPath).play() };
+  const sounds = new Map<string, ReturnType<AudioFactory>>();
+  return {
+    play(assetPath) {
+      let audio = sounds.get(assetPath);
+      if (!audio) {
+        audio = makeAudio(assetPath);
+        sounds.set(assetPath, audio);
+      }
+      audio.currentTime = 0;
+      return audio.play();
+    },
+  };
 }
 
 /** Sounds loaded once under an id and replayed from the start, for the device's app shell. */
