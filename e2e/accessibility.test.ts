@@ -1,35 +1,21 @@
 // axe-core on every screen, panel and dialog, at a phone and a desktop size, in both themes.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from '../test/support/appServer';
-import { startBackend, type Backend } from '../test/support/backend';
-import { launchChromium } from '../test/support/chromium';
-import { startPlayerStandIn, type PlayerStandIn } from '../test/support/player-stand-in/server';
 import { newAppPage, openSignedIn, reachVideos } from './support/appPage';
+import { startPlayerApp, type PlayerApp } from './support/playerApp';
 import { seriousFindings } from './support/axe';
 
-let backend: Backend;
-let standIn: PlayerStandIn;
-let app: { url: string; close(): Promise<void> };
+let setting: PlayerApp;
+let backend: PlayerApp['backend'];
+let app: PlayerApp['app'];
 let browser: Browser;
 
 beforeAll(async () => {
-  backend = await startBackend();
-  await backend.seed();
-  standIn = await startPlayerStandIn();
-  app = await startAppServer(backend, {
-    settings: { youtubeIframeApiURL: standIn.scriptURL, youtubeEmbedURL: standIn.embedURL },
-    distDir: process.env.QUILLON_DIST_DIR,
-  });
-  browser = await launchChromium();
+  setting = await startPlayerApp();
+  ({ backend, app, browser } = setting);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await standIn?.close();
-  await backend?.close();
-});
+afterAll(() => setting?.close());
 
 const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
 

@@ -3,15 +3,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
-import { startAppServer } from '../test/support/appServer';
-import { startBackend, type Backend } from '../test/support/backend';
-import { launchChromium } from '../test/support/chromium';
-import { startPlayerStandIn, type PlayerStandIn } from '../test/support/player-stand-in/server';
 import { openSignedIn, type SignInOptions } from './support/appPage';
+import { startPlayerApp, type PlayerApp } from './support/playerApp';
 
-let backend: Backend;
-let standIn: PlayerStandIn;
-let app: { url: string; close(): Promise<void> };
+let setting: PlayerApp;
+let backend: PlayerApp['backend'];
+let standIn: PlayerApp['standIn'];
+let app: PlayerApp['app'];
 let browser: Browser;
 
 const seed = buildDemoSeed(Date.now()).quillon;
@@ -23,22 +21,11 @@ const firstVideo = firstCategory.videos
   .sort((a, b) => a.title.localeCompare(b.title))[0];
 
 beforeAll(async () => {
-  backend = await startBackend();
-  await backend.seed();
-  standIn = await startPlayerStandIn();
-  app = await startAppServer(backend, {
-    settings: { youtubeIframeApiURL: standIn.scriptURL, youtubeEmbedURL: standIn.embedURL },
-    distDir: process.env.QUILLON_DIST_DIR,
-  });
-  browser = await launchChromium();
+  setting = await startPlayerApp();
+  ({ backend, standIn, app, browser } = setting);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await standIn?.close();
-  await backend?.close();
-});
+afterAll(() => setting?.close());
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
