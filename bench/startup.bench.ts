@@ -280,6 +280,8 @@ try {
   browser = await launchChromium();
   console.log('startup');
   const results = [await browserStartup(browser, server.url), await pipelineSteps(backend)];
+  // On the demo catalogue, before the catalogue read below replaces it with a large one.
+  const repeated = await repeatVisit(browser, server.url);
   results.push(await catalogueRead(backend));
   for (const result of results) {
     console.log(`  ${report(result)}`);
@@ -292,7 +294,6 @@ try {
       `${(scripts.bytes / 1000).toFixed(1)} kB gzipped (budget < ${JS_BUDGET_BYTES / 1000} kB)`,
   );
   if (!withinBudget) process.exitCode = 1;
-  const repeated = await repeatVisit(browser, server.url);
   console.log(`  ${report(repeated)}`);
   if (!passes(repeated)) process.exitCode = 1;
   const precache = await precacheSize(DIST_DIR);
