@@ -27,6 +27,7 @@ import type { UserRecord } from '../src/store/records';
 import { StoreRef } from '../src/store/ref';
 import { Videos } from '../src/store/videos';
 import { startBackend } from '../test/support/backend';
+import { median } from './support/median';
 
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 
@@ -35,8 +36,6 @@ const MAX_RATIO = 1.5;
 const NUMBERS = 5_000;
 const KEY = 'bench-key';
 const CATEGORY = 'Music';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Distinct videos for every run, in the shape of a real answer. */
 const template = fixtures.items.find((item) => item.id === catalogue.extraVideos[0].id)!;

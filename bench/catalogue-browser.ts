@@ -14,6 +14,7 @@ import { startBackend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
 import { catalogueFixture } from './catalogue-fixture';
 import type { BenchResult } from './measure';
+import { median } from './support/median';
 
 const VIDEO_COUNT = 10_000;
 const CATEGORY_COUNT = 40;
@@ -33,7 +34,6 @@ const LOGIN_DELAY_MS = 1000;
 const STARTUP_LIMIT_MS = 2500;
 const PHONE_SLOWDOWN = 4;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values: number[], share: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))];
 const shareOver = (values: number[], limit: number) => values.filter((v) => v > limit).length / values.length;

@@ -1,5 +1,6 @@
 // Timing for benchmarks. An operation and its floor are timed in alternation, so that both meet
 // the same machine load, and each is summarised by its median.
+import { median } from './support/median';
 
 export interface Timed {
   run: () => unknown;
@@ -13,8 +14,6 @@ function timeOnce({ run, before }: Timed): number {
   run();
   return performance.now() - start;
 }
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 /** Medians of `runs` alternated timings of the operation and its floor, after a warm-up of each. */
 export function alternate(operation: Timed, floor: Timed, runs: number): { ms: number; floorMs: number } {

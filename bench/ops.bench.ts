@@ -9,6 +9,7 @@ import { OPEN_RULES } from '../test/support/sdkClients';
 import { type BenchResult, passes, report } from './measure';
 import { startStoreProcess } from './support/storeProcess';
 import { videoTree } from './support/videoTree';
+import { median } from './support/median';
 
 const VIDEOS = 10_000;
 const RUNS = 7;
@@ -23,8 +24,6 @@ function catalogueOf(count: number) {
   }
   return { videos, categories, categoryNames: Object.keys(categories).sort() };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

@@ -11,37 +11,15 @@ import { startAuthEmulator } from '../server/launcher/authEmulator';
 import { startAppServer } from '../test/support/appServer';
 import { startBackend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
+import { tapProbeScript } from './support/tapProbe';
+import { median } from './support/median';
 
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 
 const RUNS = 7;
 const TARGET_MS = 100;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-declare global {
-  interface Window {
-    benchTapAt?: number;
-    benchShownAt?: number;
-    benchWatch?: (selector: string) => void;
-  }
-}
-
-/** The time of every tap, and a watch for an element to be painted (shown, on a visible page). */
-const PROBES = `
-  document.addEventListener('click', function () { window.benchTapAt = performance.now(); }, { capture: true });
-  window.benchWatch = function (selector) {
-    window.benchShownAt = undefined;
-    window.benchTapAt = undefined;
-    function check() {
-      var element = document.querySelector(selector);
-      var shown = element !== null && !element.closest('.ion-page-hidden') && element.getBoundingClientRect().width > 0;
-      if (window.benchTapAt !== undefined && shown) requestAnimationFrame(function () { window.benchShownAt = performance.now(); });
-      else requestAnimationFrame(check);
-    }
-    requestAnimationFrame(check);
-  };
-`;
+const PROBES = tapProbeScript('painted');
 
 /** Taps `tap` and measures until `shown` is painted. */
 async function tapToPaint(page: Page, tap: string, shown: string): Promise<number> {

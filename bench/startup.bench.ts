@@ -32,6 +32,7 @@ import { startAppServer, DIST_DIR } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
 import { passes, report, type BenchResult } from './measure';
+import { median } from './support/median';
 
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 
@@ -43,8 +44,6 @@ const JS_BUDGET_BYTES = 350 * 1000;
 const LOGIN_DELAY_MS = 1000;
 /** The repeat visit with the service worker takes at most this share of the first visit. */
 const MAX_REPEAT_VISIT_RATIO = 0.5;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function inFreshContext<T>(
   browser: Browser,

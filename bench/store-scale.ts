@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { type Figure, formatTable, times } from './support/figureTable';
 import { type ClientCommand, type ClientReport } from './support/idleClients';
 import { startStoreProcess, type StoreProcess } from './support/storeProcess';
+import { median } from './support/median';
 
 const NS = 'scale';
 const SHARED = 'broadcast';
@@ -38,8 +39,6 @@ function residentBytes(pid: number): number {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 interface ClientProcess {
   child: ChildProcess;
   next(): Promise<ClientReport>;

@@ -12,7 +12,9 @@ import { startAuthEmulator } from '../server/launcher/authEmulator';
 import { startAppServer } from '../test/support/appServer';
 import { startBackend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
+import { tapProbeScript } from './support/tapProbe';
 import { startPlayerStandIn } from '../test/support/player-stand-in/server';
+import { median } from './support/median';
 
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 
@@ -20,34 +22,7 @@ const RUNS = 7;
 const PLAYER_DELAY_MS = 1200;
 const BACK_DELAY_MS = 150;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-declare global {
-  interface Window {
-    benchTapAt?: number;
-    benchShownAt?: number;
-    benchWatch?: (selector: string) => void;
-  }
-}
-
-/**
- * Installed before the app: the time of every tap, and a watch for an element to be shown. Plain
- * script text, so that the bundler's helpers for named functions never reach the page.
- */
-const PROBES = `
-  document.addEventListener('click', function () { window.benchTapAt = performance.now(); }, { capture: true });
-  window.benchWatch = function (selector) {
-    window.benchShownAt = undefined;
-    window.benchTapAt = undefined;
-    function check() {
-      var element = document.querySelector(selector);
-      var shown = element !== null && !element.closest('.ion-page-hidden') && element.getBoundingClientRect().width > 0;
-      if (window.benchTapAt !== undefined && shown) window.benchShownAt = performance.now();
-      else requestAnimationFrame(check);
-    }
-    requestAnimationFrame(check);
-  };
-`;
+const PROBES = tapProbeScript('shown');
 
 /** A timer of `ms` in the page, measured to the frame after it fired. */
 const timerFloor = (page: Page, ms: number) =>

@@ -1,6 +1,7 @@
 // The keys of the configuration record and the type each must keep, so that an operator's edit
 // cannot turn a switch into a text or a weight into a word.
-import type { BannerNetworkName, ConfigFlagKey, ConfigTextKey, SponsorSlide } from '../../src/store/config';
+import { AD_NETWORKS, isAdNetworkName } from '../../src/platform/ads/types';
+import type { ConfigFlagKey, ConfigTextKey, SponsorSlide } from '../../src/store/config';
 import { OpsError } from './opsError';
 import { isMap, keyProblem } from './records';
 
@@ -52,15 +53,6 @@ export const CONFIG_KIND_TEXTS: Record<ConfigKind, string> = {
   slides: 'a map of sponsor slide records',
 };
 
-const NETWORKS: BannerNetworkName[] = [
-  'adMob',
-  'facebookAds',
-  'iAd',
-  'moPubAds',
-  'mobFoxAds',
-  'flurryAds',
-  'mMediaAds',
-];
 const AD_ID_KEY =
   /^(adMob|facebookAds|moPubAds|mobFoxAds|flurryAds|mMediaAds)(Ios|Android)(Banner|Interstitial)Id$/;
 const SLIDE_FIELDS = [
@@ -109,8 +101,8 @@ export function configValueProblems(key: string, value: unknown): string[] {
       return typeof value === 'boolean' ? [] : [`${key} must be true or false`];
     case 'weights':
       return mapEntryProblems(key, value, (name, weight) =>
-        !NETWORKS.includes(name as BannerNetworkName)
-          ? `not a banner network (${NETWORKS.join(', ')})`
+        !isAdNetworkName(name)
+          ? `not a banner network (${AD_NETWORKS.join(', ')})`
           : typeof weight === 'number' && Number.isFinite(weight)
             ? null
             : 'a weight must be a number',
