@@ -1,7 +1,7 @@
 // Priorities as the tree holds them, in export form: an object node keeps its priority in a
 // `.priority` child; a leaf with a priority is `{".value": v, ".priority": p}`. Keys with a dot
 // are never data, so neither can be mistaken for a child.
-import { type Json, type JsonObject, isObject } from './json';
+import { emptyNode, type Json, type JsonObject, isObject } from './json';
 import { compareKeys } from './keyOrder';
 
 export type Priority = number | string;
@@ -34,14 +34,14 @@ export function childKeysOf(node: Json): string[] {
 export function withPriority(node: Json, priority: Priority | null): Json {
   const base = leafValue(node);
   if (!isObject(base)) return priority === null ? base : wrapLeaf(base, priority);
-  const copy: JsonObject = Object.assign(Object.create(null), base);
+  const copy: JsonObject = Object.assign(emptyNode(), base);
   if (priority === null) delete copy[PRIORITY_KEY];
   else copy[PRIORITY_KEY] = priority;
   return copy;
 }
 
 function wrapLeaf(value: Json, priority: Priority): JsonObject {
-  const wrapped: JsonObject = Object.create(null);
+  const wrapped = emptyNode();
   wrapped[VALUE_KEY] = value;
   wrapped[PRIORITY_KEY] = priority;
   return wrapped;
@@ -53,7 +53,7 @@ export function plainReplacer(_key: string, value: unknown): unknown {
   const node = value as JsonObject;
   if (isWrappedLeaf(node)) return node[VALUE_KEY];
   if (!Object.hasOwn(node, PRIORITY_KEY)) return node;
-  const copy: JsonObject = Object.assign(Object.create(null), node);
+  const copy: JsonObject = Object.assign(emptyNode(), node);
   delete copy[PRIORITY_KEY];
   return copy;
 }

@@ -1,5 +1,5 @@
 import { InvalidInput } from './errors';
-import { childOf, type Json, type JsonObject, isObject } from './json';
+import { childOf, emptyNode, type Json, isObject } from './json';
 import { compareKeys } from './keyOrder';
 import { parsePath, type Path } from './path';
 import { childKeysOf, isWrappedLeaf, leafValue, priorityOf } from './priority';
@@ -136,7 +136,7 @@ export function applyQuery(value: Json, query: QueryParams): Json {
     rows = query.fromLeft ? rows.slice(0, query.limit) : rows.slice(Math.max(0, rows.length - query.limit));
   }
   if (rows.length === 0) return null;
-  const result: JsonObject = Object.create(null);
+  const result = emptyNode();
   for (const { key } of rows) result[key] = value[key];
   return result;
 }

@@ -1,4 +1,4 @@
-import { childOf, type Json, type JsonObject, isObject } from './json';
+import { childOf, emptyNode, type Json, type JsonObject, isObject } from './json';
 import { isPrefix, type Path } from './path';
 import { isWrappedLeaf, PRIORITY_KEY } from './priority';
 
@@ -16,10 +16,6 @@ export function getAt(root: Json, path: Path): Json {
   return node;
 }
 
-function emptyObject(): JsonObject {
-  return Object.create(null);
-}
-
 /**
  * Whether an object holds no child (a priority alone makes no node), without listing the keys:
  * a node with 10,000 children must not cost 10,000 to test.
@@ -31,7 +27,7 @@ function hasNoKeys(object: JsonObject): boolean {
 
 /** The object to write children into at a node that holds `node`; a leaf's priority stays. */
 function containerFor(node: Json): JsonObject {
-  const container = emptyObject();
+  const container = emptyNode();
   if (isWrappedLeaf(node)) container[PRIORITY_KEY] = node[PRIORITY_KEY];
   return container;
 }

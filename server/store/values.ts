@@ -1,5 +1,5 @@
 import { InvalidInput } from './errors';
-import { childOf, type Json, type JsonObject, isObject } from './json';
+import { childOf, type Json, type JsonObject, isObject, nodeFromEntries } from './json';
 import { compareKeys } from './keyOrder';
 import { assertValidKey, MAX_DEPTH, type Path } from './path';
 import { leafValue, type Priority, PRIORITY_KEY, priorityOf, withPriority } from './priority';
@@ -62,24 +62,20 @@ function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: Wr
     }
   }
   if (depthLeft <= 0) throw new InvalidInput(`data deeper than ${MAX_DEPTH} levels`);
-  // Prototype-free, so that a key like "__proto__" is plain data.
-  const result: JsonObject = Object.create(null);
-  let empty = true;
+  // Every child of a record at once: an object given its keys one by one becomes a dictionary.
+  const children: [string, Json][] = [];
   for (const key of keys) {
     if (key === PRIORITY_KEY) continue;
     assertValidKey(key);
     const value = normalizeNode(record[key], childOf(current, key), depthLeft - 1, clock);
-    if (value !== null) {
-      result[key] = value;
-      empty = false;
-    }
+    if (value !== null) children.push([key, value]);
   }
-  if (empty) return null; // a priority alone makes no node
+  if (children.length === 0) return null; // a priority alone makes no node
   if (!Array.isArray(raw)) {
     const priority = normalizePriority(record[PRIORITY_KEY], priorityOf(current), clock);
-    if (priority !== null) result[PRIORITY_KEY] = priority;
+    if (priority !== null) children.push([PRIORITY_KEY, priority]);
   }
-  return result;
+  return nodeFromEntries(children);
 }
 
 /** A priority as clients send it: a number, a text, a server value giving one, or none. */

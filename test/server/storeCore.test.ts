@@ -83,7 +83,10 @@ describe('values as stored', () => {
   ] as [string, unknown, Json][])('%s', (_name, raw, expected) => {
     const stored = normalizeValue(raw, ['at'], { n: 5 }, clock);
     expect(JSON.stringify(stored)).toBe(JSON.stringify(expected));
-    if (stored && typeof stored === 'object') expect(Object.getPrototypeOf(stored)).toBeNull();
+    if (stored && typeof stored === 'object') {
+      // Nothing is inherited: a name that every plain object has is no child of a node.
+      expect('toString' in stored || 'constructor' in stored || 'hasOwnProperty' in stored).toBe(false);
+    }
   });
 
   it.each([

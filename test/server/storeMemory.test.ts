@@ -1,4 +1,5 @@
-// The in-memory tree of a 10,000-video catalogue stays within four times its JSON size.
+// The in-memory tree of a 10,000-video catalogue stays within one and a half times its JSON size:
+// records kept as dictionaries (objects without a shared shape) take about three times.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { expect, it } from 'vitest';
@@ -46,7 +47,7 @@ function videoRecord(i: number) {
   };
 }
 
-it('holds a 10,000-video tree in at most 4x its JSON size, and still writes into it', () => {
+it('holds a 10,000-video tree in at most 1.5x its JSON size, and still writes into it', () => {
   const videos = Object.fromEntries(
     Array.from({ length: 10_000 }, (_, i) => [videoRecord(i).id, videoRecord(i)]),
   );
@@ -61,7 +62,7 @@ it('holds a 10,000-video tree in at most 4x its JSON size, and still writes into
   console.log(
     `tree of ${json.length} JSON bytes holds ${held} heap bytes (${(held / json.length).toFixed(2)}x)`,
   );
-  expect(held / json.length).toBeLessThan(4);
+  expect(held / json.length).toBeLessThan(1.5);
   expect(
     namespace.set(['videos', 'v0000000042', 'views'], { '.sv': { increment: 1 } }, ANONYMOUS).status,
   ).toBe('ok');
