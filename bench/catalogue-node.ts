@@ -1,10 +1,11 @@
 // The catalogue's speed in Node at 1,000, 10,000 and 50,000 videos: a fresh assembly against a
-// structuredClone of the two caches, and one keystroke's search against one substring test per
-// prepared lower-case text, the least any search over those texts can do.
+// structuredClone of the two caches, and one keystroke's search (each a new search text, searched
+// from the whole lists) against one substring test per prepared lower-case text, the least any
+// search over those texts can do.
 
 import { combineCategoriesVideos } from '@/catalogue/assembly';
 import { narrowBySearch } from '@/catalogue/search';
-import { searchTextOf } from '@/catalogue/searchText';
+import { searchTextChanged, searchTextOf } from '@/catalogue/searchText';
 import type { CatalogueState } from '@/catalogue/types';
 import { catalogueFixture } from './catalogue-fixture';
 import { alternate, type BenchResult } from './measure';
@@ -41,7 +42,7 @@ function substringPass(records: readonly unknown[], texts: readonly string[], qu
   return found;
 }
 
-function atSize(size: number): [BenchResult, BenchResult] {
+function atSize(size: number): [BenchResult, BenchResult, BenchResult] {
   const cache = catalogueFixture(size);
   const deps = {
     getVideosBackup: () => cache.videos,
@@ -65,16 +66,33 @@ function atSize(size: number): [BenchResult, BenchResult] {
     runs,
   );
 
-  const records = Object.values(state.videos!) as unknown as Record<string, unknown>[];
+  // The Videos tab's keystroke: each category's list narrowed by the search text, against the
+  // floor's one packed array of the same records' texts.
+  const lists = Object.values(state.categories!).map((category) => category.videos);
+  const records = lists.flat() as unknown as Record<string, unknown>[];
   const texts = records.map((record) => searchTextOf(record));
   let query = '';
   let keystroke = 0;
   const nextKeystroke = () => {
     query = KEYSTROKES[keystroke++ % KEYSTROKES.length];
   };
-  const search = alternate(
-    { before: nextKeystroke, run: () => narrowBySearch(records, query) },
-    { run: () => substringPass(records, texts, query) },
+  const searchLists = () => lists.map((list) => narrowBySearch(list, query));
+  const floor = { run: () => substringPass(records, texts, query) };
+  const search = alternate({ before: nextKeystroke, run: searchLists }, floor, 5 * KEYSTROKES.length);
+  // The same after a video's counter changed in memory, as watching one does: the lists holding it
+  // bring its text up to date at that keystroke.
+  let changed = 0;
+  const afterChange = alternate(
+    {
+      before: () => {
+        nextKeystroke();
+        const record = records[(changed++ * 7919) % records.length];
+        record.views = Number(record.views) + 1;
+        searchTextChanged(record);
+      },
+      run: searchLists,
+    },
+    floor,
     5 * KEYSTROKES.length,
   );
 
@@ -94,6 +112,12 @@ function atSize(size: number): [BenchResult, BenchResult] {
       floorMs: search.floorMs,
       maxRatio: CHECKED_SIZES.has(size) ? 2 : undefined,
     },
+    {
+      name: `one keystroke after a video's counter changed (${videos} videos)`,
+      ms: afterChange.ms,
+      floorName: 'one includes per prepared text',
+      floorMs: afterChange.floorMs,
+    },
   ];
 }
 
@@ -102,8 +126,8 @@ export function runCatalogueNodeBench(): { results: BenchResult[]; growth: strin
   const rows = new Map<string, Map<number, string>>();
   const results: BenchResult[] = [];
   for (const size of NODE_SIZES) {
-    const [assembly, search] = atSize(size);
-    results.push(assembly, search);
+    const [assembly, search, afterChange] = atSize(size);
+    results.push(assembly, search, afterChange);
     for (const [row, ms] of [
       ['assembly with fresh copies', assembly.ms],
       ['  structuredClone of both caches (floor)', assembly.floorMs],

@@ -6,7 +6,8 @@ import { toRaw } from 'vue';
 import { combineFavorites } from './favoritesList';
 import { latestVideosLength } from './newCount';
 import { addPopularityScore } from './popularity';
-import { prepareSearchTexts } from './searchText';
+import { searchIndexOf } from './searchIndex';
+import { searchTextsOutdated } from './searchText';
 import type { AssemblyDeps, CatalogueState } from './types';
 import { copyTree, elementsOf, hasEntries, isTree, type Tree } from './values';
 import { isFlaggedBy, isVisibleTo } from './visibility';
@@ -75,5 +76,8 @@ export function combineCategoriesVideos(state: CatalogueState, deps: AssemblyDep
   state.videos = (fresh ? videoMap : renewed(videoMap)) as CatalogueState['videos'];
   combineFavorites(state);
   latestVideosLength(state, deps);
-  prepareSearchTexts(Object.values(videoMap));
+  // Scores and approvals were just written on every record: their texts are built anew, with the
+  // categories' search indexes, ahead of the first keystroke.
+  searchTextsOutdated();
+  for (const category of Object.values(categoryMap)) searchIndexOf((category as Tree).videos);
 }

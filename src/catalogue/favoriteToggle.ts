@@ -2,6 +2,7 @@
 // the in-memory record by the same step. Writes are not awaited; the in-memory change stays.
 
 import type { ServerTimestampPlaceholder, StoreLocation } from '@/platform/types';
+import { searchTextChanged } from './searchText';
 import type { CatalogueState } from './types';
 import { isTree, toNumber } from './values';
 
@@ -35,6 +36,9 @@ export function toggleFavoriteVideo(state: CatalogueState, videoId: string, deps
     step = 1;
   }
   deps.store.addToCounter(`videos/${videoId}/favorited`, step);
-  if (isTree(record)) record.favorited = toNumber(record.favorited) + step;
+  if (isTree(record)) {
+    record.favorited = toNumber(record.favorited) + step;
+    searchTextChanged(record);
+  }
   deps.closeSwipeButtons();
 }

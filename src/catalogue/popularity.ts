@@ -1,6 +1,7 @@
 // Popularity score of every video, kept on the record so that sorting and the rows' "points" need
 // no recomputation. A counter that is missing or not a number counts as 0.
 
+import { searchTextsOutdated } from './searchText';
 import { isTree, toNumber, type Tree } from './values';
 
 function scoreRecord(record: Tree): void {
@@ -28,4 +29,5 @@ export function addPopularityScore(videos: unknown): void {
     const record = videos[id];
     if (isTree(record)) scoreRecord(record);
   }
+  searchTextsOutdated();
 }

@@ -1,6 +1,7 @@
 // Width of a row's progress bar. Evaluated for every visible row on every refresh, so it is a pair
 // of map look-ups. It also records the whole seconds seen on the record for the row's seen label.
 
+import { searchTextChanged } from './searchText';
 import type { CatalogueState } from './types';
 import { hasEntries, isTree, toNumber } from './values';
 
@@ -13,7 +14,10 @@ export function getProgressWidth(state: CatalogueState, videoId: string): string
   if (!isTree(record)) return '0%';
 
   const seen = hasEntry && isTree(entry) ? Math.trunc(toNumber(entry.duration)) : 0;
-  if (record.seen !== seen) record.seen = seen;
+  if (record.seen !== seen) {
+    record.seen = seen;
+    searchTextChanged(record);
+  }
   if (!hasEntry || !hasEntries(videos) || !hasEntries(user)) return '0%';
 
   const duration = toNumber(record.duration);

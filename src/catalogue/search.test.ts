@@ -1,9 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { combineCategoriesVideos } from '@/catalogue/assembly';
 import { searchThis } from '@/catalogue/categorySearch';
+import { toggleFavoriteVideo } from '@/catalogue/favoriteToggle';
 import { getProgressWidth } from '@/catalogue/progress';
 import { isSearchEmpty, narrowBySearch, type SearchText } from '@/catalogue/search';
 import { catalogueState, ids, video, videosById } from '@test/support/catalogueFixtures';
+import { expectSearchFollows } from '@test/support/searchCurrent';
+
+const assemblyDeps = {
+  getVideosBackup: () => ({}),
+  getCategoriesBackup: () => ({}),
+  getLastLogin: () => 0,
+};
 
 const records = () => [
   video('a', { title: 'a small cat', author: 'Bob Ross', duration: 125, approved: true }),
@@ -30,30 +38,67 @@ describe('search matching', () => {
     expect(ids(narrowBySearch(records(), query))).toEqual(expected);
   });
 
-  it('looks through the derived fields and follows the in-memory changes of a record', () => {
-    const videos = videosById(...records());
+  it('looks through the derived fields of assembly', () => {
     const state = catalogueState({
-      user: { uid: 'u1', watched: { b: { id: 'b', duration: 17 } } },
-      videos,
+      user: { uid: 'u1' },
+      videos: videosById(...records()),
       categories: { c: { id: 'c', videos: ['a', 'b', 'c'] } },
     });
-    combineCategoriesVideos(state, {
-      getVideosBackup: () => ({}),
-      getCategoriesBackup: () => ({}),
-      getLastLogin: () => 0,
-    });
-    const list = () => Object.values(state.videos!);
+    combineCategoriesVideos(state, assemblyDeps);
     // Popularity of a bare record is 2; none of the stored fields holds "2" for c.
-    expect(ids(narrowBySearch(list(), '2'))).toContain('c');
+    expect(ids(narrowBySearch(Object.values(state.videos!), '2'))).toContain('c');
+  });
 
-    expect(ids(narrowBySearch(list(), '17'))).toEqual([]);
-    getProgressWidth(state, 'b');
-    expect(ids(narrowBySearch(list(), '17'))).toEqual(['b']);
+  describe('in-memory changes of records show at the next search of every list holding them', () => {
+    const count = 300;
+    const assembled = () => {
+      const all = Array.from({ length: count }, (_, i) => video(`v${i}`));
+      const state = catalogueState({
+        user: {
+          uid: 'u1',
+          favorites: { v1: 1 },
+          watched: Object.fromEntries(all.map(({ id }) => [id, { duration: 17 }])),
+        },
+        videos: videosById(...all),
+        categories: { c: { id: 'c', videos: all.map(({ id }) => id) } },
+      });
+      combineCategoriesVideos(state, assemblyDeps);
+      const lists = [state.categories!.c.videos, state.favorites!, Object.values(state.videos!)];
+      return { state, lists };
+    };
+    const toggleDeps = {
+      store: { set: vi.fn(), remove: vi.fn(), addToCounter: vi.fn() },
+      serverTimestamp: { '.sv': 'timestamp' as const },
+      notify: vi.fn(),
+      closeSwipeButtons: vi.fn(),
+    };
 
-    state.videos!.c.views = 4242;
-    expect(ids(narrowBySearch(list(), '4242'))).toEqual(['c']);
-    delete (state.videos!.c as unknown as Record<string, unknown>).noCC;
-    expect(ids(narrowBySearch(list(), 'false'))).toEqual([]);
+    it.each<[string, number]>([
+      ['one record', 1],
+      ['more records than are looked for one by one', 40],
+      ['more records than the changes kept', count],
+    ])('the seconds seen, of %s', (_case, changed) => {
+      const { state, lists } = assembled();
+      expectSearchFollows(lists, () => {
+        for (let i = 0; i < changed; i++) getProgressWidth(state, `v${i}`);
+      });
+    });
+
+    it('a favourite added and removed', () => {
+      const { state, lists } = assembled();
+      expectSearchFollows(lists, () => toggleFavoriteVideo(state, 'v1', toggleDeps));
+      expectSearchFollows(lists, () => toggleFavoriteVideo(state, 'v1', toggleDeps));
+    });
+
+    it('a list whose elements were replaced or added to in place', () => {
+      const list = [video('a', { title: 'Cat' }), video('b')];
+      expect(ids(narrowBySearch(list, 'cat'))).toEqual(['a']);
+      list[1] = video('c', { title: 'Cats' });
+      list.push(video('d', { title: 'cat' }));
+      expect(ids(narrowBySearch(list, 'cat'))).toEqual(['a', 'c', 'd']);
+      list.length = 1;
+      expect(ids(narrowBySearch(list, '!cat'))).toEqual([]);
+    });
   });
 
   it('searches maps by their values and skips elements that are not records', () => {

@@ -3,49 +3,43 @@
 // of field → text (the author search) matches when each named field contains its text.
 
 import { toRaw } from 'vue';
-import { FIELD_SEPARATOR, fieldText, searchTextOf } from './searchText';
+import { searchIndexOf } from './searchIndex';
+import { FIELD_SEPARATOR, fieldText } from './searchText';
 import { elementsOf, isTree } from './values';
 
 export type SearchText = string | Readonly<Record<string, unknown>> | null | undefined;
 
-export type Matcher = (record: unknown) => boolean;
-
 // Records are read behind their reactive proxies: a list narrowed inside a computed value would
 // otherwise track every field of every record. Such a list follows changes of the list and of the
-// search text; a change inside a record shows at the next keystroke.
-function textOf(record: unknown): string {
-  return isTree(record) ? searchTextOf(toRaw(record)) : fieldText(record).join(FIELD_SEPARATOR).toLowerCase();
-}
-
-function textMatcher(query: string): Matcher {
+// search text; a change inside a record, announced by its writer, shows at the next keystroke.
+function narrowByText(collection: unknown, query: string): unknown[] {
   const negated = query.startsWith('!');
   const needle = (negated ? query.slice(1) : query).toLowerCase();
+  const { elements, texts } = searchIndexOf(collection);
   // Fields are joined by the separator: a needle holding it could only match across two fields.
-  if (needle.includes(FIELD_SEPARATOR)) return () => negated;
-  return (record) => textOf(record).includes(needle) !== negated;
+  if (needle.includes(FIELD_SEPARATOR)) return negated ? elements.slice() : [];
+  const found: unknown[] = [];
+  for (let i = 0; i < texts.length; i++) if (texts[i].includes(needle) !== negated) found.push(elements[i]);
+  return found;
 }
 
-function fieldsMatcher(query: Readonly<Record<string, unknown>>): Matcher {
+function narrowByFields(collection: unknown, query: Readonly<Record<string, unknown>>): unknown[] {
   const wanted = Object.entries(query).map(
     ([field, text]) => [field, String(text ?? '').toLowerCase()] as const,
   );
-  return (record) =>
+  return elementsOf(collection).filter((record) =>
     wanted.every(([field, needle]) => {
       const value = isTree(record) ? toRaw(record)[field] : undefined;
       return needle === '' || fieldText(value).some((text) => text.toLowerCase().includes(needle));
-    });
-}
-
-export function searchMatcher(query: SearchText): Matcher {
-  if (query === null || query === undefined || query === '') return () => true;
-  if (typeof query === 'string') return textMatcher(query);
-  if (isTree(query)) return fieldsMatcher(query);
-  return textMatcher(String(query));
+    }),
+  );
 }
 
 /** The elements of a list (or a map's values) that match, in their order. */
 export function narrowBySearch<T = unknown>(collection: unknown, query: SearchText): T[] {
-  return elementsOf(collection).filter(searchMatcher(query)) as T[];
+  if (query === null || query === undefined || query === '') return elementsOf(collection).slice() as T[];
+  if (isTree(query)) return narrowByFields(collection, query) as T[];
+  return narrowByText(collection, String(query)) as T[];
 }
 
 /** True when the search text would narrow nothing: absent, empty, or a field record of empty texts. */

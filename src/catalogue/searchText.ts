@@ -1,23 +1,33 @@
 // The text a search looks through: every field of a record written as text, lower-cased, fields
-// kept apart by a character no search can contain. Built once per record and reused while the
-// record stays the same, so a keystroke costs one substring test per record.
+// kept apart by a character no search can contain. Built once per record and kept until a field of
+// the record changes in memory. Every such change is announced here, so that the lists' indexes of
+// texts (searchIndex.ts) bring their changed entries up to date without reading the other records.
 
+import { toRaw } from 'vue';
 import { holdsTree, isTree, type Tree } from './values';
 
 export const FIELD_SEPARATOR = '\u0000';
 
 interface Entry {
   text: string;
-  /** The values of the fields that change in memory, when the text was built. */
-  changing: unknown[];
+  /** The generation of texts it was built in: a pass over every record outdates all of them. */
+  generation: number;
 }
 
 // Kept on the record itself, under a symbol and not enumerable, so that no copy, listing or
-// serialisation of the record sees it. A keystroke reads it with the record's own fields; a weak
-// map's lookup, one per record, cost more than the substring test it serves.
+// serialisation of the record sees it; one record's text then serves every list that holds it.
 const ENTRY = Symbol('search text');
 
-type Prepared = Tree & { [ENTRY]?: Entry };
+type Prepared = Tree & { [ENTRY]?: Entry | undefined };
+
+let generation = 0;
+
+// The announced changes: their running count, and the records of the latest of them. Past the
+// kept number, the older ones are forgotten and an index older than the rest is rebuilt whole.
+const KEPT_CHANGES = 256;
+let changeCount = 0;
+let keptFrom = 0;
+let keptChanges: Tree[] = [];
 
 /** Text of a field: scalars as their text forms, nested maps and lists by their leaves. */
 export function fieldText(value: unknown, parts: string[] = []): string[] {
@@ -30,62 +40,60 @@ export function fieldText(value: unknown, parts: string[] = []): string[] {
   return parts;
 }
 
-// A video record is written whole when the video is added; afterwards only its counters, the
-// derived fields of assembly and the caption mark change. Reading these by name keeps the check
-// that a text is still current to a few property loads per record and keystroke.
-function changingFields(record: Tree): unknown[] {
-  return [
-    record.views,
-    record.uniqueViews,
-    record.completed,
-    record.favorited,
-    record.flagged,
-    record.rating,
-    record.numberOfRatings,
-    record.popularity,
-    record.seen,
-    record.approved,
-    record.noCC,
-  ];
-}
-
-function isCurrent(record: Tree, was: unknown[]): boolean {
-  return (
-    record.views === was[0] &&
-    record.uniqueViews === was[1] &&
-    record.completed === was[2] &&
-    record.favorited === was[3] &&
-    record.flagged === was[4] &&
-    record.rating === was[5] &&
-    record.numberOfRatings === was[6] &&
-    record.popularity === was[7] &&
-    record.seen === was[8] &&
-    record.approved === was[9] &&
-    record.noCC === was[10]
-  );
-}
-
-function build(record: Tree): Entry {
+function build(record: Tree): string {
   const values = Object.values(record);
   // Joining converts scalars to their text forms in one go (an absent value becomes an empty
   // text); only records with nested maps or lists need the walk through their leaves.
   const texts = holdsTree(values) ? values.map((value) => fieldText(value).join(FIELD_SEPARATOR)) : values;
-  return { text: texts.join(FIELD_SEPARATOR).toLowerCase(), changing: changingFields(record) };
+  return texts.join(FIELD_SEPARATOR).toLowerCase();
 }
 
 export function searchTextOf(record: Tree): string {
-  let entry = (record as Prepared)[ENTRY];
-  if (!entry || !isCurrent(record, entry.changing)) {
-    entry = build(record);
-    // A frozen record cannot hold its text; it is built again at each keystroke.
-    if (Object.isExtensible(record)) {
-      Object.defineProperty(record, ENTRY, { value: entry, writable: true, configurable: true });
-    }
+  const kept = (record as Prepared)[ENTRY];
+  if (kept !== undefined && kept.generation === generation) return kept.text;
+  const entry: Entry = { text: build(record), generation };
+  // A frozen record cannot hold its text; the indexes keep it for as long as they are current.
+  if (Object.isExtensible(record)) {
+    Object.defineProperty(record, ENTRY, { value: entry, writable: true, configurable: true });
   }
   return entry.text;
 }
 
-/** Builds the texts ahead of the first keystroke. */
-export function prepareSearchTexts(records: Iterable<unknown>): void {
-  for (const record of records) if (isTree(record)) searchTextOf(record);
+/** The text of any element of a list: a record's as above, a scalar's as its text form. */
+export function searchTextOfElement(element: unknown): string {
+  return isTree(element)
+    ? searchTextOf(toRaw(element))
+    : fieldText(element).join(FIELD_SEPARATOR).toLowerCase();
+}
+
+/** To be called by every in-memory change of a record's field: the record's text is built anew. */
+export function searchTextChanged(record: unknown): void {
+  const plain = toRaw(record);
+  if (!isTree(plain)) return;
+  const kept = (plain as Prepared)[ENTRY];
+  if (kept !== undefined) (plain as Prepared)[ENTRY] = undefined;
+  if (keptChanges.length === KEPT_CHANGES) {
+    keptChanges = [];
+    keptFrom = changeCount;
+  }
+  keptChanges.push(plain);
+  changeCount++;
+}
+
+/** To be called by a pass that may change any record: every text and every index is built anew. */
+export function searchTextsOutdated(): void {
+  generation++;
+  changeCount++;
+  keptFrom = changeCount;
+  keptChanges = [];
+}
+
+/** The running count of announced changes. */
+export function searchChangeCount(): number {
+  return changeCount;
+}
+
+/** The records changed since the count was `count`, or undefined when they are no longer known. */
+export function searchChangesSince(count: number): readonly Tree[] | undefined {
+  return count < keptFrom ? undefined : keptChanges.slice(count - keptFrom);
 }

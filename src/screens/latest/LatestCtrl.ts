@@ -17,15 +17,17 @@ export type LatestRoot = Pick<
 export function createLatestCtrl(root: LatestRoot) {
   const page = reactive({ searchQuery: '' as SearchText, showSearchClear: false as boolean | undefined });
 
-  /** The whole catalogue under the search text, before the test of being new. */
-  const vid = computed(() => {
-    // The keys are read through the state, so that a video taken out of it is noticed; the records
-    // themselves are read raw.
+  // The keys are read through the state, so that a video taken out of it is noticed; the records
+  // themselves are read raw. One list for every keystroke, so that its search index is kept.
+  const records = computed(() => {
     const ids = Object.keys(root.videos ?? {});
     const videos = toRaw(root.videos) ?? {};
-    const records = ids.map((id) => videos[id]);
-    return sortByKeys(narrowBySearch<VideoRecord>(records, page.searchQuery), 'category');
+    return ids.map((id) => videos[id]);
   });
+  /** The whole catalogue under the search text, before the test of being new. */
+  const vid = computed(() =>
+    sortByKeys(narrowBySearch<VideoRecord>(records.value, page.searchQuery), 'category'),
+  );
   const rows = computed(() => {
     const since = Number(root.lastLogin) || 0;
     // A time still standing as the store's placeholder is not a time yet, so not new.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueOperations } from '@/catalogue/operations';
 import { copyTree } from '@/catalogue/values';
+import { expectSearchFollows } from '@test/support/searchCurrent';
 import { FakePopups } from '@/platform/fake/fake-overlays';
 import { FakeStore } from '@/platform/fake/fake-store';
 import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
@@ -446,6 +447,19 @@ describe('rating', () => {
     expect(s.store.callsOf('addToCounter').filter((call) => call.path === 'videos/v1/rating')).toHaveLength(
       1,
     );
+  });
+});
+
+describe('search', () => {
+  it('the counters and the caption mark the screen changes show at the next search of the lists', async () => {
+    const s = setUp({ user: { enableCC: true }, player: fakePlayer({ tracks: [] }) });
+    const lists = [s.state.categories!.music.videos, Object.values(s.state.videos!)];
+    let ctrl: ReturnType<typeof s.open> | undefined;
+    expectSearchFollows(lists, () => (ctrl = s.open()));
+    await vi.advanceTimersByTimeAsync(1200);
+    expectSearchFollows(lists, () => s.events().ready());
+    expectSearchFollows(lists, () => s.events().stateChange('ended'));
+    expectSearchFollows(lists, () => ctrl!.saveRating(4));
   });
 });
 

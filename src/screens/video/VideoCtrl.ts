@@ -5,6 +5,7 @@
 import type { AnalyticsProps } from '@/services/analytics';
 import { reactive } from 'vue';
 import type { RootState, SearchQuery } from '@/app/rootState';
+import { searchTextChanged } from '@/catalogue/searchText';
 import { hasEntries, isTree, toNumber } from '@/catalogue/values';
 import type { EmbeddedPlayer, PlayerEvents, PlayerState } from '@/platform/player/types';
 import type { ShareSheet } from '@/platform/share/share-sheet';
@@ -146,7 +147,10 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   const bump = (counter: VideoCounter, amount: number) => {
     store.addToCounter(paths.videoCounter(videoId, counter), amount);
     const video = page.video;
-    if (video) video[counter] = toNumber(video[counter]) + amount;
+    if (video) {
+      video[counter] = toNumber(video[counter]) + amount;
+      searchTextChanged(video);
+    }
   };
   const trackVideo = (name: string, extra: AnalyticsProps = {}) =>
     deps.track(name, { page: PAGE, title: page.video?.title ?? '', id: videoId, ...extra });
@@ -194,7 +198,10 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     ready = true;
     page.playbackRates = player.getAvailablePlaybackRates();
     player.setPlaybackRate(rateStep() / 2);
-    if (state.user?.enableCC === true && page.video) page.video.noCC = player.getOptions('cc').length === 0;
+    if (state.user?.enableCC === true && page.video) {
+      page.video.noCC = player.getOptions('cc').length === 0;
+      searchTextChanged(page.video);
+    }
     player.playVideo();
   }
 
