@@ -2,7 +2,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createPersistence, type Persistence } from './persistence';
-import { SqliteTree } from './sqliteTree';
 
 export type { Json } from './rows';
 export type { Persistence } from './persistence';
@@ -13,11 +12,9 @@ export const DATABASE_FILE = 'store.sqlite';
 export function openPersistence(dataDir: string): Persistence {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
-  let tree: SqliteTree;
   try {
-    tree = new SqliteTree(file);
+    return createPersistence(file);
   } catch (error) {
     throw new Error(`cannot open the store database ${file}: ${(error as Error).message}`, { cause: error });
   }
-  return createPersistence(tree);
 }

@@ -1,7 +1,10 @@
-// Group commit: writes queue up until the event loop's next check phase, then one transaction
-// (one log sync) stores everything queued and settles all their promises together.
+// Group commit: writes queue up while the commit thread stores the batch before them (or, when
+// it is idle, until the event loop's next check phase); then one transaction (one log sync) on
+// that thread stores everything queued, and all their promises settle together.
+import { type BatchOutcome, failureOf } from './commitProtocol';
+import { startCommitThread } from './commitThread';
 import type { Json } from './rows';
-import { type PreparedCall, prepareCall, type SqliteTree } from './sqliteTree';
+import { type PreparedCall, prepareCall, SqliteTree } from './sqliteTree';
 
 export interface Persistence {
   load(ns: string): Json;
@@ -15,45 +18,91 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-export function createPersistence(tree: SqliteTree): Persistence {
+function settle(batch: readonly Pending[], outcome: BatchOutcome): void {
+  if ('failed' in outcome) {
+    const error = failureOf(outcome.failed);
+    for (const pending of batch) pending.reject(error);
+    return;
+  }
+  batch.forEach((pending, i) => {
+    const failure = outcome.failures[i];
+    if (failure) pending.reject(failureOf(failure));
+    else pending.resolve();
+  });
+}
+
+/** `busyTimeoutMs`: how long a write waits for another connection's lock before it fails. */
+export function createPersistence(file: string, busyTimeoutMs = 5000): Persistence {
+  // Loads read through a connection of their own, once every batch sent before them is stored.
+  const reader = new SqliteTree(file, busyTimeoutMs);
+  let thread: ReturnType<typeof startCommitThread>;
+  try {
+    thread = startCommitThread(file, busyTimeoutMs);
+  } catch (error) {
+    reader.close();
+    throw error;
+  }
   let queue: Pending[] = [];
+  /** At most one batch is on the thread: what arrives meanwhile makes up the next one. */
+  let onThread: Pending[] | undefined;
   let scheduled = false;
   let closed = false;
+  let stopped: Error | undefined;
 
-  function flush(): void {
+  function sendQueued(): void {
     scheduled = false;
-    const batch = queue;
+    if (onThread || queue.length === 0) return;
+    onThread = queue;
     queue = [];
-    if (batch.length === 0) return;
-    let errors: (Error | undefined)[];
-    try {
-      errors = tree.applyBatch(batch.map((pending) => pending.call));
-    } catch (error) {
-      for (const pending of batch) pending.reject(error);
-      return;
-    }
-    batch.forEach((pending, i) => (errors[i] ? pending.reject(errors[i]) : pending.resolve()));
+    thread.keepAlive(true);
+    thread.send(onThread.map((pending) => pending.call));
   }
 
-  function assertOpen(): void {
+  thread.onOutcome = (outcome) => {
+    const batch = onThread!;
+    onThread = undefined;
+    // The thread starts on the next batch before this one's writers hear back.
+    sendQueued();
+    if (!onThread) thread.keepAlive(false);
+    settle(batch, outcome);
+  };
+
+  thread.onStop = (error) => {
+    if (stopped) return;
+    stopped = error;
+    const lost = [...(onThread ?? []), ...queue];
+    onThread = undefined;
+    queue = [];
+    thread.keepAlive(false);
+    for (const pending of lost) pending.reject(error);
+  };
+
+  /** Blocks until everything queued so far is stored (or has failed). */
+  function storeEverything(): void {
+    sendQueued();
+    while (onThread) thread.awaitOutcome();
+  }
+
+  function assertUsable(): void {
     if (closed) throw new Error('the store database is closed');
+    if (stopped) throw stopped;
   }
 
   return {
     load(ns) {
-      assertOpen();
-      flush();
-      return tree.load(ns);
+      assertUsable();
+      storeEverything();
+      return reader.load(ns);
     },
     commit(ns, writes) {
       try {
-        assertOpen();
+        assertUsable();
         const call = prepareCall(ns, writes);
         return new Promise((resolve, reject) => {
           queue.push({ call, resolve, reject });
-          if (!scheduled) {
+          if (!scheduled && !onThread) {
             scheduled = true;
-            setImmediate(flush);
+            setImmediate(sendQueued);
           }
         });
       } catch (error) {
@@ -62,9 +111,14 @@ export function createPersistence(tree: SqliteTree): Persistence {
     },
     close() {
       if (closed) return;
-      flush();
+      try {
+        if (!stopped) storeEverything();
+      } catch (error) {
+        thread.onStop(error as Error);
+      }
       closed = true;
-      tree.close();
+      thread.close();
+      reader.close();
     },
   };
 }

@@ -3,15 +3,16 @@
 // row (one read and one write to change a field of it) and a large collection is one row per
 // child, which keeps both single-node writes and whole-database loads cheap. Rows never nest:
 // no row's path is an ancestor of another row's path.
-import { encodeKey, type Path } from './keys';
+import { type Path } from './keys';
 
 export type Json = null | boolean | number | string | { [k: string]: Json };
 type JsonObject = { [k: string]: Json };
 
 export const ROW_LIMIT = 4096;
 
+/** A row as it is stored; its key is `path` encoded (keys.ts) by the connection that writes it. */
 export interface Row {
-  key: Buffer;
+  path: Path;
   json: string;
 }
 
@@ -77,7 +78,7 @@ function encodeObject(value: Record<string, unknown>, path: string[], rows: Row[
     size += key.length + json.length + 4;
   }
   if (splitChild || size > ROW_LIMIT) {
-    for (const [key, json] of held) rows.push({ key: encodeKey([...path, key]), json });
+    for (const [key, json] of held) rows.push({ path: [...path, key], json });
     return undefined;
   }
   if (held.length === 0) return undefined;
@@ -88,7 +89,7 @@ function encodeObject(value: Record<string, unknown>, path: string[], rows: Row[
 export function encodeRows(path: Path, value: unknown): Row[] {
   const rows: Row[] = [];
   const json = encodeNode(value, [...path], rows);
-  if (json !== undefined) rows.push({ key: encodeKey(path), json });
+  if (json !== undefined) rows.push({ path, json });
   return rows;
 }
 

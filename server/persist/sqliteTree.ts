@@ -1,12 +1,14 @@
 // The namespaces' trees in one SQLite file, as rows keyed by (namespace, encoded path).
 import Database from 'better-sqlite3';
-import { decodeKey, encodeKey, isKeyPrefix, rangeEnd } from './keys';
+import { decodeKey, encodeKey, isKeyPrefix, type Path, rangeEnd } from './keys';
 import { encodeRows, InvalidValue, type Json, replaceNode, type Row, TreeBuilder } from './rows';
 
-/** One write, encoded up front so that later changes to the caller's objects cannot reach it. */
+/**
+ * One write, encoded up front so that later changes to the caller's objects cannot reach it.
+ * Plain strings and lists, so that it crosses to the thread that stores it as it is.
+ */
 export interface PreparedWrite {
   path: string[];
-  key: Buffer;
   rows: Row[];
 }
 
@@ -25,7 +27,8 @@ export function prepareCall(ns: unknown, writes: unknown): PreparedCall {
       if (!Array.isArray(path) || !path.every((s) => typeof s === 'string')) {
         throw new InvalidValue('a write path must be a list of keys');
       }
-      return { path: [...path], key: encodeKey(path), rows: encodeRows(path, write.value) };
+      const copy = [...path];
+      return { path: copy, rows: encodeRows(copy, write.value) };
     }),
   };
 }
@@ -33,7 +36,7 @@ export function prepareCall(ns: unknown, writes: unknown): PreparedCall {
 /** The value a prepared write stores, rebuilt from its rows. */
 function valueOf(write: PreparedWrite): Json {
   const builder = new TreeBuilder(write.path.length);
-  for (const row of write.rows) builder.add(decodeKey(row.key), JSON.parse(row.json));
+  for (const row of write.rows) builder.add(row.path, JSON.parse(row.json));
   return builder.root;
 }
 
@@ -64,7 +67,7 @@ export class SqliteTree {
   private readonly db: Database.Database;
   private readonly selectNamespace;
   private readonly selectBefore;
-  private readonly deleteRange;
+  private readonly deleteBelow;
   private readonly deleteNamespace;
   private readonly deleteRow;
   private readonly upsertRow;
@@ -78,7 +81,7 @@ export class SqliteTree {
     this.selectBefore = this.db
       .prepare('SELECT key, value FROM nodes WHERE ns = ? AND key < ? ORDER BY key DESC LIMIT 1')
       .raw();
-    this.deleteRange = this.db.prepare('DELETE FROM nodes WHERE ns = ? AND key >= ? AND key < ?');
+    this.deleteBelow = this.db.prepare('DELETE FROM nodes WHERE ns = ? AND key > ? AND key < ?');
     this.deleteNamespace = this.db.prepare('DELETE FROM nodes WHERE ns = ?');
     this.deleteRow = this.db.prepare('DELETE FROM nodes WHERE ns = ? AND key = ?');
     this.upsertRow = this.db.prepare(
@@ -123,18 +126,22 @@ export class SqliteTree {
   }
 
   private applyWrite(ns: string, write: PreparedWrite): void {
-    if (write.key.length === 0) {
+    const key = encodeKey(write.path);
+    if (key.length === 0) {
       this.deleteNamespace.run(ns);
     } else {
       // With rows never nested, a row holding an ancestor of the path sorts right before it.
-      const before = this.selectBefore.get(ns, write.key) as RawRow | undefined;
-      if (before && isKeyPrefix(before[0], write.key)) {
+      const before = this.selectBefore.get(ns, key) as RawRow | undefined;
+      if (before && isKeyPrefix(before[0], key)) {
         this.rewriteRow(ns, before, write);
         return;
       }
-      this.deleteRange.run(ns, write.key, rangeEnd(write.key));
+      // The node's own row, if it keeps one, is updated where it stands: a write then changes
+      // one page of the table instead of deleting a row and adding it again at the end.
+      this.deleteBelow.run(ns, key, rangeEnd(key));
+      if (!write.rows.some((row) => row.path.length === write.path.length)) this.deleteRow.run(ns, key);
     }
-    this.insertRows(ns, write.rows);
+    this.insertRows(ns, write.rows, write.path, key);
   }
 
   /** Changes a node inside the subtree that one row holds, and stores that subtree again. */
@@ -142,12 +149,14 @@ export class SqliteTree {
     const path = decodeKey(key);
     const updated = replaceNode(JSON.parse(json), write.path.slice(path.length), valueOf(write));
     const rows = encodeRows(path, updated);
-    // Usually the record still fits its row, which is then updated where it stands.
-    if (!rows.some((row) => row.key.equals(key))) this.deleteRow.run(ns, key);
-    this.insertRows(ns, rows);
+    // Usually the record still fits its row (the only row as deep as its path), which is then
+    // updated where it stands.
+    if (!rows.some((row) => row.path.length === path.length)) this.deleteRow.run(ns, key);
+    this.insertRows(ns, rows, path, key);
   }
 
-  private insertRows(ns: string, rows: readonly Row[]): void {
-    for (const row of rows) this.upsertRow.run(ns, row.key, row.json);
+  /** `key` is the encoded `path`, for the row that stores the written node itself. */
+  private insertRows(ns: string, rows: readonly Row[], path: Path, key: Buffer): void {
+    for (const row of rows) this.upsertRow.run(ns, row.path === path ? key : encodeKey(row.path), row.json);
   }
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -213,13 +214,15 @@ describe('row layout', () => {
 
 describe('group commit', () => {
   it('commits concurrent calls in few transactions and settles each', async () => {
-    const tree = new SqliteTree(join(dir, DATABASE_FILE));
-    const batches = vi.spyOn(tree, 'applyBatch');
-    const p = createPersistence(tree);
-    open.push(p);
+    // Each batch handed to the commit thread is one transaction there.
+    const posted = vi.spyOn(Worker.prototype, 'postMessage');
+    const p = reopen();
     const calls = Array.from({ length: 500 }, (_, i) => p.commit(NS, [set(`videos/v${i % 50}/views`, i)]));
     await expect(Promise.all(calls)).resolves.toHaveLength(500);
-    expect(batches.mock.calls.length).toBeLessThanOrEqual(2);
+    const batches = posted.mock.calls.filter(([message]) => (message as { kind: string }).kind === 'batch');
+    posted.mockRestore();
+    expect(batches.length).toBeGreaterThan(0);
+    expect(batches.length).toBeLessThanOrEqual(2);
     // Arrival order decides between writes to the same node.
     const tree50 = p.load(NS) as { videos: Record<string, { views: number }> };
     expect(tree50.videos.v7.views).toBe(457);
@@ -288,7 +291,7 @@ describe('failed commits lose nothing and half-write nothing', () => {
 
   it('a transaction that cannot commit rejects every call of its batch', async () => {
     const file = join(dir, DATABASE_FILE);
-    const p = createPersistence(new SqliteTree(file, 50));
+    const p = createPersistence(file, 50);
     open.push(p);
     await p.commit(NS, [set('a', 1)]);
     const lock = new Database(file);
