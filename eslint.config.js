@@ -127,6 +127,7 @@ export default tseslint.config(
       'dist/**',
       'dist-ops/**',
       'dist-test/**',
+      'dist-server/**',
       'node_modules/**',
       '.data/**',
       'coverage/**',

@@ -1,11 +1,13 @@
-// The store server as a separate process (`server/cli.ts`), so that it can be killed outright
-// or measured on its own.
+// The store server as a separate process, built and run as `npm run store` runs it, so that it can
+// be killed outright or measured on its own.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
+import { buildStoreServer } from '../../server/storeBuild';
 
-const CLI = fileURLToPath(new URL('../../server/cli.ts', import.meta.url));
 const LISTENING = /listening on (http:\/\/[^\s]+)/;
+
+// Built once per process, from the sources as they are when the first server starts.
+let built: Promise<string> | undefined;
 
 export interface StoreProcess {
   child: ChildProcess;
@@ -30,9 +32,10 @@ export async function startStoreProcess(options: {
   adminToken: string;
   nodeArgs?: string[];
 }): Promise<StoreProcess> {
+  const server = await (built ??= buildStoreServer());
   const child = spawn(
     process.execPath,
-    [...(options.nodeArgs ?? []), '--import', 'tsx', CLI, '--port', '0', '--data', options.dataDir],
+    [...(options.nodeArgs ?? []), server, '--port', '0', '--data', options.dataDir],
     { env: { ...process.env, QUILLON_ADMIN_TOKEN: options.adminToken }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = once(child, 'exit');

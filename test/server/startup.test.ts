@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStoreServer } from '../../server';
 import { compileRules } from '../../server/rules';
+import { buildStoreServer } from '../../server/storeBuild';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -84,13 +85,10 @@ describe('rules files', () => {
 
 describe('command line', () => {
   it('prints where it listens and closes cleanly on SIGTERM', async () => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'server/cli.ts', '--port', '0', '--data', tempDir()],
-      {
-        env: { ...process.env, QUILLON_ADMIN_TOKEN: '' },
-      },
-    );
+    // As `npm run store` runs it: built, in plain Node.
+    const child = spawn(process.execPath, [await buildStoreServer(), '--port', '0', '--data', tempDir()], {
+      env: { ...process.env, QUILLON_ADMIN_TOKEN: '' },
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
