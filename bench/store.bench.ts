@@ -24,6 +24,9 @@ const SIZES = [1_000, 10_000, 100_000];
 const WRITERS = 8;
 const WINDOW = 64;
 const WRITES_PER_WRITER = 4000;
+// Both write figures are steady-state rates: after a warm-up of only an eighth of the timed writes,
+// the server and the floor alike still ran a third slower than after one as long as the timed part.
+const WARM_UP_WRITES = WRITES_PER_WRITER;
 const MIN_WRITE_SHARE = 0.6;
 const MAX_GET_RATIO = 3;
 const MAX_SET_RATIO = 4;
@@ -112,14 +115,14 @@ async function persistenceRate(videos: Record<string, unknown>): Promise<number>
     );
     return (streams.length * perStream) / ((performance.now() - start) / 1000);
   };
-  await run(WRITES_PER_WRITER / 8); // warm-up
+  await run(WARM_UP_WRITES);
   const rate = await run(WRITES_PER_WRITER);
   persistence.close();
   return rate;
 }
 
 async function writes(server: StoreProcess, videos: Record<string, unknown>, size: number): Promise<void> {
-  const order = { port: server.port, ns: NS, warmUp: WRITES_PER_WRITER / 8, writes: WRITES_PER_WRITER };
+  const order = { port: server.port, ns: NS, warmUp: WARM_UP_WRITES, writes: WRITES_PER_WRITER };
   const rate = await acknowledgedWrites({ ...order, window: WINDOW }, WRITERS);
   const floor = await persistenceRate(videos);
   grow('acknowledged writes, 8 clients', size, perSecond(rate));
