@@ -73,6 +73,9 @@ export class SqliteTree {
   private readonly upsertRow;
   private readonly batchTransaction;
   private readonly callSavepoint;
+  private readonly begin;
+  private readonly commit;
+  private readonly rollback;
 
   /** `busyTimeoutMs`: how long a write waits for another connection's lock before it fails. */
   constructor(file: string, busyTimeoutMs = 5000) {
@@ -87,6 +90,9 @@ export class SqliteTree {
     this.upsertRow = this.db.prepare(
       'INSERT INTO nodes (ns, key, value) VALUES (?, ?, ?) ON CONFLICT (ns, key) DO UPDATE SET value = excluded.value',
     );
+    this.begin = this.db.prepare('BEGIN');
+    this.commit = this.db.prepare('COMMIT');
+    this.rollback = this.db.prepare('ROLLBACK');
     // Nested inside the batch's transaction, each call runs in a savepoint of its own.
     this.callSavepoint = this.db.transaction((call: PreparedCall) => {
       for (const write of call.writes) this.applyWrite(call.ns, write);
@@ -118,7 +124,25 @@ export class SqliteTree {
    * (undefined when it applied); throws, having applied nothing, when the transaction fails.
    */
   applyBatch(calls: readonly PreparedCall[]): (Error | undefined)[] {
-    return this.batchTransaction(calls);
+    // Nearly every batch fails nowhere, and runs without a savepoint per call (two statements a
+    // write). When a call fails, that attempt is rolled back and the batch runs again, each call
+    // in a savepoint of its own.
+    this.begin.run();
+    try {
+      for (const call of calls) for (const write of call.writes) this.applyWrite(call.ns, write);
+    } catch (error) {
+      // Some failures (a full disk, I/O errors) end the whole transaction: fail every call.
+      if (!this.db.inTransaction) throw error;
+      this.rollback.run();
+      return this.batchTransaction(calls);
+    }
+    try {
+      this.commit.run();
+    } catch (error) {
+      if (this.db.inTransaction) this.rollback.run();
+      throw error;
+    }
+    return calls.map(() => undefined);
   }
 
   close(): void {
