@@ -76,6 +76,7 @@ export function startCommitThread(file: string, busyTimeoutMs: number): CommitTh
     transferList: [threadSide],
   });
   let closing = false;
+  let ended = false;
 
   const thread: CommitThread = {
     onOutcome: () => undefined,
@@ -100,6 +101,7 @@ export function startCommitThread(file: string, busyTimeoutMs: number): CommitTh
     },
     close() {
       closing = true;
+      if (ended) return outcomes.close();
       worker.postMessage({ kind: 'close' } satisfies ToThread);
       const deadline = Date.now() + ANSWER_LIMIT_MS;
       while (!(Atomics.load(state, FLAGS) & (CLOSED | STOPPED)) && Date.now() < deadline) {
@@ -116,6 +118,7 @@ export function startCommitThread(file: string, busyTimeoutMs: number): CommitTh
     if (!closing) thread.onStop(error);
   });
   worker.on('exit', () => {
+    ended = true;
     if (!closing) thread.onStop(new Error('the store database writer has stopped'));
   });
   return thread;

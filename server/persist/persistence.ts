@@ -90,8 +90,9 @@ export function createPersistence(file: string, busyTimeoutMs = 5000): Persisten
 
   return {
     load(ns) {
-      assertUsable();
-      storeEverything();
+      if (closed) throw new Error('the store database is closed');
+      // With the writer gone, what is stored is still read: memory must go back to it.
+      if (!stopped) storeEverything();
       return reader.load(ns);
     },
     commit(ns, writes) {

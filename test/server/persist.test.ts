@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -227,6 +228,19 @@ describe('group commit', () => {
     const tree50 = p.load(NS) as { videos: Record<string, { views: number }> };
     expect(tree50.videos.v7.views).toBe(457);
     expect(Object.keys(tree50.videos)).toHaveLength(50);
+  });
+
+  it('when the commit thread fails, later commits fail and what is stored is still read', async () => {
+    const posted = vi.spyOn(Worker.prototype, 'postMessage');
+    const p = reopen();
+    await p.commit(NS, [set('a', 1)]);
+    const thread = posted.mock.contexts[0] as Worker;
+    posted.mockRestore();
+    const failed = once(thread, 'error');
+    thread.postMessage({ kind: 'batch', packed: null }); // unreadable: the thread throws
+    await failed;
+    await expect(p.commit(NS, [set('b', 2)])).rejects.toThrow();
+    expect(p.load(NS)).toEqual({ a: 1 });
   });
 
   it('a resolved commit is in the file, for another connection to read', async () => {
