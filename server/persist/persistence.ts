@@ -7,7 +7,8 @@ import type { Json } from './rows';
 import { type PreparedCall, prepareCall, SqliteTree } from './sqliteTree';
 
 export interface Persistence {
-  load(ns: string): Json;
+  /** The namespace's tree; `eachRow`, when given, may replace each row's value as it is read. */
+  load(ns: string, eachRow?: (path: string[], value: Json) => Json): Json;
   commit(ns: string, writes: { path: string[]; value: Json }[]): Promise<void>;
   close(): void;
 }
@@ -89,11 +90,11 @@ export function createPersistence(file: string, busyTimeoutMs = 5000): Persisten
   }
 
   return {
-    load(ns) {
+    load(ns, eachRow) {
       if (closed) throw new Error('the store database is closed');
       // With the writer gone, what is stored is still read: memory must go back to it.
       if (!stopped) storeEverything();
-      return reader.load(ns);
+      return reader.load(ns, eachRow);
     },
     commit(ns, writes) {
       try {

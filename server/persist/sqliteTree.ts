@@ -111,10 +111,13 @@ export class SqliteTree {
     );
   }
 
-  load(ns: string): Json {
+  /** The namespace's tree; `eachRow`, when given, may replace each row's value as it is read. */
+  load(ns: string, eachRow?: (path: string[], value: Json) => Json): Json {
     const builder = new TreeBuilder();
     for (const [key, json] of this.selectNamespace.iterate(ns) as Iterable<RawRow>) {
-      builder.add(decodeKey(key), JSON.parse(json));
+      const path = decodeKey(key);
+      const value = JSON.parse(json) as Json;
+      builder.add(path, eachRow ? eachRow(path, value) : value);
     }
     return builder.root;
   }

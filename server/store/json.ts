@@ -21,6 +21,11 @@ const NODE_PROTOTYPE: object = Object.freeze(Object.create(null));
 // object into a dictionary, so larger nodes are made in one go by Object.fromEntries.
 const SHAPED_BY_STORES = 16;
 
+/** Whether `value` is an object node made here (and so already in stored form when it was made). */
+export function isNode(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === NODE_PROTOTYPE;
+}
+
 /** An object node without children, for children to be stored into. */
 export function emptyNode(): JsonObject {
   return Object.create(NODE_PROTOTYPE) as JsonObject;

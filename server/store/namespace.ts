@@ -7,7 +7,7 @@ import { isPrefix, MAX_DEPTH, overlaps, parsePath, type Path } from './path';
 import { applyQuery, type QueryParams, rulesQuery } from './query';
 import { getAt, overlayView, setInPlace, type Write } from './tree';
 import { childKeysOf, isWrappedLeaf, PRIORITY_KEY, priorityOf, withPriority } from './priority';
-import { normalizePriority, normalizeValue, type WriteClock } from './values';
+import { loadedTree, normalizePriority, normalizeValue, type WriteClock } from './values';
 
 /** An applied write: `base` is where the request was aimed, `writes` what changed under it. */
 export interface Change {
@@ -30,7 +30,8 @@ export type WriteOutcome =
 
 export interface NamespaceStorage {
   commit(writes: { path: string[]; value: Json }[]): Promise<void>;
-  load(): Json;
+  /** The stored tree; `eachRow`, when given, receives each stored row's value as it is read. */
+  load(eachRow?: (path: string[], value: Json) => Json): Json;
 }
 
 /**
@@ -54,7 +55,12 @@ export class Namespace {
     private readonly storage: NamespaceStorage,
     private readonly log: (message: string) => void,
   ) {
-    this.holder = { root: normalizeValue(storage.load(), [], null, { now: Date.now() }) };
+    this.holder = { root: this.loadTree() };
+  }
+
+  private loadTree(): Json {
+    const loaded = loadedTree({ now: Date.now() });
+    return loaded.tree(this.storage.load(loaded.row));
   }
 
   get root(): Json {
@@ -277,7 +283,7 @@ export class Namespace {
   private reloadFromStorage(): void {
     this.reloadNeeded = false;
     try {
-      this.holder.root = normalizeValue(this.storage.load(), [], null, { now: Date.now() });
+      this.holder.root = this.loadTree();
     } catch (error) {
       this.log(`store ${this.name}: reloading from storage failed: ${String(error)}`);
       return;

@@ -40,7 +40,7 @@ export class Namespaces {
       const rules = this.rules.get(name);
       if (!rules) return undefined;
       const storage = {
-        load: () => this.persistence.load(name),
+        load: (eachRow?: (path: string[], value: Json) => Json) => this.persistence.load(name, eachRow),
         commit: (writes: { path: string[]; value: Json }[]) => this.persistence.commit(name, writes),
       };
       namespace = new Namespace(name, rules.compiled, storage, this.log);

@@ -1,5 +1,5 @@
 import { InvalidInput } from './errors';
-import { childOf, type Json, type JsonObject, isObject, nodeFromEntries } from './json';
+import { childOf, isNode, type Json, type JsonObject, isObject, nodeFromEntries } from './json';
 import { compareKeys } from './keyOrder';
 import { assertValidKey, MAX_DEPTH, type Path } from './path';
 import { leafValue, type Priority, PRIORITY_KEY, priorityOf, withPriority } from './priority';
@@ -25,7 +25,17 @@ function resolveServerValue(placeholder: unknown, current: Json, clock: WriteClo
   throw new InvalidInput(`unknown server value ${JSON.stringify(placeholder)}`);
 }
 
-function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: WriteClock): Json {
+/**
+ * `kept`: object nodes already in stored form are taken as they are; only for a tree whose nodes
+ * nothing else changes.
+ */
+function normalizeNode(
+  raw: unknown,
+  current: Json,
+  depthLeft: number,
+  clock: WriteClock,
+  kept = false,
+): Json {
   if (raw === null || typeof raw === 'boolean') return raw;
   if (typeof raw === 'number') {
     if (!Number.isFinite(raw)) throw new InvalidInput('numbers must be finite');
@@ -38,6 +48,7 @@ function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: Wr
     return raw;
   }
   if (typeof raw !== 'object') throw new InvalidInput(`unsupported value type ${typeof raw}`);
+  if (kept && isNode(raw)) return raw;
   // Children are kept in the client's key order: the client sorts the children of every object it
   // is sent, which costs it one comparison per key on ordered input instead of n·log n.
   // Keys alone, each child read by name: no pair array per child, which a large write pays per record.
@@ -67,7 +78,7 @@ function normalizeNode(raw: unknown, current: Json, depthLeft: number, clock: Wr
   for (const key of keys) {
     if (key === PRIORITY_KEY) continue;
     assertValidKey(key);
-    const value = normalizeNode(record[key], childOf(current, key), depthLeft - 1, clock);
+    const value = normalizeNode(record[key], childOf(current, key), depthLeft - 1, clock, kept);
     if (value !== null) children.push([key, value]);
   }
   if (children.length === 0) return null; // a priority alone makes no node
@@ -101,4 +112,19 @@ export function normalizePriority(
  */
 export function normalizeValue(raw: unknown, path: Path, current: Json, clock: WriteClock): Json {
   return normalizeNode(raw, current, MAX_DEPTH - path.length, clock);
+}
+
+/**
+ * A namespace's tree as storage reads it: each stored row's value is put in stored form as it is
+ * read (`row`), while the rows read so far are all the memory holds, and the nodes above the rows
+ * are put in that form once all are in (`tree`). Loading never holds the tree twice.
+ */
+export function loadedTree(clock: WriteClock): {
+  row: (path: string[], value: Json) => Json;
+  tree: (root: Json) => Json;
+} {
+  return {
+    row: (path, value) => normalizeValue(value, path, null, clock),
+    tree: (root) => normalizeNode(root, null, MAX_DEPTH, clock, true),
+  };
 }
