@@ -15,6 +15,7 @@ import { launchChromium } from '../test/support/chromium';
 import { catalogueFixture } from './catalogue-fixture';
 import type { BenchResult } from './measure';
 import { median } from './support/median';
+import { paintedAt, paintProbeScript } from './support/paintProbe';
 
 const VIDEO_COUNT = 10_000;
 const CATEGORY_COUNT = 40;
@@ -38,23 +39,12 @@ const percentile = (values: number[], share: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))];
 const shareOver = (values: number[], limit: number) => values.filter((v) => v > limit).length / values.length;
 
-/** Installed before the app: notes the frame after the first Videos tab row was laid out. */
-const FIRST_ROW_PROBE = `
-  (function watch() {
-    if (document.querySelector('[data-screen="Videos"] .category-header')) {
-      requestAnimationFrame(function () { window.__benchFirstRowAt = performance.now(); });
-    } else {
-      requestAnimationFrame(watch);
-    }
-  })();
-`;
+const FIRST_ROW = '[data-screen="Videos"] .category-header';
 
 declare global {
   interface Window {
     /** Resolves at the first frame after `work` ran and `done()` holds, with the time it took. */
     __benchToFrame(work: () => void, done: () => boolean): Promise<number>;
-    /** Set by the start-up probe: the time of the first frame that showed a Videos tab row. */
-    __benchFirstRowAt?: number;
   }
 }
 
@@ -173,20 +163,21 @@ function seedTrees() {
 
 /**
  * Navigation start → the first Videos tab row painted, less the sign-in delay, for a returning
- * user; beside it, the same navigation's load event (the page and its scripts fetched and run).
+ * user opening the app at its start address (as a phone does), which waits for that delay; beside
+ * it, the same navigation's load event (the page and its scripts fetched and run).
  */
-async function startups(page: Page): Promise<{ startup: number[]; pageLoads: number[] }> {
+async function startups(page: Page, appURL: string): Promise<{ startup: number[]; pageLoads: number[] }> {
   const startup: number[] = [];
   const pageLoads: number[] = [];
   for (let run = 0; run <= STARTUP_RUNS; run++) {
-    await page.reload();
-    const painted = await page.waitForFunction(() => window.__benchFirstRowAt, null, { timeout: 60_000 });
+    await page.goto(appURL);
+    const painted = await paintedAt(page);
     const loaded = await page.evaluate(
       () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
     );
     // The first run fills the browser's caches.
     if (run === 0) continue;
-    startup.push(((await painted.jsonValue()) as number) - LOGIN_DELAY_MS);
+    startup.push(painted - LOGIN_DELAY_MS);
     pageLoads.push(loaded);
   }
   return { startup, pageLoads };
@@ -209,13 +200,13 @@ async function measure(browser: Browser, appURL: string, trees: Trees, slowdown:
   await page.addInitScript(() => (window.__QUILLON_ANIMATED__ = false));
   // The bench runs through tsx, which names inner functions with a helper the page lacks.
   await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  await page.addInitScript({ content: FIRST_ROW_PROBE });
+  await page.addInitScript({ content: paintProbeScript(FIRST_ROW) });
   const devtools = await page.context().newCDPSession(page);
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   try {
     await page.goto(appURL);
     await openVideosTab(page);
-    const { startup, pageLoads } = await startups(page);
+    const { startup, pageLoads } = await startups(page, appURL);
     await openVideosTab(page);
 
     // The rows stand by category name, then by title, both ignoring case.

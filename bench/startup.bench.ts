@@ -8,7 +8,8 @@
 //    store, beside a JSON round trip of the same tree, with the SDK's own one-time read beside it;
 //  - the JavaScript the browser loads before the first screen, gzipped, against its budget;
 //  - a repeat visit with the service worker in control (navigation → Videos tab painted) beside the
-//    first visit of the same profile (navigation → its first screen painted), and the precache's size.
+//    first visit of the same profile (navigation → its first screen painted), both timed inside the
+//    page, and the precache's size.
 
 import { cp, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,7 +17,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { inMemoryPersistence } from 'firebase/auth';
 import { createPinia, setActivePinia } from 'pinia';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createFakePlatform } from '@/platform/fake';
 import { createStoreConnection } from '@/platform/store/store-connection';
 import type { StoreSettings } from '@/platform/store/store-settings';
@@ -33,6 +34,7 @@ import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
 import { passes, report, type BenchResult } from './measure';
 import { median } from './support/median';
+import { paintedAt, paintProbeScript } from './support/paintProbe';
 
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 
@@ -114,16 +116,14 @@ async function scriptsBeforeFirstScreen(
   return { count: scripts.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
 }
 
-/** Milliseconds from the navigation's start until the selector's element is visible. */
-async function paintedAt(page: Page, selector: string): Promise<number> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
-  return page.evaluate(() => performance.now());
-}
-
 const FIRST_SCREEN = '[data-screen="Videos"] .category-header, [data-screen="Welcome"] .start-watching';
 const VIDEOS_PAINTED = '[data-screen="Videos"] .category-header';
 
-/** A new profile's first visit, then a repeat visit of the same profile once the worker is in control. */
+/**
+ * A new profile's first visit, then a repeat visit of the same profile once the worker is in
+ * control; each timed inside the page, from the navigation's start to the frame that showed the
+ * first screen (the welcome slides or the Videos tab; the Videos tab on the repeat visit).
+ */
 async function repeatVisit(browser: Browser, appURL: string): Promise<BenchResult> {
   const first: number[] = [];
   const repeat: number[] = [];
@@ -132,8 +132,9 @@ async function repeatVisit(browser: Browser, appURL: string): Promise<BenchResul
     try {
       const page = await context.newPage();
       await page.addInitScript(() => (window.__QUILLON_ANIMATED__ = false));
+      await page.addInitScript({ content: paintProbeScript(FIRST_SCREEN) });
       await page.goto(appURL);
-      const firstMs = await paintedAt(page, FIRST_SCREEN);
+      const firstMs = await paintedAt(page);
       const welcome = page.locator('[data-screen="Welcome"] .start-watching');
       if (await welcome.isVisible()) await welcome.click();
       await page.locator(VIDEOS_PAINTED).first().waitFor({ state: 'visible' });
@@ -141,7 +142,9 @@ async function repeatVisit(browser: Browser, appURL: string): Promise<BenchResul
         timeout: 60_000,
       });
       await page.goto(appURL);
-      const repeatMs = await paintedAt(page, VIDEOS_PAINTED);
+      const repeatMs = await paintedAt(page);
+      if (!(await page.locator(VIDEOS_PAINTED).first().isVisible()))
+        throw new Error('The repeat visit did not open the Videos tab');
       if (run === 0) continue;
       first.push(firstMs - LOGIN_DELAY_MS);
       repeat.push(repeatMs - LOGIN_DELAY_MS);
