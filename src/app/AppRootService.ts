@@ -17,6 +17,7 @@ import type { SocialSites } from '@/settings';
 import type { ErrorReport } from '@/store/errorRecord';
 import { sponsorSlides } from '@/store/config';
 import { assetURL } from './assets';
+import { backgroundPreloader } from './backgroundImages';
 import { bindCatalogue, catalogueReads, type CatalogueSources, type Preparation } from './catalogueHost';
 import { EventBus } from './events';
 import { createNavigation, type Navigation, type ScreenName, type ScreenRouter } from './navigation';
@@ -146,9 +147,7 @@ export class AppRootService {
       }),
       swipeButtons,
       preparedCatalogue: reads.prepared,
-      preloadImages: (urls: string[]) => {
-        for (const url of urls) platform.images.load(url).catch(() => {});
-      },
+      preloadImages: backgroundPreloader(platform.images),
       track: (name: string, props?: AnalyticsProps) => deps.analytics.track(name, props),
       setUserProperty: (name: string, value: string | number | boolean) => {
         platform.cloud.identity.setUserProperty(name, value).catch(() => {});
