@@ -20,6 +20,7 @@ import { assetURL } from './assets';
 import { backgroundPreloader } from './backgroundImages';
 import { bindCatalogue, catalogueReads, type CatalogueSources, type Preparation } from './catalogueHost';
 import { EventBus } from './events';
+import { whenIdle } from './idle';
 import { createNavigation, type Navigation, type ScreenName, type ScreenRouter } from './navigation';
 import { platformFlags } from './platformFlags';
 import { rootFields, useRootStores, type LoginMethod, type RootState, type RootStores } from './rootState';
@@ -144,6 +145,7 @@ export class AppRootService {
         store: () => deps.ref.store(),
         notify: (text, duration) => state.notify(text, duration),
         swipeButtons,
+        whenIdle,
       }),
       swipeButtons,
       preparedCatalogue: reads.prepared,

@@ -18,6 +18,8 @@ export interface PreparedCatalogue {
   videos: unknown;
   categories: unknown;
   categoryNames: unknown;
+  /** The videos and categories answered are the very trees the caches hold now. */
+  current: boolean;
 }
 
 export type Preparation = () => Promise<unknown>;
@@ -30,6 +32,8 @@ export interface CatalogueHostDeps {
   store: () => Store | null;
   notify(text: string, duration: number): void;
   swipeButtons: SwipeButtons;
+  /** Runs work that no screen waits for once the page is idle. */
+  whenIdle(work: () => void): void;
 }
 
 export function bindCatalogue(state: CatalogueState, deps: CatalogueHostDeps): CatalogueOperations {
@@ -38,6 +42,7 @@ export function bindCatalogue(state: CatalogueState, deps: CatalogueHostDeps): C
     getVideosBackup: () => sources.getVideosBackup(),
     getCategoriesBackup: () => sources.getCategoriesBackup(),
     getLastLogin: () => sources.getLastLogin(),
+    later: deps.whenIdle,
     loadVideos: (force) => sources.loadVideos(force),
     loadCategories: (force) => sources.loadCategories(force),
     // Favourites are toggled only by a signed-in user, so the store is open by then.
@@ -56,7 +61,7 @@ export function bindCatalogue(state: CatalogueState, deps: CatalogueHostDeps): C
 
 /** The tab container's cache reads; each keeps its answer for `prepared()`. */
 export function catalogueReads(sources: CatalogueSources, refused: () => void) {
-  const prepared: PreparedCatalogue = { videos: null, categories: null, categoryNames: null };
+  const prepared = { videos: null as unknown, categories: null as unknown, categoryNames: null as unknown };
   const read =
     (load: () => Promise<unknown>, keep: (answer: unknown) => void): Preparation =>
     () =>
@@ -78,5 +83,7 @@ export function catalogueReads(sources: CatalogueSources, refused: () => void) {
       (names) => (prepared.categoryNames = names),
     ),
   ];
-  return { reads, prepared: (): PreparedCatalogue => ({ ...prepared }) };
+  const current = () =>
+    prepared.videos === sources.getVideosBackup() && prepared.categories === sources.getCategoriesBackup();
+  return { reads, prepared: (): PreparedCatalogue => ({ ...prepared, current: current() }) };
 }

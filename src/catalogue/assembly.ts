@@ -76,8 +76,15 @@ export function combineCategoriesVideos(state: CatalogueState, deps: AssemblyDep
   state.videos = (fresh ? videoMap : renewed(videoMap)) as CatalogueState['videos'];
   combineFavorites(state);
   latestVideosLength(state, deps);
-  // Scores and approvals were just written on every record: their texts are built anew, with the
-  // categories' search indexes, ahead of the first keystroke.
+  // Scores and approvals were just written on every record: their texts are outdated.
   searchTextsOutdated();
-  for (const category of Object.values(categoryMap)) searchIndexOf((category as Tree).videos);
+  // Only a search reads the categories' indexes, and it builds any it lacks: they are built ahead
+  // of the first keystroke once the lists are drawn, unless another assembly came first.
+  const shown = toRaw(state.categories);
+  const prepare = () => {
+    if (toRaw(state.categories) !== shown) return;
+    for (const category of Object.values(categoryMap)) searchIndexOf((category as Tree).videos);
+  };
+  if (deps.later) deps.later(prepare);
+  else prepare();
 }

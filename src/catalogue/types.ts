@@ -30,4 +30,6 @@ export interface AssemblyDeps {
   getCategoriesBackup(): unknown;
   /** Time of the user's previous sign-in (0 when there is none). */
   getLastLogin(): number;
+  /** Runs work that no screen waits for once the page is idle; at once when not given. */
+  later?(work: () => void): void;
 }

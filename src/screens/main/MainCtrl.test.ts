@@ -36,6 +36,15 @@ describe('setting up the tab container', () => {
     expect(load.mock.calls.map(([url]) => url)).toEqual(['https://i.example/b.jpg']);
   });
 
+  it('assembles what the caches hold at set-up when a reload replaced them after the reads answered', async () => {
+    const s = await prepared({ uid: 'u1' });
+    s.catalogue.trees.videos = { apple: structuredClone(VIDEOS.apple) };
+    setUpMain(s.root.state, s.root.state.preparedCatalogue());
+    expect(Object.keys(s.root.state.videos!)).toEqual(['apple']);
+    // The reload's tree stays as read.
+    expect(Object.keys((s.catalogue.trees.videos as typeof VIDEOS).apple)).not.toContain('popularity');
+  });
+
   it('without a user goes to the login screen and leaves the catalogue unassembled', async () => {
     const s = await prepared(null);
     setUpMain(s.root.state, s.root.state.preparedCatalogue());

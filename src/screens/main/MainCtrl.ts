@@ -2,6 +2,7 @@
 // copied from the caches' answers into RootState and assembled, and the small thumbnails of the
 // videos left visible are preloaded.
 
+import { toRaw } from 'vue';
 import type { PreparedCatalogue } from '@/app/catalogueHost';
 import type { RootState } from '@/app/rootState';
 import { copyTree, isTree } from '@/catalogue/values';
@@ -22,11 +23,13 @@ export function setUpMain(root: MainRoot, prepared: PreparedCatalogue): void {
   if (Object.keys(root.videos ?? {}).length > 0) {
     // Fires after the assembly below, so only the visible videos' thumbnails are preloaded.
     setTimeout(() => {
-      const urls = Object.values(root.videos ?? {})
+      // Read past the state's proxies: thousands of records need no tracking here.
+      const urls = Object.values(toRaw(root.videos) ?? {})
         .map((video) => video.thumbSmall)
         .filter((url): url is string => typeof url === 'string' && url !== '');
       root.preloadImages(urls);
     }, 0);
   }
-  root.combineCategoriesVideos(undefined, true);
+  // Copies of the trees the caches hold now are already the fresh copies the assembly would take.
+  root.combineCategoriesVideos(undefined, !prepared.current);
 }
