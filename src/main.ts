@@ -176,5 +176,9 @@ app.provide(PHONE_SERVICES, {
   isDevice: platform.device.info().isDevice,
 });
 
-void appRoot.start().then(() => runStartBlock(platform));
+void appRoot.start().then(() => {
+  runStartBlock(platform);
+  // The second before sign-in starts is idle: the screens that follow the login screen load meanwhile.
+  appRouter.preloadStartScreens();
+});
 void appRouter.router.isReady().then(() => app.mount('#app'));

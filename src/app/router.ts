@@ -34,6 +34,8 @@ export interface AppRouter {
     onClearHistory(discard: () => void): () => void;
   };
   connect(hooks: ScreenHooks, preparations: Partial<Record<PreparedScreen, Preparation[]>>): void;
+  /** Fetches the scripts of the screens that start-up may open next, ahead of their opening. */
+  preloadStartScreens(): void;
 }
 
 export const routes: RouteRecordRaw[] = [
@@ -69,6 +71,9 @@ export const routes: RouteRecordRaw[] = [
   { path: '/video/:videoId', name: 'video', component: () => import('@/screens/video/VideoPage.vue') },
   { path: '/:unknown(.*)*', redirect: '/login' },
 ];
+
+/** Where the login screen may lead once sign-in has finished. */
+const AFTER_LOGIN_PATHS = ['/welcome', '/advertisement', '/main', '/main/videos'];
 
 /** The screens of start-up, which the history does not keep once they are left. */
 const START_SCREENS: ReadonlySet<ScreenName> = new Set(['login', 'welcome', 'advertisement']);
@@ -119,6 +124,15 @@ export function createAppRouter(
         discards.add(discard);
         return () => discards.delete(discard);
       },
+    },
+    preloadStartScreens() {
+      for (const record of router.getRoutes()) {
+        const component = record.components?.default;
+        // A screen loaded with its first opening is named by a function that imports it.
+        if (!AFTER_LOGIN_PATHS.includes(record.path) || typeof component !== 'function') continue;
+        // A script that cannot load now is reported when its screen is opened.
+        Promise.resolve((component as () => unknown)()).catch(() => {});
+      }
     },
     connect(hooks, preparations) {
       router.beforeEach(async (to, from) => {

@@ -71,7 +71,12 @@ export function asListsWhereIndexed(value: unknown): unknown {
   let highest = -1;
   let indexed = true;
   for (const key in node) {
-    node[key] = asListsWhereIndexed(node[key]);
+    // Only maps and lists can change; leaves are left unwritten.
+    const child = node[key];
+    if (typeof child === 'object' && child !== null) {
+      const converted = asListsWhereIndexed(child);
+      if (converted !== child) node[key] = converted;
+    }
     count++;
     if (!indexed) continue;
     const index = INDEX_KEY.test(key) ? Number(key) : NaN;
