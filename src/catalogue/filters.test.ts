@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { combineFavorites } from '@/catalogue/favoritesList';
 import { applyFavoritesFilter, applyVideosFilter, newFilterRecord } from '@/catalogue/filters';
 import { sortByKeys } from '@/catalogue/ordering';
+import { narrowBySearch } from '@/catalogue/search';
 import { catalogueState, ids, video, videosById } from '@test/support/catalogueFixtures';
+import { expectSearchCurrent } from '@test/support/searchCurrent';
 
 const videos = () =>
   videosById(
@@ -39,6 +41,17 @@ describe('Videos filter', () => {
     applyVideosFilter(filter, videos(), user);
     expect(filter.selectedFilterOption).toBe('latest');
     expect(shown(filter)).toEqual(['a', 'c', 'b']);
+  });
+
+  it('searches the copies by their own fields, each with the text of its record', () => {
+    const { a, b, c } = videos();
+    const source = { a, x: 'not a record', b, c };
+    narrowBySearch(source, 'a');
+    const filter = newFilterRecord();
+    filter.selectedFilterOption = 'latest';
+    applyVideosFilter(filter, source, user);
+    expectSearchCurrent([filter.filtered]);
+    expect(ids(narrowBySearch(filter.filtered, 'mango'))).toEqual(['c']);
   });
 
   it.each([

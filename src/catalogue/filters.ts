@@ -4,6 +4,7 @@
 
 import { toRaw } from 'vue';
 import { findByValues, removeByValues } from './listHelpers';
+import { shareSearchTexts } from './searchText';
 import { copyTree, elementsOf, isTree, toNumber, type Tree } from './values';
 
 export type FilterKey = string;
@@ -84,10 +85,10 @@ function apply(filter: FilterRecord, options: readonly FilterOption[], source: u
   if (option) {
     filter.orderBy = option.orderBy;
     // Copied from the plain objects behind a reactive state: the copies are the screen's own.
-    filter.filtered = option.pick(
-      elementsOf(copyTree(toRaw(source))).filter(isTree),
-      watchedEntries(toRaw(user)),
-    );
+    const plain = toRaw(source);
+    const copies = elementsOf(copyTree(plain)).filter(isTree);
+    shareSearchTexts(elementsOf(plain).filter(isTree), copies);
+    filter.filtered = option.pick(copies, watchedEntries(toRaw(user)));
   } else {
     // An unknown key shows the unfiltered list, as false does.
     filter.selectedFilterOption = false;

@@ -48,15 +48,32 @@ function build(record: Tree): string {
   return texts.join(FIELD_SEPARATOR).toLowerCase();
 }
 
-export function searchTextOf(record: Tree): string {
-  const kept = (record as Prepared)[ENTRY];
-  if (kept !== undefined && kept.generation === generation) return kept.text;
-  const entry: Entry = { text: build(record), generation };
+function keep(record: Tree, entry: Entry): void {
   // A frozen record cannot hold its text; the indexes keep it for as long as they are current.
   if (Object.isExtensible(record)) {
     Object.defineProperty(record, ENTRY, { value: entry, writable: true, configurable: true });
   }
+}
+
+function currentEntry(record: Tree): Entry | undefined {
+  const kept = (record as Prepared)[ENTRY];
+  return kept !== undefined && kept.generation === generation ? kept : undefined;
+}
+
+export function searchTextOf(record: Tree): string {
+  const kept = currentEntry(record);
+  if (kept !== undefined) return kept.text;
+  const entry: Entry = { text: build(record), generation };
+  keep(record, entry);
   return entry.text;
+}
+
+/** Copies taken just now take over the texts of their records, which they equal field for field. */
+export function shareSearchTexts(records: readonly Tree[], copies: readonly Tree[]): void {
+  for (let i = 0; i < copies.length; i++) {
+    const kept = currentEntry(toRaw(records[i]));
+    if (kept !== undefined) keep(copies[i], kept);
+  }
 }
 
 /** The text of any element of a list: a record's as above, a scalar's as its text form. */

@@ -9,10 +9,14 @@ const freshTexts = (list: readonly unknown[]) =>
   searchIndexOf(list.map((element) => (typeof element === 'object' && element ? { ...element } : element)))
     .texts;
 
+/** Each list's index holds the texts built from scratch for its elements. */
+export function expectSearchCurrent(lists: readonly (readonly unknown[])[]): void {
+  expect(lists.map((list) => searchIndexOf(list).texts)).toEqual(lists.map(freshTexts));
+}
+
 export function expectSearchFollows(lists: readonly (readonly unknown[])[], change: () => void): void {
   const before = lists.map((list) => [...searchIndexOf(list).texts]);
   change();
-  const after = lists.map((list) => searchIndexOf(list).texts);
-  expect(after).toEqual(lists.map(freshTexts));
-  expect(after).not.toEqual(before);
+  expectSearchCurrent(lists);
+  expect(lists.map((list) => searchIndexOf(list).texts)).not.toEqual(before);
 }
