@@ -17,6 +17,7 @@ import { APP_STORE, PHONE_SERVICES, PLAYER, VIDEO_ADDING } from './app/context';
 import { AppRootService } from './app/AppRootService';
 import { installUncaughtHandler } from './app/errors/uncaught';
 import { ionicConfig } from './app/ionicConfig';
+import { whenIdle } from './app/idle';
 import { createAppRouter } from './app/router';
 import { createSigninHost } from './app/signinHost';
 import { runStartBlock } from './app/startBlock';
@@ -178,7 +179,7 @@ app.provide(PHONE_SERVICES, {
 
 void appRoot.start().then(() => {
   runStartBlock(platform);
-  // The second before sign-in starts is idle: the screens that follow the login screen load meanwhile.
-  appRouter.preloadStartScreens();
+  // Sign-in waits a second: once the login screen is drawn, the screens after it load meanwhile.
+  whenIdle(() => appRouter.preloadStartScreens());
 });
 void appRouter.router.isReady().then(() => app.mount('#app'));
