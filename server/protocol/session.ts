@@ -33,6 +33,11 @@ interface DisconnectOp {
   chars: number;
 }
 
+/** A message in this connection's queue; the answer to a write is unset until the write is stored. */
+interface Held {
+  message?: unknown;
+}
+
 const OK: Answer = { s: 'ok', d: '' };
 const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
 const NOT_STORED: Answer = { s: 'unavailable', d: 'The write could not be stored' };
@@ -69,6 +74,13 @@ export class Session {
   private disconnectOps: DisconnectOp[] = [];
   private disconnectChars = 0;
   private readonly stopWatchingRules: () => void;
+  /**
+   * What this connection sends, in the order it was made. The answer to a write waits until the
+   * write is stored, and everything made after it waits behind it: a client that sees changes of
+   * later writes before the answer to its own earlier one computes its transactions from a value
+   * the server no longer holds, and sends them with the hash of the newer one.
+   */
+  private readonly held: Held[] = [];
 
   constructor(
     private readonly namespace: Namespace,
@@ -80,9 +92,9 @@ export class Session {
   }
 
   handleRequest(r: number, action: unknown, rawBody: unknown): void {
-    const reply: Reply = (answer) => this.outlet.send({ t: 'd', d: { r, b: answer } });
+    const reply: Reply = (answer) => this.send({ t: 'd', d: { r, b: answer } });
     try {
-      this.dispatch(action, rawBody, reply);
+      this.dispatch(r, action, rawBody, reply);
     } catch (error) {
       if (error instanceof InvalidInput) reply({ s: 'invalid_request', d: error.message });
       else {
@@ -92,7 +104,7 @@ export class Session {
     }
   }
 
-  private dispatch(action: unknown, rawBody: unknown, reply: Reply): void {
+  private dispatch(r: number, action: unknown, rawBody: unknown, reply: Reply): void {
     switch (action) {
       case 's':
       case 'appcheck':
@@ -112,10 +124,10 @@ export class Session {
       case 'g':
         return this.get(body(rawBody), reply);
       case 'p':
-        return this.put(body(rawBody), reply);
+        return this.put(r, body(rawBody), reply);
       case 'm': {
         const b = body(rawBody);
-        return this.answerWrite(this.namespace.update(parsePath(b.p), b.d, this.who), reply);
+        return this.answerWrite(r, this.namespace.update(parsePath(b.p), b.d, this.who), reply);
       }
       case 'o':
       case 'om':
@@ -183,10 +195,10 @@ export class Session {
     reply(outcome.status === 'ok' ? { s: 'ok', d: outcome.value } : DENIED);
   }
 
-  private put(b: Body, reply: Reply): void {
+  private put(r: number, b: Body, reply: Reply): void {
     if (isPriorityPath(b.p)) {
       const node = parsePath((b.p as string).replace(/\/?\.priority\/?$/, ''));
-      return this.answerWrite(this.namespace.setPriority(node, b.d, this.who), reply);
+      return this.answerWrite(r, this.namespace.setPriority(node, b.d, this.who), reply);
     }
     const path = parsePath(b.p);
     const hash = b.h;
@@ -197,15 +209,33 @@ export class Session {
       this.push('d', { p: path.join('/'), d: outcome.current });
       return reply({ s: 'datastale', d: 'Transaction hash does not match' });
     }
-    this.answerWrite(outcome, reply);
+    this.answerWrite(r, outcome, reply);
   }
 
-  private answerWrite(outcome: WriteOutcome, reply: Reply): void {
+  private answerWrite(r: number, outcome: WriteOutcome, reply: Reply): void {
     if (outcome.status !== 'ok') return reply(DENIED);
+    const answer: Held = {};
+    this.held.push(answer);
+    const answerWith = (b: Answer) => {
+      answer.message = { t: 'd', d: { r, b } };
+      this.sendHeld();
+    };
     outcome.durable.then(
-      () => reply(OK),
-      () => reply(NOT_STORED),
+      () => answerWith(OK),
+      () => answerWith(NOT_STORED),
     );
+  }
+
+  private send(message: unknown): void {
+    if (this.held.length === 0) this.outlet.send(message);
+    else this.held.push({ message });
+  }
+
+  /** Sends the queue's head for as long as it is ready. */
+  private sendHeld(): void {
+    while (this.held.length > 0 && this.held[0].message !== undefined) {
+      this.outlet.send(this.held.shift()!.message);
+    }
   }
 
   private queueOnDisconnect(kind: 'set' | 'merge', b: Body, reply: Reply): void {
@@ -247,7 +277,7 @@ export class Session {
   }
 
   private push(action: string, b: Body): void {
-    this.outlet.send({ t: 'd', d: { a: action, b } });
+    this.send({ t: 'd', d: { a: action, b } });
   }
 
   /** The socket is gone: drop the listens and run the onDisconnect queue, resolving server values now. */
