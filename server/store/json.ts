@@ -26,6 +26,11 @@ export function isNode(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === NODE_PROTOTYPE;
 }
 
+/** `object`, whose own children are already in stored form, made an object node in place. */
+export function adoptNode(object: object): JsonObject {
+  return Object.setPrototypeOf(object, NODE_PROTOTYPE) as JsonObject;
+}
+
 /** An object node without children, for children to be stored into. */
 export function emptyNode(): JsonObject {
   return Object.create(NODE_PROTOTYPE) as JsonObject;

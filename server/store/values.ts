@@ -1,5 +1,5 @@
 import { InvalidInput } from './errors';
-import { childOf, isNode, type Json, type JsonObject, isObject, nodeFromEntries } from './json';
+import { adoptNode, childOf, isNode, type Json, type JsonObject, isObject, nodeFromEntries } from './json';
 import { compareKeys } from './keyOrder';
 import { assertValidKey, MAX_DEPTH, type Path } from './path';
 import { leafValue, type Priority, PRIORITY_KEY, priorityOf, withPriority } from './priority';
@@ -26,8 +26,9 @@ function resolveServerValue(placeholder: unknown, current: Json, clock: WriteClo
 }
 
 /**
- * `kept`: object nodes already in stored form are taken as they are; only for a tree whose nodes
- * nothing else changes.
+ * `kept`: the value is this server's own, which nothing else holds or changes: object nodes already
+ * in stored form are taken as they are, and parsed objects already in that form (the rows this
+ * server wrote) become nodes themselves instead of being copied.
  */
 function normalizeNode(
   raw: unknown,
@@ -86,7 +87,18 @@ function normalizeNode(
     const priority = normalizePriority(record[PRIORITY_KEY], priorityOf(current), clock);
     if (priority !== null) children.push([PRIORITY_KEY, priority]);
   }
+  if (kept && !Array.isArray(raw) && holdsExactly(record, children)) return adoptNode(record);
   return nodeFromEntries(children);
+}
+
+/** Whether `record` has exactly `children`, the same values in the same order. */
+function holdsExactly(record: Record<string, unknown>, children: readonly [string, Json][]): boolean {
+  let i = 0;
+  for (const key in record) {
+    const child = children[i++];
+    if (child === undefined || child[0] !== key || child[1] !== record[key]) return false;
+  }
+  return i === children.length;
 }
 
 /** A priority as clients send it: a number, a text, a server value giving one, or none. */
@@ -124,7 +136,7 @@ export function loadedTree(clock: WriteClock): {
   tree: (root: Json) => Json;
 } {
   return {
-    row: (path, value) => normalizeValue(value, path, null, clock),
+    row: (path, value) => normalizeNode(value, null, MAX_DEPTH - path.length, clock, true),
     tree: (root) => normalizeNode(root, null, MAX_DEPTH, clock, true),
   };
 }
