@@ -66,7 +66,7 @@ function openDatabase(file: string, busyTimeoutMs: number): Database.Database {
 export class SqliteTree {
   private readonly db: Database.Database;
   private readonly selectNamespace;
-  private readonly selectBefore;
+  private readonly selectAtOrBefore;
   private readonly deleteBelow;
   private readonly deleteNamespace;
   private readonly deleteRow;
@@ -81,8 +81,8 @@ export class SqliteTree {
   constructor(file: string, busyTimeoutMs = 5000) {
     this.db = openDatabase(file, busyTimeoutMs);
     this.selectNamespace = this.db.prepare('SELECT key, value FROM nodes WHERE ns = ? ORDER BY key').raw();
-    this.selectBefore = this.db
-      .prepare('SELECT key, value FROM nodes WHERE ns = ? AND key < ? ORDER BY key DESC LIMIT 1')
+    this.selectAtOrBefore = this.db
+      .prepare('SELECT key, value FROM nodes WHERE ns = ? AND key <= ? ORDER BY key DESC LIMIT 1')
       .raw();
     this.deleteBelow = this.db.prepare('DELETE FROM nodes WHERE ns = ? AND key > ? AND key < ?');
     this.deleteNamespace = this.db.prepare('DELETE FROM nodes WHERE ns = ?');
@@ -157,16 +157,19 @@ export class SqliteTree {
     if (key.length === 0) {
       this.deleteNamespace.run(ns);
     } else {
-      // With rows never nested, a row holding an ancestor of the path sorts right before it.
-      const before = this.selectBefore.get(ns, key) as RawRow | undefined;
-      if (before && isKeyPrefix(before[0], key)) {
-        this.rewriteRow(ns, before, write);
+      // Rows never nest: the node's own row, or else one holding an ancestor of it, is the last
+      // row at or before its key.
+      const found = this.selectAtOrBefore.get(ns, key) as RawRow | undefined;
+      if (found && found[0].equals(key)) {
+        // No row above or below it. A value that keeps the row updates it where it stands: one
+        // page of the table changes, instead of a row deleted and added again at the end.
+        if (!write.rows.some((row) => row.path.length === write.path.length)) this.deleteRow.run(ns, key);
+      } else if (found && isKeyPrefix(found[0], key)) {
+        this.rewriteRow(ns, found, write);
         return;
+      } else {
+        this.deleteBelow.run(ns, key, rangeEnd(key));
       }
-      // The node's own row, if it keeps one, is updated where it stands: a write then changes
-      // one page of the table instead of deleting a row and adding it again at the end.
-      this.deleteBelow.run(ns, key, rangeEnd(key));
-      if (!write.rows.some((row) => row.path.length === write.path.length)) this.deleteRow.run(ns, key);
     }
     this.insertRows(ns, write.rows, write.path, key);
   }
