@@ -117,7 +117,8 @@ describe('the Settings screen', () => {
     await screen(page).locator('.option-enableDarkTheme').click();
     await expect.poll(dark).toBe(true);
     await expect.poll(async () => (await userRecord(page.uid)).enableDarkTheme).toBe(true);
-    expect(await seriousFindings(page)).toEqual([]);
+    // The switch repaints the whole page; judge colours once it has settled.
+    await expect.poll(() => seriousFindings(page)).toEqual([]);
     await screen(page).locator('.option-enableDarkTheme').click();
     await expect.poll(dark).toBe(false);
     await expect.poll(async () => (await userRecord(page.uid)).enableDarkTheme).toBe(false);
