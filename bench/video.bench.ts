@@ -73,7 +73,7 @@ try {
   if (await start.isVisible()) await start.click();
   await videos.waitFor({ state: 'visible' });
   await page.locator(`.category-header[data-category="${category.id}"]`).click();
-  const row = page.locator(`.video-row[data-video="${videoId}"] ion-item`);
+  const row = page.locator(`.video-row[data-video="${videoId}"] .row-open`);
 
   const toPlayer: number[] = [];
   const toList: number[] = [];

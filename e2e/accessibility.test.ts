@@ -95,7 +95,7 @@ describe.each(Object.entries(SIZES))('at %s size', (sizeName, viewport) => {
       await check(page, found, at('settings'));
 
       await page.locator('#tab-button-videos').click();
-      await page.locator('[data-screen="Videos"] .video-row ion-item').first().click();
+      await page.locator('[data-screen="Videos"] .video-row .row-open').first().click();
       await page.locator('[data-screen="Video"]').waitFor({ state: 'visible' });
       await check(page, found, at('video'));
 

@@ -91,7 +91,7 @@ async function scrollUntilShown(page: Page, contentId: string, row: Locator): Pr
 
 /** Drags a row to the left with the mouse, which reveals its swipe button. */
 async function swipe(row: Locator): Promise<void> {
-  const box = (await row.locator('ion-item').boundingBox())!;
+  const box = (await row.boundingBox())!;
   const page = row.page();
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
@@ -259,6 +259,30 @@ describe('the Videos tab between tabs', () => {
 });
 
 describe('favourites and the New tab', () => {
+  it('keeps one row open at a time; a tap on the open row only closes it, and a vertical drag scrolls', async () => {
+    const page = await openApp();
+    await header(page, categoryOrder[0]).click();
+    const [first, second] = [videoRows(page).nth(0), videoRows(page).nth(1)];
+    await swipe(first);
+    await expect.poll(() => first.getAttribute('data-revealed')).toBe('');
+    await swipe(second);
+    await expect.poll(() => second.getAttribute('data-revealed')).toBe('');
+    expect(await first.getAttribute('data-revealed')).toBeNull();
+    await second.locator('.row-open').click();
+    await expect.poll(() => second.getAttribute('data-revealed')).toBeNull();
+    expect(page.url()).not.toContain('/video/');
+
+    const box = (await first.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height - 4);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 14, box.y + 4, { steps: 8 });
+    await page.mouse.up();
+    expect(await first.getAttribute('data-swiping')).toBeNull();
+    expect(await first.getAttribute('data-revealed')).toBeNull();
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
   it('favourites a row by swiping it, finds it with a badge on the Favorites tab, and removes it there', async () => {
     const page = await openApp();
     const video = videos.find((candidate) => candidate.category === categoryOrder[0])!;
@@ -316,7 +340,7 @@ describe('a search handed over from the Video screen', () => {
     const page = await openApp();
     const video = videos[0];
     await header(page, video.category).click();
-    await page.locator(`[data-screen="Videos"] .video-row[data-video="${video.id}"] ion-item`).click();
+    await page.locator(`[data-screen="Videos"] .video-row[data-video="${video.id}"] .row-open`).click();
     await page.waitForURL(`**/video/${video.id}`);
     const tag = page.locator('.video-tag').first();
     const text = (await tag.textContent())!;

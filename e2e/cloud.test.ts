@@ -56,7 +56,7 @@ async function openRow(page: Page, videoId: string): Promise<void> {
   const row = page.locator(`.video-row[data-video="${videoId}"]`);
   if (!(await row.isVisible()))
     await page.locator(`.category-header[data-category="${firstCategory.id}"]`).click();
-  await row.locator('ion-item').click();
+  await row.locator('.row-open').click();
   await page.waitForURL(`**/video/${videoId}`);
 }
 

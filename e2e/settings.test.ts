@@ -71,7 +71,7 @@ async function visitFirstVideo(page: Page): Promise<string> {
   await page.locator(`.category-header[data-category="${firstCategory.id}"]`).click();
   const row = page.locator('[data-screen="Videos"] .video-row').first();
   const videoId = (await row.getAttribute('data-video'))!;
-  await row.locator('ion-item').click();
+  await row.locator('.row-open').click();
   await page.locator('.video-favorite').waitFor({ state: 'visible' });
   return videoId;
 }

@@ -58,7 +58,7 @@ async function openRow(page: Page, videoId: string): Promise<void> {
   const row = rowOf(page, videoId);
   if (!(await row.isVisible()))
     await page.locator(`.category-header[data-category="${firstCategory.id}"]`).click();
-  await row.locator('ion-item').click();
+  await row.locator('.row-open').click();
   await page.waitForURL(`**/video/${videoId}`);
   await page.locator('[data-screen="Video"]').waitFor({ state: 'visible' });
 }
@@ -197,7 +197,7 @@ describe('Video screen', () => {
     // Opened again from the Favorites tab, reported there.
     await page.locator('#tab-button-favorites').click();
     await favoritesRow.waitFor({ state: 'visible' });
-    await favoritesRow.locator('ion-item').click();
+    await favoritesRow.locator('.row-open').click();
     await page.locator('[data-screen="Video"]').waitFor({ state: 'visible' });
     const flaggedBefore = (await read(`videos/${video.id}`)).flagged;
     await page.locator('.video-report').click();

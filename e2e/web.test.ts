@@ -59,7 +59,7 @@ describe('offline in a browser', () => {
     await page.locator('[data-screen="Favorites"]').waitFor({ state: 'visible' });
     await page.locator('#tab-button-videos').click();
     await expandFirstCategory(page);
-    await page.locator(`.video-row[data-video="${firstVideo.id}"] ion-item`).click();
+    await page.locator(`.video-row[data-video="${firstVideo.id}"] .row-open`).click();
     await page.locator('[data-screen="Video"]').waitFor({ state: 'visible' });
     await page.getByText('You are offline. The video plays once the connection is back.').waitFor();
 
@@ -80,7 +80,7 @@ describe('offline in a browser', () => {
         prepared.route(/\/assets\/VideoPage-[^/]*\.js$/, (route) => route.abort('internetdisconnected')),
     });
     await expandFirstCategory(page);
-    await page.locator(`.video-row[data-video="${firstVideo.id}"] ion-item`).click();
+    await page.locator(`.video-row[data-video="${firstVideo.id}"] .row-open`).click();
     await page.getByText('This screen could not be opened. Please try again.').waitFor({ state: 'visible' });
     expect(page.url()).toContain('/main/videos');
     await page.close();
@@ -97,7 +97,7 @@ describe('the keyboard alone', () => {
     const row = page.locator(`[data-screen="Videos"] .video-row[data-video="${firstVideo.id}"]`);
     await row.waitFor({ state: 'visible' });
 
-    await tabTo(page, `.video-row[data-video="${firstVideo.id}"] ion-item`);
+    await tabTo(page, `.video-row[data-video="${firstVideo.id}"] .row-open`);
     await page.keyboard.press('Enter');
     await page.locator('[data-screen="Video"]').waitFor({ state: 'visible' });
     await tabTo(page, '.rating-star:nth-of-type(4)');
@@ -115,7 +115,7 @@ describe('the keyboard alone', () => {
 
     await page.keyboard.press('Escape');
     await page.locator('[data-page="Videos"]').waitFor({ state: 'visible' });
-    await row.locator('ion-item').click();
+    await row.locator('.row-open').click();
     await page.locator('[data-screen="Video"]').waitFor({ state: 'visible' });
     await tabTo(page, '.video-tag');
     const tag = (await page.evaluate(() => document.activeElement?.textContent)) ?? '';
@@ -128,7 +128,7 @@ describe('the keyboard alone', () => {
   it('Escape closes the report dialog without reporting, and "f" favourites the video', async () => {
     const page = await open();
     await expandFirstCategory(page);
-    await page.locator(`.video-row[data-video="${firstVideo.id}"] ion-item`).click();
+    await page.locator(`.video-row[data-video="${firstVideo.id}"] .row-open`).click();
     await page.locator('[data-screen="Video"]').waitFor({ state: 'visible' });
     await page.locator('.video-report').click();
     await page.locator('ion-alert').waitFor({ state: 'visible' });
@@ -171,7 +171,7 @@ describe('the player', () => {
         ),
     });
     await expandFirstCategory(page);
-    await page.locator(`.video-row[data-video="${firstVideo.id}"] ion-item`).click();
+    await page.locator(`.video-row[data-video="${firstVideo.id}"] .row-open`).click();
     await page.getByText('This video cannot be played now.').waitFor({ state: 'visible' });
     expect(await page.locator('.player-open').evaluate((button) => (button as HTMLAnchorElement).href)).toBe(
       `https://www.youtube.com/watch?v=${firstVideo.id}`,

@@ -1,10 +1,13 @@
 // The small widgets as Vue directives, so that a page template only marks its elements:
-//   <textarea v-growing-field>, <input v-next-focus>, <div v-live-markup="{ markup, operations }">.
+//   <textarea v-growing-field>, <input v-next-focus>, <div v-live-markup="{ markup, operations }">,
+//   <span v-icon="heart">, <div v-swipe-rows="closers">.
 
 import type { Directive } from 'vue';
 import { fitGrowingField, prepareGrowingField } from './growingTextField';
+import { inlineIcon } from './inlineIcon';
 import { bindMarkupActions, renderMarkup } from './liveMarkup';
 import { nextFocus } from './nextFocus';
+import { bindSwipeRows, type SwipeCloserRegistry } from './swipeRows';
 
 const cleanUps = new WeakMap<Element, () => void>();
 
@@ -68,4 +71,27 @@ export const vLiveMarkup: Directive<HTMLElement, LiveMarkupBinding> = {
     liveBindings.delete(element);
     cleanUp(element);
   },
+};
+
+/**
+ * `<span v-icon="heart">`: the icon (an `ionicons/icons` value) as inline SVG in the text colour,
+ * hidden from assistive technology; the control that holds it carries the name.
+ */
+export const vIcon: Directive<HTMLElement, string> = {
+  mounted(element, { value }) {
+    element.classList.add('inline-icon');
+    element.setAttribute('aria-hidden', 'true');
+    element.replaceChildren(inlineIcon(value));
+  },
+  updated(element, { value, oldValue }) {
+    if (value !== oldValue) element.replaceChildren(inlineIcon(value));
+  },
+};
+
+/** The swipe gesture of every `data-swipe-row` row under the element (see swipeRows.ts). */
+export const vSwipeRows: Directive<HTMLElement, SwipeCloserRegistry> = {
+  mounted(element, { value }) {
+    keepCleanUp(element, bindSwipeRows(element, value));
+  },
+  unmounted: cleanUp,
 };
