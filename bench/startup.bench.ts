@@ -96,19 +96,27 @@ async function browserStartup(browser: Browser, appURL: string): Promise<BenchRe
   };
 }
 
-/** Sums the gzipped size of every script the page fetched before the login screen was attached. */
+/**
+ * Sums the gzipped size of every script the page started to fetch before the frame that showed the
+ * login screen, both timed inside the page (the driver's wait would count what comes after).
+ */
 async function scriptsBeforeFirstScreen(
   browser: Browser,
   appURL: string,
 ): Promise<{ count: number; bytes: number }> {
   const scripts = await inFreshContext(browser, async (page) => {
-    const urls = new Set<string>();
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') urls.add(new URL(response.url()).pathname);
-    });
+    await page.addInitScript({ content: paintProbeScript('.login-screen') });
     await page.goto(appURL);
-    await page.locator('.login-screen').waitFor({ state: 'attached', timeout: 30_000 });
-    return [...urls];
+    const shownAt = await paintedAt(page, 30_000);
+    return page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < before)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js')),
+      shownAt,
+    );
   });
   const sizes = await Promise.all(
     scripts.map(async (path) => gzipSync(await readFile(join(DIST_DIR, path))).length),

@@ -17,7 +17,6 @@ import { APP_STORE, PHONE_SERVICES, PLAYER, VIDEO_ADDING } from './app/context';
 import { AppRootService } from './app/AppRootService';
 import { installUncaughtHandler } from './app/errors/uncaught';
 import { ionicConfig } from './app/ionicConfig';
-import { whenIdle } from './app/idle';
 import { createAppRouter } from './app/router';
 import { createSigninHost } from './app/signinHost';
 import { runStartBlock } from './app/startBlock';
@@ -177,9 +176,5 @@ app.provide(PHONE_SERVICES, {
   isDevice: platform.device.info().isDevice,
 });
 
-void appRoot.start().then(() => {
-  runStartBlock(platform);
-  // Sign-in waits a second: once the login screen is drawn, the screens after it load meanwhile.
-  whenIdle(() => appRouter.preloadStartScreens());
-});
+void appRoot.start().then(() => runStartBlock(platform));
 void appRouter.router.isReady().then(() => app.mount('#app'));

@@ -6,6 +6,7 @@ import type { RouterHistory } from 'vue-router';
 import { isNavigationFailure, NavigationFailureType } from 'vue-router';
 import type { RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router';
 import LoginPage from '@/screens/login/LoginPage.vue';
+import { whenIdle } from './idle';
 import type { ScreenName, ScreenRouter } from './navigation';
 
 /** The work a screen waits for before it opens; a rejection fails the change of screen. */
@@ -26,6 +27,11 @@ export interface AppRouter {
   screens: ScreenRouter & {
     /** The login page tells whether it exists. */
     setLoginPagePresent(present: boolean): void;
+    /**
+     * The login screen is on show: the scripts of the screens it may lead to are fetched once,
+     * when the page is next idle, while sign-in waits its second.
+     */
+    loginScreenShown(): void;
     /** The welcome and sponsor pages tell whether they exist. */
     setStartPagePresent(screen: 'welcome' | 'advertisement', present: boolean): void;
     /** Whether the login, welcome or sponsor page still exists. */
@@ -34,8 +40,6 @@ export interface AppRouter {
     onClearHistory(discard: () => void): () => void;
   };
   connect(hooks: ScreenHooks, preparations: Partial<Record<PreparedScreen, Preparation[]>>): void;
-  /** Fetches the scripts of the screens that start-up may open next, ahead of their opening. */
-  preloadStartScreens(): void;
 }
 
 export const routes: RouteRecordRaw[] = [
@@ -93,6 +97,17 @@ export function createAppRouter(
 ): AppRouter {
   const router = createRouter({ history, routes });
   let loginPagePresent = false;
+  let startScreensLoading = false;
+  /** Fetches the scripts of the screens the login screen may lead to, ahead of their opening. */
+  const preloadStartScreens = () => {
+    for (const record of router.getRoutes()) {
+      const component = record.components?.default;
+      // A screen loaded with its first opening is named by a function that imports it.
+      if (!AFTER_LOGIN_PATHS.includes(record.path) || typeof component !== 'function') continue;
+      // A script that cannot load now is reported when its screen is opened.
+      Promise.resolve((component as () => unknown)()).catch(() => {});
+    }
+  };
   const startPages = new Set<string>();
   const discards = new Set<() => void>();
 
@@ -115,6 +130,11 @@ export function createAppRouter(
       setLoginPagePresent(present) {
         loginPagePresent = present;
       },
+      loginScreenShown() {
+        if (startScreensLoading) return;
+        startScreensLoading = true;
+        whenIdle(preloadStartScreens);
+      },
       setStartPagePresent(screen, present) {
         if (present) startPages.add(screen);
         else startPages.delete(screen);
@@ -124,15 +144,6 @@ export function createAppRouter(
         discards.add(discard);
         return () => discards.delete(discard);
       },
-    },
-    preloadStartScreens() {
-      for (const record of router.getRoutes()) {
-        const component = record.components?.default;
-        // A screen loaded with its first opening is named by a function that imports it.
-        if (!AFTER_LOGIN_PATHS.includes(record.path) || typeof component !== 'function') continue;
-        // A script that cannot load now is reported when its screen is opened.
-        Promise.resolve((component as () => unknown)()).catch(() => {});
-      }
     },
     connect(hooks, preparations) {
       router.beforeEach(async (to, from) => {
