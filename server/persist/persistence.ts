@@ -9,7 +9,8 @@ import { type PreparedCall, prepareCall, SqliteTree } from './sqliteTree';
 export interface Persistence {
   /** The namespace's tree; `eachRow`, when given, may replace each row's value as it is read. */
   load(ns: string, eachRow?: (path: string[], value: Json) => Json): Json;
-  commit(ns: string, writes: { path: string[]; value: Json }[]): Promise<void>;
+  /** Encodes `writes` before it returns; keeps no reference to them. */
+  commit(ns: string, writes: readonly { path: readonly string[]; value: Json }[]): Promise<void>;
   close(): void;
 }
 

@@ -10,6 +10,8 @@ import { applyQuery, isFiltering, parseWireQuery, type QueryParams } from '../st
 /** What a session needs of its socket. */
 export interface Outlet {
   send(message: unknown): void;
+  /** A message already in its wire form. */
+  sendText(text: string): void;
 }
 
 type Body = Record<string, unknown>;
@@ -33,15 +35,28 @@ interface DisconnectOp {
   chars: number;
 }
 
-/** A message in this connection's queue; the answer to a write is unset until the write is stored. */
+/**
+ * A message in this connection's queue: a message to encode, or one in wire form; the answer to a
+ * write has neither until the write is stored.
+ */
 interface Held {
   message?: unknown;
+  text?: string;
 }
 
 const OK: Answer = { s: 'ok', d: '' };
 const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
 const NOT_STORED: Answer = { s: 'unavailable', d: 'The write could not be stored' };
 const QUEUE_FULL: Answer = { s: 'too_big', d: 'Too many onDisconnect operations on this connection' };
+
+// The answers to writes, one per write, are built as text: cheaper than an object to encode.
+const STORED_TAIL = `,"b":${JSON.stringify(OK)}}}`;
+const NOT_STORED_TAIL = `,"b":${JSON.stringify(NOT_STORED)}}}`;
+
+/** `{ t: 'd', d: { r, b } }` in wire form, `tail` being `b` encoded and the closing braces. */
+function answerText(r: number, tail: string): string {
+  return `{"t":"d","d":{"r":${r}${tail}`;
+}
 
 function body(value: unknown): Body {
   if (!isObject(value as Json)) throw new InvalidInput('request body must be an object');
@@ -216,14 +231,15 @@ export class Session {
     if (outcome.status !== 'ok') return reply(DENIED);
     const answer: Held = {};
     this.held.push(answer);
-    const answerWith = (b: Answer) => {
-      answer.message = { t: 'd', d: { r, b } };
-      this.sendHeld();
-    };
     outcome.durable.then(
-      () => answerWith(OK),
-      () => answerWith(NOT_STORED),
+      () => this.release(answer, answerText(r, STORED_TAIL)),
+      () => this.release(answer, answerText(r, NOT_STORED_TAIL)),
     );
+  }
+
+  private release(answer: Held, text: string): void {
+    answer.text = text;
+    this.sendHeld();
   }
 
   private send(message: unknown): void {
@@ -233,8 +249,11 @@ export class Session {
 
   /** Sends the queue's head for as long as it is ready. */
   private sendHeld(): void {
-    while (this.held.length > 0 && this.held[0].message !== undefined) {
-      this.outlet.send(this.held.shift()!.message);
+    const { held, outlet } = this;
+    while (held.length > 0 && (held[0].text !== undefined || held[0].message !== undefined)) {
+      const head = held.shift()!;
+      if (head.text !== undefined) outlet.sendText(head.text);
+      else outlet.send(head.message);
     }
   }
 

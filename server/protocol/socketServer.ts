@@ -13,6 +13,7 @@ const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 const ASSEMBLY_TIMEOUT_MS = 30_000;
 
 const PONG = { t: 'c', d: { t: 'o', d: {} } };
+const TEXT_FRAME = { binary: false };
 
 export interface SocketEndpointOptions {
   namespaces: Namespaces;
@@ -80,16 +81,17 @@ export class SocketEndpoint {
     const ns = namespace.name;
     const { log } = this.options;
     const holdWrites = holdWritesForThisTurn(socket);
-    const send = (message: unknown) => {
+    const sendText = (text: string) => {
       if (ws.readyState !== ws.OPEN) return;
       if (ws.bufferedAmount > this.options.maxBacklogBytes) {
         ws.terminate();
         return;
       }
       holdWrites();
-      for (const frame of outgoingFrames(JSON.stringify(message))) ws.send(frame, { binary: false });
+      for (const frame of outgoingFrames(text)) ws.send(frame, TEXT_FRAME);
     };
-    const session = new Session(namespace, { send }, this.options.isOperator, log);
+    const send = (message: unknown) => sendText(JSON.stringify(message));
+    const session = new Session(namespace, { send, sendText }, this.options.isOperator, log);
     const assembler = new FrameAssembler(MAX_MESSAGE_CHARS);
     let assemblyTimer: NodeJS.Timeout | undefined;
     const drop = (code: number, reason: string) => {

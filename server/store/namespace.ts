@@ -29,7 +29,8 @@ export type WriteOutcome =
   | { status: 'datastale'; current: Json };
 
 export interface NamespaceStorage {
-  commit(writes: { path: string[]; value: Json }[]): Promise<void>;
+  /** Reads `writes` before it returns; keeps no reference to them. */
+  commit(writes: readonly Write[]): Promise<void>;
   /** The stored tree; `eachRow`, when given, receives each stored row's value as it is read. */
   load(eachRow?: (path: string[], value: Json) => Json): Json;
 }
@@ -253,7 +254,7 @@ export class Namespace {
   private persist(writes: readonly Write[]): Promise<void> {
     let commit: Promise<void>;
     try {
-      commit = this.storage.commit(writes.map((w) => ({ path: [...w.path], value: w.value })));
+      commit = this.storage.commit(writes);
     } catch (error) {
       commit = Promise.reject(error);
     }

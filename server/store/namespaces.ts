@@ -1,7 +1,6 @@
 import { type CompiledRules } from '../rules';
 import { type Persistence } from '../persist';
-import { type Json } from './json';
-import { Namespace } from './namespace';
+import { Namespace, type NamespaceStorage } from './namespace';
 
 const NAMESPACE_NAME = /^[a-z0-9][a-z0-9-]{0,99}$/i;
 
@@ -39,9 +38,9 @@ export class Namespaces {
     if (!namespace) {
       const rules = this.rules.get(name);
       if (!rules) return undefined;
-      const storage = {
-        load: (eachRow?: (path: string[], value: Json) => Json) => this.persistence.load(name, eachRow),
-        commit: (writes: { path: string[]; value: Json }[]) => this.persistence.commit(name, writes),
+      const storage: NamespaceStorage = {
+        load: (eachRow) => this.persistence.load(name, eachRow),
+        commit: (writes) => this.persistence.commit(name, writes),
       };
       namespace = new Namespace(name, rules.compiled, storage, this.log);
       this.open.set(name, namespace);

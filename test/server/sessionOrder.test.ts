@@ -36,7 +36,7 @@ it('the answer to a write leaves before the changes of later writes, stored or n
   const session = (outlet: unknown[]) =>
     new Session(
       namespace,
-      { send: (message) => outlet.push(message) },
+      { send: (message) => outlet.push(message), sendText: (text) => outlet.push(JSON.parse(text)) },
       () => false,
       () => undefined,
     );
