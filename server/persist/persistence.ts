@@ -2,7 +2,7 @@
 // it is idle, until the event loop's next check phase); then one transaction (one log sync) on
 // that thread stores everything queued, and all their promises settle together.
 import { type BatchOutcome, failureOf } from './commitProtocol';
-import { startCommitThread } from './commitThread';
+import { type CommitThread, startCommitThread } from './commitThread';
 import type { Json } from './rows';
 import { type PreparedCall, prepareCall, SqliteTree } from './sqliteTree';
 
@@ -37,13 +37,6 @@ function settle(batch: readonly Pending[], outcome: BatchOutcome): void {
 export function createPersistence(file: string, busyTimeoutMs = 5000): Persistence {
   // Loads read through a connection of their own, once every batch sent before them is stored.
   const reader = new SqliteTree(file, busyTimeoutMs);
-  let thread: ReturnType<typeof startCommitThread>;
-  try {
-    thread = startCommitThread(file, busyTimeoutMs);
-  } catch (error) {
-    reader.close();
-    throw error;
-  }
   let queue: Pending[] = [];
   /** At most one batch is on the thread: what arrives meanwhile makes up the next one. */
   let onThread: Pending[] | undefined;
@@ -60,24 +53,51 @@ export function createPersistence(file: string, busyTimeoutMs = 5000): Persisten
     thread.send(onThread.map((pending) => pending.call));
   }
 
-  thread.onOutcome = (outcome) => {
-    const batch = onThread!;
-    onThread = undefined;
-    // The thread starts on the next batch before this one's writers hear back.
-    sendQueued();
-    if (!onThread) thread.keepAlive(false);
-    settle(batch, outcome);
-  };
+  /**
+   * A thread that ends after it has stored a batch fails what it held and is replaced, so that
+   * later writes are stored again; one that never answered (its database cannot be opened, say)
+   * is not, or a new one would be started, and end, for every batch.
+   */
+  function start(): CommitThread {
+    const started = startCommitThread(file, busyTimeoutMs);
+    let answered = false;
+    started.onOutcome = (outcome) => {
+      answered = true;
+      const batch = onThread!;
+      onThread = undefined;
+      // The thread starts on the next batch before this one's writers hear back.
+      sendQueued();
+      if (!onThread) started.keepAlive(false);
+      settle(batch, outcome);
+    };
+    started.onStop = (error) => {
+      if (stopped || thread !== started) return;
+      const lost = [...(onThread ?? []), ...queue];
+      onThread = undefined;
+      queue = [];
+      started.keepAlive(false);
+      for (const pending of lost) pending.reject(error);
+      if (closed || !answered) stopped = error;
+      else replace(error);
+    };
+    return started;
+  }
 
-  thread.onStop = (error) => {
-    if (stopped) return;
-    stopped = error;
-    const lost = [...(onThread ?? []), ...queue];
-    onThread = undefined;
-    queue = [];
-    thread.keepAlive(false);
-    for (const pending of lost) pending.reject(error);
-  };
+  function replace(error: Error): void {
+    try {
+      thread = start();
+    } catch {
+      stopped = error;
+    }
+  }
+
+  let thread: CommitThread;
+  try {
+    thread = start();
+  } catch (error) {
+    reader.close();
+    throw error;
+  }
 
   /** Blocks until everything queued so far is stored (or has failed). */
   function storeEverything(): void {
@@ -114,12 +134,12 @@ export function createPersistence(file: string, busyTimeoutMs = 5000): Persisten
     },
     close() {
       if (closed) return;
+      closed = true;
       try {
         if (!stopped) storeEverything();
       } catch (error) {
         thread.onStop(error as Error);
       }
-      closed = true;
       thread.close();
       reader.close();
     },

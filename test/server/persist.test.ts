@@ -230,17 +230,20 @@ describe('group commit', () => {
     expect(Object.keys(tree50.videos)).toHaveLength(50);
   });
 
-  it('when the commit thread fails, later commits fail and what is stored is still read', async () => {
+  it('when the commit thread fails, what it held fails and a new thread stores later commits', async () => {
     const posted = vi.spyOn(Worker.prototype, 'postMessage');
     const p = reopen();
     await p.commit(NS, [set('a', 1)]);
     const thread = posted.mock.contexts[0] as Worker;
     posted.mockRestore();
+    const held = p.commit(NS, [set('lost', 1)]);
     const failed = once(thread, 'error');
     thread.postMessage({ kind: 'batch', packed: null }); // unreadable: the thread throws
     await failed;
-    await expect(p.commit(NS, [set('b', 2)])).rejects.toThrow();
-    expect(p.load(NS)).toEqual({ a: 1 });
+    await expect(held).rejects.toThrow();
+    await expect(p.commit(NS, [set('b', 2)])).resolves.toBeUndefined();
+    expect(p.load(NS)).toEqual({ a: 1, b: 2 });
+    expect(reopen().load(NS)).toEqual({ a: 1, b: 2 });
   });
 
   it('a resolved commit is in the file, for another connection to read', async () => {
