@@ -95,7 +95,15 @@ const panels: ModalsDeps['panels'] = {
 
 const appRoot = new AppRootService({
   platform,
-  signIn: loginService,
+  signIn: {
+    bindAuthentication: () => loginService.bindAuthentication(),
+    login: (method) => {
+      // While the first sign-in runs, the scripts of the screens that follow it are fetched.
+      appRouter.preloadStartScreens();
+      return loginService.login(method);
+    },
+    logout: (done) => loginService.logout(done),
+  },
   banner,
   analytics,
   sendError: (report) => errors.sendError(report),

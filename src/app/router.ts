@@ -6,7 +6,6 @@ import type { RouterHistory } from 'vue-router';
 import { isNavigationFailure, NavigationFailureType } from 'vue-router';
 import type { RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router';
 import LoginPage from '@/screens/login/LoginPage.vue';
-import { whenIdle } from './idle';
 import type { ScreenName, ScreenRouter } from './navigation';
 
 /** The work a screen waits for before it opens; a rejection fails the change of screen. */
@@ -27,11 +26,6 @@ export interface AppRouter {
   screens: ScreenRouter & {
     /** The login page tells whether it exists. */
     setLoginPagePresent(present: boolean): void;
-    /**
-     * The login screen is on show: the scripts of the screens it may lead to are fetched once,
-     * when the page is next idle, while sign-in waits its second.
-     */
-    loginScreenShown(): void;
     /** The welcome and sponsor pages tell whether they exist. */
     setStartPagePresent(screen: 'welcome' | 'advertisement', present: boolean): void;
     /** Whether the login, welcome or sponsor page still exists. */
@@ -40,6 +34,8 @@ export interface AppRouter {
     onClearHistory(discard: () => void): () => void;
   };
   connect(hooks: ScreenHooks, preparations: Partial<Record<PreparedScreen, Preparation[]>>): void;
+  /** Fetches, once, the scripts of the screens the login screen may lead to, ahead of their opening. */
+  preloadStartScreens(): void;
 }
 
 export const routes: RouteRecordRaw[] = [
@@ -98,8 +94,9 @@ export function createAppRouter(
   const router = createRouter({ history, routes });
   let loginPagePresent = false;
   let startScreensLoading = false;
-  /** Fetches the scripts of the screens the login screen may lead to, ahead of their opening. */
   const preloadStartScreens = () => {
+    if (startScreensLoading) return;
+    startScreensLoading = true;
     for (const record of router.getRoutes()) {
       const component = record.components?.default;
       // A screen loaded with its first opening is named by a function that imports it.
@@ -130,11 +127,6 @@ export function createAppRouter(
       setLoginPagePresent(present) {
         loginPagePresent = present;
       },
-      loginScreenShown() {
-        if (startScreensLoading) return;
-        startScreensLoading = true;
-        whenIdle(preloadStartScreens);
-      },
       setStartPagePresent(screen, present) {
         if (present) startPages.add(screen);
         else startPages.delete(screen);
@@ -145,6 +137,7 @@ export function createAppRouter(
         return () => discards.delete(discard);
       },
     },
+    preloadStartScreens,
     connect(hooks, preparations) {
       router.beforeEach(async (to, from) => {
         if (from.matched.length > 0) hooks.leaving();
