@@ -455,7 +455,7 @@ describe('records with missing or mistyped fields', () => {
       const oddHeader = header(page, 'Zodd');
       await scrollUntilShown(page, 'videosScroll', oddHeader);
       // The unknown id is not counted.
-      expect(await oddHeader.locator('ion-badge').textContent()).toBe('1');
+      expect(await oddHeader.locator('.category-count').textContent()).toBe('1');
       await oddHeader.click();
       const row = page.locator(`.video-row[data-video="${odd.id}"]`);
       await scrollUntilShown(page, 'videosScroll', row);
