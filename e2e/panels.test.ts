@@ -148,7 +148,10 @@ describe('the forms and the privacy policy', () => {
       .toEqual([
         { feedback: 'More gardening, please', rating: 4, uid: page.uid, createdDate: expect.any(Number) },
       ]);
-    expect(await json('apps/Quillon', FAMILY_NAMESPACE)).toMatchObject({ ratings: 4, numberOfRatings: 1 });
+    // The family counters are written apart from the feedback record.
+    await expect
+      .poll(() => json('apps/Quillon', FAMILY_NAMESPACE))
+      .toMatchObject({ ratings: 4, numberOfRatings: 1 });
 
     // The next opening is a fresh form.
     await page.locator('[data-screen="Settings"] .extra-feedback').click();
