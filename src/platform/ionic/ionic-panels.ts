@@ -18,7 +18,10 @@ import type {
 // Ionic's Vue binding takes Vue components where its core types name only elements.
 type IonComponent = IonModalOptions['component'];
 
-/** The panel's opening animation by name: growing from the middle, or sliding in from the right. */
+/**
+ * The panel's opening animation by name: growing from the middle, or sliding in from the right. The
+ * backdrop fades in as well: where the panel is a card (a desktop), it dims the screen behind.
+ */
 function enterAnimation(name: string) {
   return (base: HTMLElement): Animation => {
     const root = base.shadowRoot ?? base;
@@ -26,7 +29,14 @@ function enterAnimation(name: string) {
     if (name === 'scale-in')
       wrapper.fromTo('transform', 'scale(0.8)', 'scale(1)').fromTo('opacity', '0', '1');
     else wrapper.fromTo('transform', 'translateX(100%)', 'translateX(0)');
-    return createAnimation().addElement(base).easing('ease-out').duration(250).addAnimation(wrapper);
+    const backdrop = createAnimation()
+      .addElement(root.querySelector('ion-backdrop') as Element)
+      .fromTo('opacity', 0.01, 'var(--backdrop-opacity)');
+    return createAnimation()
+      .addElement(base)
+      .easing('ease-out')
+      .duration(250)
+      .addAnimation([backdrop, wrapper]);
   };
 }
 

@@ -21,6 +21,7 @@ export const TEXTS = {
   messageTitle: "Include a message if you want and we'll add a download link.",
   sent: 'Your SMS was sent.',
   notSent: 'Sorry, your SMS was not sent',
+  offDevice: 'Invitations go out from your phone: open Quillon there to choose the contacts to invite.',
 } as const;
 
 const PAGE = 'Contacts';
@@ -76,6 +77,8 @@ export function createContactsPanel(deps: ContactsDeps) {
 
   const panel = {
     state,
+    /** Off the device there are no contacts to read: the panel says so instead of waiting for them. */
+    readsContacts: deps.isDevice,
 
     title(): string {
       return state.numberOfSelectedContacts === 0
