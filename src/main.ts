@@ -4,6 +4,7 @@
 import { IonicVue } from '@ionic/vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { createApp } from 'vue';
+import { isNavigationFailure, NavigationFailureType } from 'vue-router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -185,4 +186,11 @@ app.provide(PHONE_SERVICES, {
 });
 
 void appRoot.start().then(() => runStartBlock(platform));
-void appRouter.router.isReady().then(() => app.mount('#app'));
+// A start whose sign-in stops (a live update reloads the page) aborts the first navigation: that is
+// no fault. Any other failure still reaches the uncaught-error handler.
+void appRouter.router.isReady().then(
+  () => app.mount('#app'),
+  (failure: unknown) => {
+    if (!isNavigationFailure(failure, NavigationFailureType.aborted)) throw failure;
+  },
+);
