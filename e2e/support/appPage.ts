@@ -3,6 +3,9 @@ import type { Browser, Page, ViewportSize } from 'playwright-core';
 import type { SimulatedDeviceConfig } from '../../src/platform/simulated/simulated-config';
 import type { Backend } from '../../test/support/backend';
 
+/** The phone and the desktop size every screen is looked at. */
+export const VIEWPORTS = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+
 export interface PageOptions {
   /** Runs the app on the simulated device with these settings instead of as the desktop browser. */
   device?: SimulatedDeviceConfig;
@@ -73,4 +76,15 @@ export async function openSignedIn(
   const uid = (await userIds(backend)).find((id) => !before.has(id));
   if (!uid) throw new Error('No user record was created for the new page');
   return Object.assign(page, { uid, welcomeText });
+}
+
+/** The theme is the user record's: written, then read again by a reload. */
+export async function useTheme(page: SignedInPage, backend: Backend, theme: 'dark' | 'light') {
+  await backend.rest(`users/${page.uid}/enableDarkTheme`, {
+    method: 'PUT',
+    body: JSON.stringify(theme === 'dark'),
+  });
+  await page.reload();
+  await reachVideos(page);
+  await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
 }

@@ -1,5 +1,5 @@
 // The accessibility check of a screen: the serious and critical findings of axe-core, each as its
-// rule id and the first elements it names.
+// rule id and the first elements it names; with QUILLON_SCREENSHOTS=<folder>, a picture of each.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
@@ -15,3 +15,18 @@ export async function seriousFindings(page: Page): Promise<string[]> {
           .join(', ')}`,
     );
 }
+
+/**
+ * Waits for overlays to settle, then records the findings on the page as it stands under `name`,
+ * and its picture when QUILLON_SCREENSHOTS names a folder.
+ */
+export async function recordFindings(page: Page, found: Record<string, string[]>, name: string) {
+  await page.waitForTimeout(400);
+  found[name] = await seriousFindings(page);
+  if (process.env.QUILLON_SCREENSHOTS)
+    await page.screenshot({ path: `${process.env.QUILLON_SCREENSHOTS}/${name}.png` });
+}
+
+/** The pages' findings that are not empty: `{}` when every page passed. */
+export const withFindings = (found: Record<string, string[]>) =>
+  Object.fromEntries(Object.entries(found).filter(([, list]) => list.length > 0));

@@ -14,14 +14,23 @@ export interface PlayerApp {
   close(): Promise<void>;
 }
 
-export async function startPlayerApp(): Promise<PlayerApp> {
+export interface PlayerAppOptions {
+  /** The store's trees in place of the demo seed. */
+  seed?: Record<string, unknown>;
+  /** The built app to serve in place of the test build. */
+  distDir?: string;
+}
+
+export async function startPlayerApp(options: PlayerAppOptions = {}): Promise<PlayerApp> {
+  delete process.env.HTTP_PROXY;
+  delete process.env.HTTPS_PROXY;
   const backend = await startBackend();
-  await backend.seed();
+  await backend.seed(options.seed);
   const standIn = await startPlayerStandIn();
   const app = await startAppServer(backend, {
     settings: { youtubeIframeApiURL: standIn.scriptURL, youtubeEmbedURL: standIn.embedURL },
     // A build of one's own may be tested in place of the test build.
-    distDir: process.env.QUILLON_DIST_DIR,
+    distDir: options.distDir ?? process.env.QUILLON_DIST_DIR,
   });
   const browser = await launchChromium();
   return {

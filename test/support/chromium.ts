@@ -1,7 +1,7 @@
 // The machine's own Chromium, driven by playwright-core. Never downloads a browser.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
 const CHROMIUM_ARGS = [
   '--disable-background-networking',
@@ -43,5 +43,17 @@ export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
     ...options,
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
+}
+
+/**
+ * Chromium with a profile of its own in `profileDir`, as a user runs it. The contexts of
+ * `launchChromium` are off the record, where Chromium offers no install of a web app.
+ */
+export function launchChromiumProfile(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    headless: true,
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
   });
 }
