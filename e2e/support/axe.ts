@@ -3,7 +3,24 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+/**
+ * Waits until no CSS transition runs, in the document or any shadow root: a colour half-way between
+ * two themes is not what the user is left with (an item's background fades, its text does not).
+ */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let index = 0; index < roots.length; index += 1)
+      for (const element of roots[index].querySelectorAll('*'))
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+    return roots.every((root) =>
+      root.getAnimations().every((running) => !(running instanceof CSSTransition)),
+    );
+  });
+}
+
 export async function seriousFindings(page: Page): Promise<string[]> {
+  await transitionsDone(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
