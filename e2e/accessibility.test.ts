@@ -1,6 +1,8 @@
 // axe-core on every screen, panel and dialog, at a phone and a desktop size, in both themes.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDemoSeed } from '../server/launcher/demoSeed';
+import { APP_NAMESPACE } from '../server/launcher/localSettings';
 import { newAppPage, openSignedIn, useTheme, VIEWPORTS } from './support/appPage';
 import { startPlayerApp, type PlayerApp } from './support/playerApp';
 import { recordFindings, withFindings } from './support/axe';
@@ -16,6 +18,8 @@ beforeAll(async () => {
 });
 
 afterAll(() => setting?.close());
+
+const NEW_VIDEOS = Object.keys(buildDemoSeed(0)[APP_NAMESPACE].videos).slice(0, 2);
 
 describe.each(Object.entries(VIEWPORTS))('at %s size', (sizeName, viewport) => {
   it('the welcome screen of a first visit has no serious finding', async () => {
@@ -34,6 +38,12 @@ describe.each(Object.entries(VIEWPORTS))('at %s size', (sizeName, viewport) => {
     'every screen and panel in the %s theme has no serious finding',
     async (theme) => {
       const page = await openSignedIn(browser, backend, app.url, { viewport });
+      // Videos added since this first visit: the next start shows the New tab.
+      for (const id of NEW_VIDEOS)
+        await backend.rest(`videos/${id}/addedAt`, {
+          method: 'PUT',
+          body: JSON.stringify(Date.now() + 60_000),
+        });
       await useTheme(page, backend, theme);
       const found: Record<string, string[]> = {};
       const at = (name: string) => `${sizeName}-${theme}-${name}`;
@@ -63,6 +73,11 @@ describe.each(Object.entries(VIEWPORTS))('at %s size', (sizeName, viewport) => {
       await page.locator('[data-screen="Favorites"]').waitFor({ state: 'visible' });
       await recordFindings(page, found, at('favorites'));
 
+      await page.locator('#tab-button-new').click();
+      await page.locator('[data-screen="Latest"] .video-row').first().waitFor({ state: 'visible' });
+      await recordFindings(page, found, at('latest'));
+
+      await page.locator('#tab-button-favorites').click();
       await page.locator('[data-screen="Favorites"] .missing-video ion-button').click();
       await page.locator('[data-panel="apps"]').waitFor({ state: 'visible' });
       await recordFindings(page, found, at('apps-panel'));
