@@ -189,10 +189,17 @@ describe('the Settings screen by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await tabTo(page, popup(page).locator('button[aria-label="Verify with Google"]'));
     await page.keyboard.press('Enter');
-    await tabTo(page, page.locator('ion-alert input[aria-label="Your name"]'));
+    // The form takes focus once it is on show; typing before that can land in the wrong field.
+    const form = page.locator('ion-alert', { has: page.locator('input[aria-label="Your name"]') });
+    await expect.poll(() => focusInside(form)).toBe(true);
+    const name = form.locator('input[aria-label="Your name"]');
+    const email = form.locator('input[aria-label="Your e-mail"]');
+    const address = `kay-${Date.now()}@example.com`;
+    await tabTo(page, name);
     await page.keyboard.type('Kay Board');
-    await tabTo(page, page.locator('ion-alert input[aria-label="Your e-mail"]'));
-    await page.keyboard.type(`kay-${Date.now()}@example.com`);
+    await tabTo(page, email);
+    await page.keyboard.type(address);
+    expect([await name.inputValue(), await email.inputValue()]).toEqual(['Kay Board', address]);
     await tabTo(page, popup(page).locator('button', { hasText: 'Sign In' }));
     await page.keyboard.press('Enter');
     await expect
