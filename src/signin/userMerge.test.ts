@@ -23,6 +23,19 @@ describe('merging the stored user record into the one built in memory', () => {
     });
   });
 
+  it('keeps the time of watching: the stored one, or the placeholder of an opening not yet stored', () => {
+    const opened = { '.sv': 'timestamp' };
+    const memory = {
+      watched: { A: { id: 'A', watchedAt: opened }, B: { id: 'B', watchedAt: opened } },
+    };
+    const stored = { watched: { A: { id: 'A', duration: 9, watchedAt: 1_700_000_000_000 }, B: { id: 'B' } } };
+    const usable = usableStoredUser(stored) as UserRecord;
+    expect(mergeUserRecords(memory as unknown as UserRecord, usable).watched).toEqual({
+      A: { id: 'A', duration: 9, watchedAt: 1_700_000_000_000 },
+      B: { id: 'B', watchedAt: opened },
+    });
+  });
+
   it('changes neither record it merges', () => {
     const memory: UserRecord = { favorites: { C: 30 } };
     const stored: UserRecord = { favorites: { A: 10 } };

@@ -46,6 +46,32 @@ describe('repairUserRecord', () => {
       { flagged: { a: true, c: true } },
     ],
     ['keeps the rated map only empty', { rated: { a: 1 } }, {}],
+    [
+      'keeps a time of watching that is a time',
+      {
+        watched: {
+          a: { id: 'a', watchedAt: 1_700_000_000_000 },
+          b: { id: 'b', watchedAt: '1700000000000' },
+          c: { id: 'c', watchedAt: TIMESTAMP },
+          d: { id: 'd', watchedAt: -5 },
+          e: { watchedAt: 'yesterday' },
+        },
+      },
+      {
+        watched: {
+          a: { id: 'a', watchedAt: 1_700_000_000_000 },
+          b: { id: 'b', watchedAt: 1_700_000_000_000 },
+          c: { id: 'c', watchedAt: TIMESTAMP },
+          d: { id: 'd' },
+        },
+      },
+    ],
+    [
+      'keeps the autoplay flag and a two-letter interface language',
+      { autoplayNext: 'true', interfaceLanguage: 'de' },
+      { autoplayNext: true, interfaceLanguage: 'de' },
+    ],
+    ['leaves out an interface language that is no language code', { interfaceLanguage: 'German' }, {}],
   ])('%s', (_case, fields, expected) => {
     expect(repaired(fields)).toEqual(expected);
   });

@@ -18,6 +18,7 @@ const BOOLEAN_FIELDS = new Set([
   'enableDarkTheme',
   'forceWelcomePage',
   'isFirstVisit',
+  'autoplayNext',
 ]);
 const NUMBER_FIELDS = new Set(['playbackRate']);
 const TIME_FIELDS = new Set(['created_at', 'modified_at']);
@@ -76,6 +77,9 @@ function watchedEntry(videoId: string, value: unknown): Record<string, unknown> 
   if (rating !== LEAVE_OUT && Number.isInteger(rating) && rating >= 0 && rating <= 5) entry.rating = rating;
   const done = asBoolean(value.done);
   if (done !== LEAVE_OUT) entry.done = done;
+  const watchedAt = asTime(value.watchedAt);
+  if (watchedAt !== LEAVE_OUT && (typeof watchedAt !== 'number' || watchedAt >= 0))
+    entry.watchedAt = watchedAt;
   // The rules take no other field, and no entry without any.
   return Object.keys(entry).length > 0 ? entry : LEAVE_OUT;
 }
@@ -105,6 +109,8 @@ function repairedField(field: string, value: unknown, uid: string, socialAccount
       return mapOf(value, (_id, time) => asTime(time));
     case 'watched':
       return mapOf(value, watchedEntry);
+    case 'interfaceLanguage':
+      return typeof value === 'string' && /^[a-z]{2}$/.test(value) ? value : LEAVE_OUT;
     case 'rated':
       // Kept empty by the app; the rules take no entries there.
       return isMap(value) && Object.keys(value).length === 0 ? value : LEAVE_OUT;

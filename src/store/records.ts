@@ -100,6 +100,8 @@ export interface WatchedEntry {
   /** The user's rating 1 to 5, 0 when none. */
   rating: number;
   done: boolean;
+  /** When the video was last opened; absent on entries from before the time was kept. */
+  watchedAt?: StoreTime;
 }
 
 /** `users/<uid>/favorites/<videoId>`: when the video was made a favourite. */
@@ -163,6 +165,10 @@ export interface UserRecord extends TwitterFields {
   /** Twice the playback speed: 2 plays at normal speed. */
   playbackRate?: number;
   lastPushToken?: string;
+  /** At the end of a video the next one of its category plays on its own. */
+  autoplayNext?: boolean;
+  /** The interface language the user chose ("de"); absent: the device's or browser's language. */
+  interfaceLanguage?: string;
 
   favorites?: Record<string, FavoriteEntry>;
   watched?: Record<string, WatchedEntry>;

@@ -63,6 +63,21 @@ describe('an anonymous user', () => {
     await expect(set(ref(db, 'users/u2/enableAds'), false)).rejects.toThrow(denied);
   });
 
+  it('stamps the opening of a video with the store’s clock, which the rules take as no later than now', async () => {
+    const before = Date.now();
+    await set(ref(db, 'users/u1/watched/seeded'), {
+      id: 'seeded',
+      duration: 0,
+      rating: 0,
+      watchedAt: serverTimestamp(),
+    });
+    const watchedAt = (await get(ref(db, 'users/u1/watched/seeded/watchedAt'))).val();
+    expect(watchedAt).toBeGreaterThanOrEqual(before - 1000);
+    await expect(set(ref(db, 'users/u1/watched/seeded/watchedAt'), Date.now() + 3_600_000)).rejects.toThrow(
+      denied,
+    );
+  });
+
   it('counts a view by one through a transaction, and no more', async () => {
     const result = await runTransaction(ref(db, 'videos/seeded/views'), (views) => (views ?? 0) + 1);
     expect(result.committed).toBe(true);
