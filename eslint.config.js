@@ -9,17 +9,18 @@ import tseslint from 'typescript-eslint';
 const LAYERS = {
   platform: [],
   store: ['platform'],
+  i18n: ['platform', 'store'],
   signin: ['platform', 'store'],
-  catalogue: ['platform', 'store', 'signin'],
-  services: ['platform', 'store', 'signin', 'catalogue'],
-  app: ['platform', 'store', 'signin', 'catalogue', 'services'],
-  widgets: ['platform', 'store', 'signin', 'catalogue', 'services'],
-  screens: ['platform', 'store', 'signin', 'catalogue', 'services', 'app', 'widgets'],
+  catalogue: ['platform', 'store', 'signin', 'i18n'],
+  services: ['platform', 'store', 'signin', 'catalogue', 'i18n'],
+  app: ['platform', 'store', 'signin', 'catalogue', 'services', 'i18n'],
+  widgets: ['platform', 'store', 'signin', 'catalogue', 'services', 'i18n'],
+  screens: ['platform', 'store', 'signin', 'catalogue', 'services', 'app', 'widgets', 'i18n'],
 };
 /** Layers a folder may import types from, though not code: services take slices of RootState. */
 const TYPES_FROM = { services: ['app'] };
 const CHAIN =
-  'platform ← store ← signin ← catalogue ← services ← app ← screens; widgets beside screens, below app';
+  'platform ← store ← signin ← catalogue ← services ← app ← screens; widgets beside screens, below app; i18n above store, below catalogue';
 
 const OVERLAY_CONTROLLERS = [
   'actionSheetController',

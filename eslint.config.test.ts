@@ -32,6 +32,8 @@ describe('the layer rules', () => {
       /stays inside src\/widgets/,
     ],
     ['src/app/x.ts', "import { shell } from '@test/support/shell';", /for tests only/],
+    ['src/i18n/x.ts', "import { mergeUserRecords } from '@/signin/userMerge';", /src\/i18n may not import/],
+    ['src/signin/x.ts', "import { pickLanguage } from '@/i18n/languages';", /src\/signin may not import/],
   ])('refuse in %s: %s', async (path, source, message) => {
     expect(await restricted(path, `${source}\nexport {};\n`)).toEqual([expect.stringMatching(message)]);
   });
@@ -46,6 +48,8 @@ describe('the layer rules', () => {
     ['src/app/x.test.ts', "import { shell } from '@test/support/shell';"],
     ['src/services/x.ts', "import type { RootState } from '@/app/rootState';"],
     ['src/platform/a/x.test.ts', "import { startCloudServer } from '../../../server/cloudServer';"],
+    ['src/widgets/x.ts', "import { formatNumber } from '@/i18n/format';"],
+    ['src/i18n/x.ts', "import type { UserRecord } from '@/store/records';"],
   ])('allow in %s: %s', async (path, source) => {
     expect(await restricted(path, `${source}\nexport {};\n`)).toEqual([]);
   });
