@@ -28,6 +28,8 @@ import { createStoreConnection, type StoreConnection } from './store/store-conne
 import type { StoreSettings } from './store/store-settings';
 import { fallbackAudioPlayer, imageLoader, preloadedAudio, webAudio } from './web/web-media';
 import { webRequests } from './web/web-requests';
+import { deviceUserFiles } from './userFiles/device-user-files';
+import { webUserFiles } from './userFiles/web-user-files';
 import { registerServiceWorker } from './web/service-worker';
 import {
   noCarrier,
@@ -60,6 +62,7 @@ function webPlatform(connection: StoreConnection, settings: CloudSettings): Plat
     requests: webRequests,
     ads: null,
     files: null,
+    userFiles: webUserFiles(),
     overlays: ionicOverlays(),
     launcher: webLauncher(),
     cloud: webCloud({ settings, store: connection.openStore, lifecycle }),
@@ -95,6 +98,7 @@ function nativePlatform(
     requests: webRequests,
     ads: deviceAdNetworks(platform),
     files: capacitorFiles(),
+    userFiles: deviceUserFiles(),
     overlays: ionicOverlays(),
     launcher: capacitorLauncher,
     cloud: deviceCloud({ settings, store: connection.openStore, lifecycle }, platform),

@@ -3,6 +3,7 @@ import type { Cloud } from './cloud/types';
 import type { AdNetworks } from './ads/types';
 import type { DeviceFiles } from './files/types';
 import type { Overlays } from './overlays';
+import type { UserFiles } from './userFiles/types';
 import type {
   AppLauncher,
   AppLifecycle,
@@ -45,6 +46,8 @@ export interface Platform {
   ads: AdNetworks | null;
   /** The app's private data folder; null off the device. */
   files: DeviceFiles | null;
+  /** Files the user saves out of the app or picks to bring in. */
+  userFiles: UserFiles;
   overlays: Overlays;
   launcher: AppLauncher;
   /** Identity, analytics, push and live update. */

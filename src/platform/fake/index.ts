@@ -22,6 +22,7 @@ import { FakeContacts, FakeSms } from './fake-contacts';
 import { FakeAppLauncher, FakeAppRating } from './fake-launcher';
 import { FakeAdNetworks } from './fake-ads';
 import { FakeFiles } from './fake-files';
+import { FakeUserFiles } from './fake-user-files';
 import { FakeOverlays } from './fake-overlays';
 import { FakeRequests } from './fake-requests';
 import { FakeStore } from './fake-store';
@@ -66,6 +67,7 @@ export interface FakePlatform extends Platform {
   ads: FakeAdNetworks | null;
   /** On a device only. */
   files: FakeFiles | null;
+  userFiles: FakeUserFiles;
   overlays: FakeOverlays;
   launcher: FakeAppLauncher;
   cloud: FakeCloud;
@@ -115,6 +117,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     requests: new FakeRequests(),
     ads: info.isDevice ? new FakeAdNetworks() : null,
     files: info.isDevice ? new FakeFiles() : null,
+    userFiles: new FakeUserFiles(),
     overlays: new FakeOverlays(),
     launcher: new FakeAppLauncher(options.installedApps, info.isDevice),
     cloud: createFakeCloud({ tracker: info.isDevice }),
@@ -134,4 +137,5 @@ export { FakeAppLauncher, FakeAppRating } from './fake-launcher';
 export { FakeRequests, type FakeAnswer } from './fake-requests';
 export { FakeAdNetworks, type AdCall, type AdOperation } from './fake-ads';
 export { FakeFiles } from './fake-files';
+export { FakeUserFiles } from './fake-user-files';
 export { FakeStore, type FakeStoreCall, type FakeStoreOperation } from './fake-store';

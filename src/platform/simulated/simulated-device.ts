@@ -30,6 +30,7 @@ import { quillonApp } from '@/settings';
 import { webLifecycle } from '../web/web-services';
 import { imageLoader } from '../web/web-media';
 import { webRequests } from '../web/web-requests';
+import { webUserFiles } from '../userFiles/web-user-files';
 import { simulatedAdNetworks, type SimulatedBanner } from './simulated-ads';
 import { simulatedDeviceInfo, type SimulatedDeviceConfig } from './simulated-config';
 import { simulatedFiles, type SimulatedFilesLog } from './simulated-files';
@@ -154,6 +155,8 @@ export function createSimulatedDevicePlatform(
     requests: webRequests,
     ads: ads.ads,
     files: files.files,
+    // The page's own download and file input: a browser test sees the file the app hands over.
+    userFiles: webUserFiles(),
     overlays: ionicOverlays(),
     launcher,
     // The real identity and analytics against the local backend; push and live update scripted.
