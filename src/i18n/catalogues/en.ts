@@ -53,3 +53,9 @@ export const en = {
 /** A catalogue of another language: the source's keys, each with its own text. */
 export type Catalogue = Texts<typeof en>;
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
+
+/** The dotted key of one message ("history.title"). */
+export type TextKey = Keys<typeof en>;
+type Keys<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : Keys<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
