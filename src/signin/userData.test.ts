@@ -116,7 +116,7 @@ describe('exporting and importing the user’s data', () => {
     ['JSON of something else', JSON.stringify({ videos: {} }), { code: 'notExport' }],
     ['a list', '[]', { code: 'notExport' }],
     ['a file of a later version', withField('version', 2), { code: 'newerVersion', version: 2 }],
-    ['a file dated in the future', withField('exportedAt', NOW + HOUR), { code: 'notExport' }],
+    ['a file dated days ahead', withField('exportedAt', NOW + 48 * HOUR), { code: 'notExport' }],
     ['favourites that are no map', withField('favorites', ['a']), { code: 'badEntry', where: 'favorites' }],
     [
       'a favourite without a time',
@@ -144,8 +144,8 @@ describe('exporting and importing the user’s data', () => {
       { code: 'badEntry', where: 'watched/a' },
     ],
     [
-      'an opening in the future',
-      withField('watched', { a: { watchedAt: NOW + 1 } }),
+      'an opening more than a day ahead',
+      withField('watched', { a: { watchedAt: NOW + 25 * HOUR } }),
       { code: 'badEntry', where: 'watched/a' },
     ],
     [
@@ -161,6 +161,15 @@ describe('exporting and importing the user’s data', () => {
     ['a file past the size limit', ' '.repeat(USER_DATA_MAX_CHARS + 1), { code: 'tooLarge' }],
   ])('refuses %s', (_case, text, problem) => {
     expect(readUserDataFile(text, NOW)).toEqual({ ok: false, problem });
+  });
+
+  it('takes times from a device whose clock runs a little ahead', () => {
+    const ahead = JSON.stringify({
+      ...valid(),
+      exportedAt: NOW + HOUR,
+      watched: { a: { watchedAt: NOW + HOUR } },
+    });
+    expect(readUserDataFile(ahead, NOW).ok).toBe(true);
   });
 
   it('passes over settings it does not know and keeps the known ones', () => {

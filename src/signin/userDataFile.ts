@@ -8,6 +8,11 @@ import { isMap } from '@/store/shape';
 
 export const USER_DATA_FORMAT = 'quillon-user-data';
 export const USER_DATA_VERSION = 1;
+/**
+ * How far a time may lie ahead of this device's clock: another device's clock may run ahead. The
+ * rules refuse times further ahead than this of the store's own clock.
+ */
+export const CLOCK_SLACK_MS = 86_400_000;
 /** Far above any real user's data; a bigger file is not read at all. */
 export const USER_DATA_MAX_CHARS = 5_000_000;
 
@@ -56,7 +61,7 @@ function isBoolean(value: unknown): value is boolean {
 }
 
 function isTime(value: unknown, now: number): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= now;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= now + CLOCK_SLACK_MS;
 }
 
 /** The document of `user`'s data. Times not yet read back from the store are given as `now`. */
@@ -106,7 +111,7 @@ function badWatchedEntry(entry: unknown, now: number): boolean {
   return false;
 }
 
-/** Checks a file's text entirely. `now` bounds its times: none may lie in the future. */
+/** Checks a file's text entirely. `now` bounds its times: none may lie more than a day ahead. */
 export function readUserDataFile(text: string, now: number): UserDataReading {
   const fail = (problem: UserDataProblem): UserDataReading => ({ ok: false, problem });
   if (text.length > USER_DATA_MAX_CHARS) return fail({ code: 'tooLarge' });

@@ -63,7 +63,7 @@ describe('an anonymous user', () => {
     await expect(set(ref(db, 'users/u2/enableAds'), false)).rejects.toThrow(denied);
   });
 
-  it('stamps the opening of a video with the store’s clock, which the rules take as no later than now', async () => {
+  it('stamps the opening of a video with the store’s clock, and refuses a time days ahead', async () => {
     const before = Date.now();
     await set(ref(db, 'users/u1/watched/seeded'), {
       id: 'seeded',
@@ -73,9 +73,9 @@ describe('an anonymous user', () => {
     });
     const watchedAt = (await get(ref(db, 'users/u1/watched/seeded/watchedAt'))).val();
     expect(watchedAt).toBeGreaterThanOrEqual(before - 1000);
-    await expect(set(ref(db, 'users/u1/watched/seeded/watchedAt'), Date.now() + 3_600_000)).rejects.toThrow(
-      denied,
-    );
+    await expect(
+      set(ref(db, 'users/u1/watched/seeded/watchedAt'), Date.now() + 2 * 86_400_000),
+    ).rejects.toThrow(denied);
   });
 
   it('counts a view by one through a transaction, and no more', async () => {
