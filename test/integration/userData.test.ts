@@ -56,6 +56,8 @@ describe('history writes against the rules', () => {
     const deps = { store: writer, serverTimestamp: store.serverTimestamp, now: () => Date.now() };
     const before = Date.now();
     stampOpening(user, 'b', deps);
+    // Until the record is read back, the history orders this run's openings by the device's clock.
+    expect(user.watched?.b?.watchedAt).toBeGreaterThanOrEqual(before);
     await Promise.all(outcomes);
     expect((await stored()).watched?.b?.watchedAt).toBeGreaterThanOrEqual(before - 5000);
 
