@@ -21,6 +21,21 @@ function withoutSimulatedDevice(): Plugin {
   };
 }
 
+/**
+ * The libraries the first screen needs, in chunks of their own beside the app's code, so that no
+ * script grows past the bundler's size warning and an app change leaves the libraries' files cached.
+ * Only what start-up loads is grouped: a library that only a later screen imports stays with it.
+ * Each group also takes what its modules import, so a library comes before those built on it.
+ */
+const VENDOR_CHUNKS = [
+  { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/ },
+  { name: 'firebase', test: /node_modules[\\/](firebase|@firebase)[\\/]/ },
+  // Ionic's shared runtime (gestures, overlays, animations), then the elements built on it.
+  { name: 'ionic-core', test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!ion-)/ },
+  { name: 'ionic-elements', test: /node_modules[\\/]@ionic[\\/]core[\\/]/ },
+  { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
+] as const;
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -71,6 +86,11 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) =>
           !id.includes('@ionic/') || id.endsWith('.css') || id.endsWith('@ionic/core/components/index.js'),
+      },
+      output: {
+        codeSplitting: {
+          groups: VENDOR_CHUNKS.map(({ name, test }) => ({ name, test, tags: ['$initial'] })),
+        },
       },
     },
   },
