@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_PAGE_ADDRESS } from './server/launcher/appPages';
 
 /** QUILLON_TEST_BUILD=1 builds for the browser tests and benchmarks: with the simulated device. */
 const testBuild = process.env.QUILLON_TEST_BUILD === '1';
@@ -66,8 +67,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,wav,woff2}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // The operators' console is a separate app beside this one.
-        navigateFallbackDenylist: [/^\/ops(\/|$)/],
+        // Only the app's own pages: a missing file, the operators' console beside the app or a
+        // mistyped address goes to the server, which says it is not found.
+        navigateFallbackAllowlist: [APP_PAGE_ADDRESS],
         skipWaiting: false,
         // The first install takes the open page at once; a later version still waits (no skipWaiting).
         clientsClaim: true,
