@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_PAGE_ADDRESS } from './server/launcher/appPages';
+import { APP_PAGE_ADDRESS } from './server/launcher/appPages.js';
 
 /** QUILLON_TEST_BUILD=1 builds for the browser tests and benchmarks: with the simulated device. */
 const testBuild = process.env.QUILLON_TEST_BUILD === '1';
