@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_PAGE_ADDRESS } from './server/launcher/appPages.js';
 
 /** QUILLON_TEST_BUILD=1 builds for the browser tests and benchmarks: with the simulated device. */
 const testBuild = process.env.QUILLON_TEST_BUILD === '1';
@@ -20,6 +21,21 @@ function withoutSimulatedDevice(): Plugin {
     },
   };
 }
+
+/**
+ * The libraries the first screen needs, in chunks of their own beside the app's code, so that no
+ * script grows past the bundler's size warning and an app change leaves the libraries' files cached.
+ * Only what start-up loads is grouped: a library that only a later screen imports stays with it.
+ * Each group also takes what its modules import, so a library comes before those built on it.
+ */
+const VENDOR_CHUNKS = [
+  { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/ },
+  { name: 'firebase', test: /node_modules[\\/](firebase|@firebase)[\\/]/ },
+  // Ionic's shared runtime (gestures, overlays, animations), then the elements built on it.
+  { name: 'ionic-core', test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!ion-)/ },
+  { name: 'ionic-elements', test: /node_modules[\\/]@ionic[\\/]core[\\/]/ },
+  { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
+] as const;
 
 export default defineConfig({
   plugins: [
@@ -51,8 +67,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico,wav,woff2}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // The operators' console is a separate app beside this one.
-        navigateFallbackDenylist: [/^\/ops(\/|$)/],
+        // Only the app's own pages: a missing file, the operators' console beside the app or a
+        // mistyped address goes to the server, which says it is not found.
+        navigateFallbackAllowlist: [APP_PAGE_ADDRESS],
         skipWaiting: false,
         // The first install takes the open page at once; a later version still waits (no skipWaiting).
         clientsClaim: true,
@@ -71,6 +88,11 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) =>
           !id.includes('@ionic/') || id.endsWith('.css') || id.endsWith('@ionic/core/components/index.js'),
+      },
+      output: {
+        codeSplitting: {
+          groups: VENDOR_CHUNKS.map(({ name, test }) => ({ name, test, tags: ['$initial'] })),
+        },
       },
     },
   },

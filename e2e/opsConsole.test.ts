@@ -3,8 +3,9 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { startCloudServer, type CloudServer } from '../server/cloudServer';
 import { startStaticServer, type StaticServer } from '../server/launcher/staticServer';
@@ -21,6 +22,7 @@ let cloud: CloudServer;
 let collectorData: string;
 let web: StaticServer;
 let browser: Browser;
+let closedPort: number;
 
 beforeAll(async () => {
   store = await startTestStore({ productRules: true });
@@ -36,6 +38,11 @@ beforeAll(async () => {
     mounts: { '/ops': { root: CONSOLE_DIR, notBuilt: 'not built' } },
   });
   browser = await launchChromium();
+  // A port that was free a moment ago: nothing answers there.
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  closedPort = (probe.address() as AddressInfo).port;
+  await new Promise((done) => probe.close(done));
 });
 afterAll(async () => {
   await browser?.close();
@@ -50,7 +57,15 @@ async function stored(path: string): Promise<unknown> {
 }
 
 async function openConsole(viewport = { width: 1280, height: 800 }): Promise<Page> {
-  const page = await (await browser.newContext({ viewport })).newPage();
+  const context = await browser.newContext({ viewport });
+  // The fixture's thumbnails, as the video platform's image host would send them.
+  const picture = await readFile(
+    resolve(fileURLToPath(new URL('../public/img/videoThumbSmall.png', import.meta.url))),
+  );
+  await context.route('https://i.example/**', (route) =>
+    route.fulfill({ contentType: 'image/png', body: picture }),
+  );
+  const page = await context.newPage();
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
   page.on('dialog', (dialog) => void dialog.accept());
@@ -74,7 +89,20 @@ describe('operator console', () => {
     await page.goto(`${web.url}ops/`);
     await page.getByLabel('Operator credential').fill('wrong');
     await page.getByRole('button', { name: 'Open' }).click();
-    await expect.poll(() => page.getByRole('alert').textContent()).toContain('did not accept the credential');
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe(
+        `The credential was not accepted by the database at ${store.origin}?ns=${NS}: it is wrong, ` +
+          'has expired or is not an operator’s. Against the local store it is the QUILLON_ADMIN_TOKEN the store was started with.',
+      );
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(viewport);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/console-sign-in-${viewport.width}.png` });
+      expect(await seriousFindings(page)).toEqual([]);
+    }
 
     await page.getByLabel('Operator credential').fill(store.adminToken);
     await page.getByRole('button', { name: 'Open' }).click();
@@ -88,14 +116,52 @@ describe('operator console', () => {
     await context.close();
   });
 
-  it('lists pending videos, approves one and rejects the other', async () => {
+  it.each([
+    [
+      'an address where nothing answers',
+      () => `http://127.0.0.1:${closedPort}?ns=quillon`,
+      (address: string) =>
+        `Nothing answered at ${address}. Check the address, and that the database is running.`,
+    ],
+    [
+      'an address of another scheme',
+      () => 'ftp://127.0.0.1/',
+      (address: string) => `"${address}" is not an http(s) database address.`,
+    ],
+  ])('says in a sentence what is wrong with %s', async (_case, addressOf, messageOf) => {
+    const address = addressOf();
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${web.url}ops/`);
+    await page.getByLabel('Database address').fill(address);
+    await page.getByLabel('Operator credential').fill(store.adminToken);
+    await page.getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe(messageOf(address));
+    await page.context().close();
+  });
+
+  it('lists pending videos with their picture, channel and a link to watch them, approves one and rejects the other', async () => {
     const tree = opsTree();
-    const wait2 = { ...tree.videos.wait1, id: 'wait2', title: 'Title wait2', thumbLarge: '' };
+    const wait2 = {
+      ...tree.videos.wait1,
+      id: 'wait2',
+      title: 'Title wait2',
+      author: '',
+      thumbSmall: 'javascript:alert(1)',
+      thumbLarge: '',
+    };
     await store.seed(NS, { ...tree, videos: { ...tree.videos, wait2 } });
     const page = await openConsole();
     const row = page.locator('#pending tr', { hasText: 'Title wait1' });
     await row.waitFor();
     expect(await row.textContent()).toContain('adder');
+    expect(await row.locator('img').getAttribute('src')).toBe(tree.videos.wait1.thumbSmall);
+    await row.getByText('by A channel').waitFor();
+    const watch = row.getByRole('link', { name: 'Watch on YouTube: Title wait1' });
+    expect(await watch.getAttribute('href')).toBe('https://www.youtube.com/watch?v=wait1');
+    // A picture address of another scheme is never loaded.
+    const other = page.locator('#pending tr', { hasText: 'Title wait2' });
+    expect(await other.locator('img').count()).toBe(0);
+    await other.getByText('No picture').waitFor();
     await page.getByRole('button', { name: 'Approve Title wait1' }).click();
     await page.getByText('Approving wait1: done.').waitFor();
     expect(await stored('videos/wait1/approved')).toBe(true);
@@ -148,6 +214,16 @@ describe('operator console', () => {
           fullPage: viewport.width > 400,
         });
       expect(await seriousFindings(page)).toEqual([]);
+      // Every table fits its card: none scrolls sideways, nor does the page, and the decisions show.
+      const overflowing = await page.evaluate(() => [
+        ...[...document.querySelectorAll('.table-scroll')]
+          .filter((region) => region.scrollWidth > region.clientWidth)
+          .map((region) => region.getAttribute('aria-label')),
+        ...(document.documentElement.scrollWidth > window.innerWidth ? ['the page'] : []),
+      ]);
+      expect(overflowing).toEqual([]);
+      const reject = await page.getByRole('button', { name: 'Reject Title wait1' }).boundingBox();
+      expect(reject!.x + reject!.width).toBeLessThanOrEqual(viewport.width);
     }
     await page.context().close();
   });

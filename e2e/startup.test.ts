@@ -108,9 +108,10 @@ describe('start-up', () => {
     await page.close();
   });
 
-  it('opens /login for an address that matches no screen, and finds the shipped files from there', async () => {
-    const page = await openApp('/nowhere/at/all');
-    await page.waitForURL('**/login');
+  it('answers an address that matches no screen as not found, and finds the shipped files from a page address below the root', async () => {
+    expect((await fetch(new URL('/nowhere/at/all', app.url))).status).toBe(404);
+    // From /login/ a relative address would name /login/img/…: the shipped files are named from the root.
+    const page = await openApp('/login/');
     await passWelcome(page);
     expect(page.images).toEqual(expect.arrayContaining(['/img/loginbg.png', '/img/welcome/welcome.jpg']));
     expect(page.failures).toEqual([]);

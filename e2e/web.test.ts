@@ -73,6 +73,26 @@ describe('offline in a browser', () => {
     await page.close();
   });
 
+  it('the worker answers only the app pages: a missing script, the console and a mistyped address are not found', async () => {
+    const page = await open();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    for (const path of ['/assets/nope.js', '/ops/nope', '/main/nothing']) {
+      const response = await page.goto(new URL(path, app.url).href);
+      expect([path, response?.status(), await page.locator('body').textContent()]).toEqual([
+        path,
+        404,
+        'Not found\n',
+      ]);
+    }
+    await page.context().setOffline(true);
+    const settings = await page.goto(new URL('/main/settings?from=link', app.url).href);
+    expect(settings?.fromServiceWorker()).toBe(true);
+    await page.locator('ion-app').waitFor({ state: 'attached' });
+    await page.context().setOffline(false);
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
   it('a screen whose script cannot be fetched tells the user instead of doing nothing', async () => {
     const page = await open({
       serviceWorkers: 'block',

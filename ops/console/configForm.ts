@@ -2,7 +2,8 @@
 import { setConfigValue } from '../shared/config';
 import { CONFIG_KIND_TEXTS, parseConfigInput, type ConfigKind } from '../shared/configSchema';
 import type { StoreClient } from '../shared/storeClient';
-import { h, messageOf } from './dom';
+import { h } from './dom';
+import { consoleMessage } from './messages';
 
 /** One key of the configuration: a control of its type and a Save button. */
 export function configRow(store: StoreClient, key: string, kind: ConfigKind, value: unknown): HTMLElement {
@@ -43,7 +44,7 @@ export function configRow(store: StoreClient, key: string, kind: ConfigKind, val
           await setConfigValue(store, key, read());
           status.textContent = 'Saved.';
         } catch (error) {
-          status.textContent = messageOf(error);
+          status.textContent = consoleMessage(error, { name: 'the database', address: store.address });
         }
       },
     },

@@ -34,19 +34,37 @@ export function replaceChildren(parent: Element, ...children: Child[]): void {
   append(parent, children);
 }
 
-/** A table of rows, each cell text or an element, in a region that scrolls sideways (and takes focus to). */
+/**
+ * A table of rows, each cell text or an element, in a region that scrolls sideways (and takes focus
+ * to) when it is wider than the page. On a narrow screen each row is a card of its cells, each cell
+ * led by its column's name (`data-label`); the roles keep it a table for screen readers once its
+ * parts no longer display as one.
+ */
 export function table(caption: string, headers: string[], rows: Child[][]): HTMLElement {
   const element = h(
     'table',
-    {},
+    { role: 'table' },
     h('caption', {}, caption),
-    h('thead', {}, h('tr', {}, ...headers.map((header) => h('th', { scope: 'col' }, header)))),
-    h('tbody', {}, ...rows.map((row) => h('tr', {}, ...row.map((cell) => h('td', {}, cell))))),
+    h(
+      'thead',
+      { role: 'rowgroup' },
+      h(
+        'tr',
+        { role: 'row' },
+        ...headers.map((header) => h('th', { scope: 'col', role: 'columnheader' }, header)),
+      ),
+    ),
+    h(
+      'tbody',
+      { role: 'rowgroup' },
+      ...rows.map((row) =>
+        h(
+          'tr',
+          { role: 'row' },
+          ...row.map((cell, i) => h('td', { role: 'cell', 'data-label': headers[i] }, cell)),
+        ),
+      ),
+    ),
   );
   return h('div', { class: 'table-scroll', role: 'region', 'aria-label': caption, tabindex: '0' }, element);
-}
-
-/** The text of a failure, for a status line. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

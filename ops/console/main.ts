@@ -3,15 +3,18 @@ import { eventCounts, readEvents } from '../shared/collector';
 import { readConfig } from '../shared/config';
 import { CONFIG_KEYS } from '../shared/configSchema';
 import { fieldText, INBOX, readInbox, type InboxKind } from '../shared/inbox';
-import { approveVideos, pendingVideos, rejectVideos, reportedVideos } from '../shared/moderation';
+import { approveVideos, pendingVideos, rejectVideos, reportedVideos, showVideo } from '../shared/moderation';
+import { OpsError } from '../shared/opsError';
 import { countBy, countByDay, formatMoment, type TimeRange } from '../shared/time';
 import { dayChart } from './charts';
 import { configRow } from './configForm';
-import { h, messageOf, replaceChildren, table } from './dom';
+import { h, replaceChildren, table } from './dom';
+import { consoleMessage, type Service } from './messages';
 import { section as sectionOf } from './section';
 import { forgetSession, savedSession, storeFor, type ConsoleSession } from './session';
 import { consoleSettings } from './settings';
 import { showSignIn } from './signIn';
+import { videoPreview } from './videoPreview';
 import './style.css';
 
 const root = document.getElementById('console')!;
@@ -35,9 +38,15 @@ function openConsole(session: ConsoleSession): void {
     forgetSession();
     signIn(message);
   };
-  const section = (id: string, title: string, load: (body: HTMLElement) => Promise<void>) =>
-    sectionOf(id, title, load, refused);
   const { collectorURL } = consoleSettings();
+  const database: Service = { name: 'the database', address: store.address };
+  const collector: Service = { name: 'the analytics collector', address: collectorURL };
+  const section = (
+    id: string,
+    title: string,
+    load: (body: HTMLElement) => Promise<void>,
+    service: Service = database,
+  ) => sectionOf(id, title, service, load, refused);
   const notice = h('p', { class: 'status', role: 'status', 'aria-live': 'polite' });
   const rangeSelect = h(
     'select',
@@ -55,7 +64,7 @@ function openConsole(session: ConsoleSession): void {
       await work();
       notice.textContent = `${what}: done.`;
     } catch (error) {
-      notice.textContent = `${what}: ${messageOf(error)}`;
+      notice.textContent = `${what}: ${consoleMessage(error, database)}`;
     }
     await Promise.all([pending.reload(), reported.reload()]);
   };
@@ -63,14 +72,22 @@ function openConsole(session: ConsoleSession): void {
   const pending = section('pending', 'Waiting for approval', async (body) => {
     const rows = await pendingVideos(store);
     if (!rows.length) return replaceChildren(body, h('p', {}, 'No video is waiting for approval.'));
+    // A record approved or rejected meanwhile is shown from its row alone.
+    const records = await Promise.all(
+      rows.map((row) =>
+        showVideo(store, row.id).catch((error: unknown) => {
+          if (error instanceof OpsError && error.kind === 'invalid') return {};
+          throw error;
+        }),
+      ),
+    );
     replaceChildren(
       body,
       table(
         'Videos added by users, oldest first',
-        ['Title', 'Id', 'Category', 'Added by', 'Added', 'Decision'],
-        rows.map((row) => [
-          row.title,
-          row.id,
+        ['Video', 'Category', 'Added by', 'Added', 'Decision'],
+        rows.map((row, i) => [
+          videoPreview(row, records[i]),
           row.category,
           row.uid,
           formatMoment(row.addedAt),
@@ -157,25 +174,30 @@ function openConsole(session: ConsoleSession): void {
     });
   const inboxes = (['feedback', 'ad-requests', 'suggestions', 'errors'] as const).map(inbox);
 
-  const events = section('events', 'Analytics events', async (body) => {
-    if (!collectorURL)
-      return replaceChildren(body, h('p', {}, 'No analytics collector address is set for this console.'));
-    const collected = await readEvents(
-      { collectorURL, accessToken: async () => session.credential },
-      range(),
-    );
-    if (!collected.length) return replaceChildren(body, h('p', {}, 'No events in this time.'));
-    const counts = eventCounts(collected);
-    replaceChildren(
-      body,
-      dayChart('Events per day', counts.byDay),
-      table(
-        'Events by name',
-        ['Count', 'Name'],
-        counts.byName.map((n) => [n.count, n.name]),
-      ),
-    );
-  });
+  const events = section(
+    'events',
+    'Analytics events',
+    async (body) => {
+      if (!collectorURL)
+        return replaceChildren(body, h('p', {}, 'No analytics collector address is set for this console.'));
+      const collected = await readEvents(
+        { collectorURL, accessToken: async () => session.credential },
+        range(),
+      );
+      if (!collected.length) return replaceChildren(body, h('p', {}, 'No events in this time.'));
+      const counts = eventCounts(collected);
+      replaceChildren(
+        body,
+        dayChart('Events per day', counts.byDay),
+        table(
+          'Events by name',
+          ['Count', 'Name'],
+          counts.byName.map((n) => [n.count, n.name]),
+        ),
+      );
+    },
+    collector,
+  );
 
   const config = section('config', 'Configuration', async (body) => {
     const record = await readConfig(store);

@@ -1,11 +1,14 @@
 // A titled part of the console page, loaded from the store and loaded again after a change.
 import { OpsError } from '../shared/opsError';
-import { h, messageOf, replaceChildren } from './dom';
+import { h, replaceChildren } from './dom';
+import { consoleMessage, type Service } from './messages';
 
 /** A titled part of the page that loads itself and can be loaded again. */
 export function section(
   id: string,
   title: string,
+  /** Where the part's records come from. */
+  service: Service,
   load: (body: HTMLElement) => Promise<void>,
   onCredentialRefused: (message: string) => void,
 ) {
@@ -22,9 +25,9 @@ export function section(
       await load(body);
     } catch (error) {
       if (error instanceof OpsError && error.kind === 'credential') {
-        return onCredentialRefused(error.message);
+        return onCredentialRefused(consoleMessage(error, service));
       }
-      replaceChildren(body, h('p', { class: 'status error', role: 'alert' }, messageOf(error)));
+      replaceChildren(body, h('p', { class: 'status error', role: 'alert' }, consoleMessage(error, service)));
     }
   };
   return { element, reload };

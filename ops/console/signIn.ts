@@ -1,5 +1,6 @@
 // The console's first page: where the operator's credential is asked for.
-import { h, messageOf, replaceChildren } from './dom';
+import { h, replaceChildren } from './dom';
+import { consoleMessage } from './messages';
 import { saveSession, savedSession, storeFor, type ConsoleSession } from './session';
 import { consoleSettings } from './settings';
 
@@ -41,13 +42,15 @@ export function showSignIn(root: HTMLElement, onOpen: (session: ConsoleSession) 
     event.preventDefault();
     const session = { databaseURL: database.value.trim(), credential: credential.value.trim() };
     status.textContent = 'Checking…';
-    storeFor(session)
-      .get('config', { shallow: 'true' })
+    const service = { name: 'the database', address: session.databaseURL };
+    // Inside the chain, so that an address the client refuses is reported like a refused read.
+    Promise.resolve()
+      .then(() => storeFor(session).get('config', { shallow: 'true' }))
       .then(() => {
         saveSession(session);
         onOpen(session);
       })
-      .catch((error) => (status.textContent = messageOf(error)));
+      .catch((error) => (status.textContent = consoleMessage(error, service)));
   });
   replaceChildren(root, form);
 }

@@ -17,6 +17,8 @@ beforeEach(async () => {
   await mkdir(join(project, 'src', 'screens', 'videos'), { recursive: true });
   await writeFile(join(project, 'src', 'screens', 'videos', 'VideosCtrl.ts'), '');
   await writeFile(join(project, 'index.html'), '');
+  await mkdir(join(project, 'server', 'launcher'), { recursive: true });
+  await writeFile(join(project, 'server', 'launcher', 'appPages.ts'), '');
   await mkdir(dist());
   await writeFile(join(dist(), 'index.html'), '');
   for (const path of [
@@ -25,6 +27,7 @@ beforeEach(async () => {
     'src/screens',
     'src',
     'index.html',
+    'server/launcher/appPages.ts',
   ]) {
     await touch(join(project, path), 100);
   }
@@ -45,7 +48,8 @@ describe('staleBuildReason', () => {
     expect(await staleBuildReason(project, dist())).toMatch(/no index\.html/);
   });
 
-  it.each(['src/screens/videos/VideosCtrl.ts', 'index.html'])(
+  // The page addresses go into the service worker.
+  it.each(['src/screens/videos/VideosCtrl.ts', 'index.html', 'server/launcher/appPages.ts'])(
     'asks for a build when %s changed after it',
     async (source) => {
       await touch(join(project, source), 10);

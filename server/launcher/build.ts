@@ -4,7 +4,15 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** What goes into the app's build, relative to the project folder. */
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json'];
+const BUILD_INPUTS = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'server/launcher/appPages.ts',
+  'tsconfig.json',
+  'package.json',
+];
 
 /** The operator console: its own build, into its own folder. */
 export const CONSOLE_BUILD = {

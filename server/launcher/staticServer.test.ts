@@ -72,7 +72,7 @@ describe('static app server', () => {
     expect(response).toEqual({ status: 200, type, body });
   });
 
-  it.each(['/', '/index.html', '/main/videos', '/video/abc?x=1', '/assets/'])(
+  it.each(['/', '/index.html', '/%69ndex.html', '/main/videos', '/main/settings/', '/video/abc?x=1'])(
     'answers the page address %s with index.html carrying the settings',
     async (path) => {
       const response = await get(path);
@@ -93,6 +93,13 @@ describe('static app server', () => {
     ['/assets/%2e%2e%2f%2e%2e%2fsecret.txt', 404],
     ['/..%5csecret.txt', 404],
     ['/assets/missing.js', 404],
+    ['/assets/', 404],
+    ['/assets/missing', 404],
+    ['/img/missing.png', 404],
+    ['/nowhere', 404],
+    ['/main/nothing', 404],
+    ['/video/a/b', 404],
+    ['/opsx', 404],
     ['/%E0%A4%A', 400],
     ['/img/logo.png%00.html', 400],
   ])('refuses %s with %i', async (path, status) => {
@@ -113,14 +120,24 @@ describe('a mounted page', () => {
     const redirect = await fetch(`http://127.0.0.1:${server.port}/ops`, { redirect: 'manual' });
     expect([redirect.status, redirect.headers.get('location')]).toEqual([301, '/ops/']);
     expect(await get('/ops/assets/ops.js')).toMatchObject({ status: 200, body: 'ops();' });
-    for (const path of ['/ops/', '/ops/pending']) {
+    for (const path of ['/ops/', '/ops/index.html']) {
       const page = await get(path);
       expect(page.body).toContain('window.__QUILLON_SETTINGS__ = ');
       expect(page.body).toContain('<body>console</body>');
     }
-    expect((await get('/opsx')).body).toContain('<script type="module" src="/assets/app.js">');
     expect(await get('/gone/')).toMatchObject({ status: 503, body: 'gone not built\n' });
   });
+
+  it.each(['/ops/pending', '/ops/assets/missing.js', '/ops/main/videos', '/ops/assets/'])(
+    'answers %s, which is neither its page nor one of its files, as not found',
+    async (path) => {
+      expect(await get(path)).toEqual({
+        status: 404,
+        type: 'text/plain; charset=utf-8',
+        body: 'Not found\n',
+      });
+    },
+  );
 
   it.each([
     '/ops/../secret.txt',

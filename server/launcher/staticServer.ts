@@ -1,10 +1,12 @@
 // Serves the built app as a single-page app: files from the build folder, index.html (with the
-// run-time settings injected) for every page address, and nothing outside that folder.
+// run-time settings injected) for the addresses of the app's pages, and nothing outside that folder.
+// Any other address is not found, so that a missing script or a mistyped link says so.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { QuillonAppSettings } from '../../src/settings';
+import { isAppPage } from './appPages';
 import { injectSettings } from './injectSettings';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -42,7 +44,10 @@ export interface StaticServerOptions {
   /** 0 picks a free port. */
   port: number;
   host?: string;
-  /** Further built pages under an address prefix, e.g. `{ '/ops': <folder> }`, with the same settings. */
+  /**
+   * Further built pages under an address prefix, e.g. `{ '/ops': <folder> }`, with the same settings.
+   * Each is one page, at its prefix and its index.html.
+   */
   mounts?: Record<string, { root: string; notBuilt: string }>;
 }
 
@@ -58,8 +63,14 @@ function contentTypeOf(path: string): string {
 
 type Resolved = { file: string } | { page: true } | { status: number };
 
-/** Maps a request path to a file inside `root`, the app page, or an error status. */
-async function resolveRequestPath(root: string, urlPath: string): Promise<Resolved> {
+/** Which request paths (relative to the handler's prefix) the page answers, beside its folder's own address. */
+type PageTest = (urlPath: string) => boolean;
+
+/** A page without addresses of its own: only its folder and its index.html. */
+const noRoutes: PageTest = () => false;
+
+/** Maps a request path to a file inside `root`, the page, or an error status. */
+async function resolveRequestPath(root: string, urlPath: string, isPage: PageTest): Promise<Resolved> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -70,16 +81,20 @@ async function resolveRequestPath(root: string, urlPath: string): Promise<Resolv
   const file = resolve(root, '.' + sep + decoded);
   const inside = relative(root, file);
   if (inside === '..' || inside.startsWith('..' + sep)) return { status: 404 };
-  if (inside === '' || inside === 'index.html') return { page: true };
+  // The page is never sent as a file: only with the settings in it.
+  if (inside === '' || inside === 'index.html' || isPage(urlPath)) return { page: true };
   const found = await stat(file).catch(() => null);
-  if (found?.isFile()) return { file };
-  // Addresses of the app's own pages have no file extension; a missing asset is a plain 404.
-  return extname(decoded) === '' || extname(decoded) === '.html' ? { page: true } : { status: 404 };
+  return found?.isFile() ? { file } : { status: 404 };
 }
 
 const APP_NOT_BUILT = 'The app is not built: run "npm run build".';
 
-function createStaticHandler(rootFolder: string, settings: Partial<QuillonAppSettings>, notBuilt: string) {
+function createStaticHandler(
+  rootFolder: string,
+  settings: Partial<QuillonAppSettings>,
+  notBuilt: string,
+  isPage: PageTest,
+) {
   const root = resolve(rootFolder);
   return async (request: IncomingMessage, response: ServerResponse) => {
     // Browsers must take every file as the type given here, never guess one from its content.
@@ -90,7 +105,7 @@ function createStaticHandler(rootFolder: string, settings: Partial<QuillonAppSet
       return;
     }
     const urlPath = (request.url ?? '/').split(/[?#]/, 1)[0];
-    const target = await resolveRequestPath(root, urlPath);
+    const target = await resolveRequestPath(root, urlPath, isPage);
     if ('status' in target) {
       response.writeHead(target.status, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end(target.status === 400 ? 'Bad request\n' : 'Not found\n');
@@ -144,10 +159,10 @@ function sendFile(file: string, request: IncomingMessage, response: ServerRespon
 
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const host = options.host ?? '127.0.0.1';
-  const app = createStaticHandler(options.root, options.settings, APP_NOT_BUILT);
+  const app = createStaticHandler(options.root, options.settings, APP_NOT_BUILT, isAppPage);
   const mounts = Object.entries(options.mounts ?? {}).map(([prefix, mount]) => ({
     prefix,
-    handler: createStaticHandler(mount.root, options.settings, mount.notBuilt),
+    handler: createStaticHandler(mount.root, options.settings, mount.notBuilt, noRoutes),
   }));
   const handler = (request: IncomingMessage, response: ServerResponse) => {
     const urlPath = (request.url ?? '/').split(/[?#]/, 1)[0];
