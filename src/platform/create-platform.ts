@@ -19,6 +19,7 @@ import { ionicOverlays } from './ionic';
 import { capacitorContacts } from './contacts/device-contacts';
 import { noContacts, noSms } from './contacts/no-contacts';
 import { capacitorLauncher } from './launcher/device-launcher';
+import { inAppReview } from './launcher/in-app-review';
 import { launcherRating } from './launcher/launcher-rating';
 import { webLauncher } from './launcher/web-launcher';
 import { launcherSms } from './phone/sms';
@@ -101,7 +102,7 @@ function nativePlatform(
     contacts: capacitorContacts,
     sms: launcherSms(capacitorLauncher),
     socialSignIn: nativeSocialSignIn,
-    rating: launcherRating(capacitorLauncher, platform, quillonApp.storePages),
+    rating: inAppReview(launcherRating(capacitorLauncher, platform, quillonApp.storePages)),
   };
 }
 
