@@ -100,7 +100,7 @@ function nativePlatform(
     launcher: capacitorLauncher,
     cloud: deviceCloud({ settings, store: connection.openStore, lifecycle }, platform),
     contacts: capacitorContacts,
-    sms: launcherSms(capacitorLauncher),
+    sms: launcherSms(capacitorLauncher, platform),
     socialSignIn: nativeSocialSignIn,
     rating: inAppReview(launcherRating(capacitorLauncher, platform, quillonApp.storePages)),
   };
