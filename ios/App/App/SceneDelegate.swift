@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import FirebaseAuth
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
@@ -15,7 +16,10 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
-        SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
+        // @capacitor-firebase/authentication beside the messaging plugin: the addresses that belong to
+        // Firebase Auth go to it first. In a scene-based app they arrive here, not at the app delegate.
+        let forAuth = URLContexts.filter { Auth.auth().canHandle($0.url) }
+        SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts.subtracting(forAuth))
     }
 
     func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
