@@ -10,6 +10,7 @@ import xcode from 'xcode';
 import { describe, expect, it } from 'vitest';
 import { buildDemoSeed, DEMO_APP_NAME } from '../../server/launcher/demoSeed';
 import { FAMILY_NAMESPACE } from '../../server/launcher/localSettings';
+import { NOTIFICATION_CHANNEL } from '../../src/platform/cloud/devicePush';
 
 const root = resolve(import.meta.dirname, '../..');
 const read = (path: string) => readFileSync(resolve(root, path), 'utf8');
@@ -91,14 +92,14 @@ describe('Android declares what each plugin needs', () => {
     expect(permissions).toContain(permission);
   });
 
-  it('messaging: a default channel and a notification icon that exists', () => {
+  it('messaging: the channel the app creates as the default, and a notification icon that exists', () => {
     const icon = metaData('com.google.firebase.messaging.default_notification_icon')?.['android:resource'];
     expect(icon).toBe('@drawable/ic_stat_notification');
     expect(existsSync(resolve(root, android('res/drawable/ic_stat_notification.xml')))).toBe(true);
     const channel = metaData('com.google.firebase.messaging.default_notification_channel_id')?.[
       'android:value'
     ];
-    expect(resolveString(channel)).toMatch(/^\w+$/);
+    expect(resolveString(channel)).toBe(NOTIFICATION_CHANNEL.id);
   });
 
   it("AdMob: the application id from the build setting, Google's test id unless one is given", () => {
