@@ -156,4 +156,29 @@ describe('the banner', () => {
     expect(page.failures).toEqual([]);
     await page.close();
   });
+
+  it('footer ads off and on again in Settings: the banner goes, then a new one comes with its room', async () => {
+    const page = await openSignedIn(browser, backend, app.url, {
+      device: { platform: 'android' },
+      viewport: PHONE,
+    });
+    await expect.poll(async () => (await device(page)).banner?.visible, { timeout: 10_000 }).toBe(true);
+    await page.locator('#tab-button-settings').click();
+    const settings = page.locator('[data-screen="Settings"]');
+    await expect.poll(() => settings.getAttribute('data-banner-room')).toBe('true');
+    const toggle = settings.locator('.option-enableAds');
+
+    await toggle.click();
+    await expect.poll(async () => (await device(page)).banner).toBeNull();
+    await expect.poll(() => settings.getAttribute('data-banner-room')).toBe('false');
+
+    await toggle.click();
+    await expect
+      .poll(async () => (await device(page)).banner)
+      .toMatchObject({ network: 'adMob', visible: true });
+    await expect.poll(() => settings.getAttribute('data-banner-room')).toBe('true');
+    expect((await device(page)).adCalls.slice(-2)).toEqual(['adMob:remove', 'adMob:create']);
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
 });

@@ -1,4 +1,5 @@
 // Browsing the catalogue in Chromium against a private local backend seeded with the demo catalogue.
+import { readFile } from 'node:fs/promises';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
@@ -20,6 +21,9 @@ const FOREIGN_THUMB = 'quillon-thumbs://video.png';
 /** A web address that cannot be loaded here: nothing listens on the discard port. */
 const UNREACHABLE_THUMB = 'http://127.0.0.1:9/thumb.jpg';
 const unreachable = videos.find((video) => video !== videos[0] && video.category === videos[0].category)!;
+/** A thumbnail whose answer the test holds back, to see the row while it loads. */
+const SLOW_THUMB = 'http://127.0.0.1:9/slow/0.jpg';
+const slow = videos.find((video) => video !== videos[0] && video !== unreachable)!;
 
 beforeAll(async () => {
   delete process.env.HTTP_PROXY;
@@ -29,6 +33,7 @@ beforeAll(async () => {
   for (const video of videos) video.thumbLarge = '';
   videos[0].thumbLarge = FOREIGN_THUMB;
   unreachable.thumbLarge = UNREACHABLE_THUMB;
+  slow.thumbLarge = SLOW_THUMB;
   catalogue.categories.Empty = { id: 'Empty', name: 'Empty', videos: [] };
   backend = await startBackend();
   await backend.seed(seed);
@@ -153,6 +158,32 @@ describe('the Videos tab', () => {
 
     await header(page, largest).click();
     await expect.poll(() => header(page, largest).getAttribute('data-expanded')).toBe('false');
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the placeholder in a row while its thumbnail loads, and the thumbnail once it has', async () => {
+    const page = await openApp();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const png = await readFile(new URL('../public/icon-192.png', import.meta.url));
+    await page.route(SLOW_THUMB, async (route) => {
+      await held;
+      await route.fulfill({ contentType: 'image/png', body: png });
+    });
+    await header(page, slow.category).click();
+    const row = page.locator(`.video-row[data-video="${slow.id}"]`);
+    await scrollUntilShown(page, 'videosScroll', row);
+    const image = row.locator('.thumb img');
+    const drawn = () =>
+      image.evaluate((element: HTMLImageElement) => ({
+        src: element.getAttribute('src'),
+        loaded: element.complete && element.naturalWidth > 0,
+      }));
+    await expect.poll(drawn).toEqual({ src: '/img/videoThumbSmall.png', loaded: true });
+
+    answer();
+    await expect.poll(drawn).toEqual({ src: SLOW_THUMB, loaded: true });
     expect(page.failures).toEqual([]);
     await page.close();
   });

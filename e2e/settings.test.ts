@@ -8,8 +8,11 @@ import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-
 import { startAppServer } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
-import { openSignedIn, reachVideos, type SignedInPage } from './support/appPage';
+import { openSignedIn, reachVideos, VIEWPORTS, type SignedInPage } from './support/appPage';
 import { seriousFindings } from './support/axe';
+
+/** A folder to put screenshots in, for a look at what a person sees. */
+const SCREENSHOTS = process.env.QUILLON_SCREENSHOTS;
 
 let backend: Backend;
 let app: { url: string; close(): Promise<void> };
@@ -192,6 +195,36 @@ describe('the Settings screen', () => {
     expect(page.failures).toEqual([]);
     await page.close();
   });
+
+  it.each(Object.entries(VIEWPORTS))(
+    'at %s size Review opens the rating dialog; only Rate It Now opens the store page and hides the row',
+    async (sizeName, viewport) => {
+      const page = await openSignedIn(browser, backend, app.url, { device: { platform: 'ios' }, viewport });
+      await goSettings(page);
+      const review = screen(page).locator('.extra-review');
+      const dialog = page.locator('ion-alert');
+      await review.click();
+      await expect.poll(() => dialog.locator('.alert-title').textContent()).toBe('Rate Quillon');
+      expect(await dialog.locator('.alert-sub-title').textContent()).toContain('If you enjoy using Quillon,');
+      expect(await seriousFindings(page)).toEqual([]);
+      if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/rating-dialog-${sizeName}.png` });
+
+      await dialog.locator('button', { hasText: 'Remind Me Later' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      const device = () => page.evaluate(() => window.quillonDevice!.state());
+      expect((await device()).openedUrls).toEqual([]);
+      expect(await review.isVisible()).toBe(true);
+
+      await review.click();
+      await dialog.locator('button', { hasText: 'Rate It Now' }).click();
+      await page.locator('ion-loading', { hasText: 'Thank you!' }).waitFor({ state: 'visible' });
+      expect((await device()).openedUrls).toEqual(['itms-apps://itunes.apple.com/apps/1000000001']);
+      await review.waitFor({ state: 'detached' });
+      await expect.poll(async () => (await userRecord(page.uid)).appRated).toBe(true);
+      expect(page.failures).toEqual([]);
+      await page.close();
+    },
+  );
 
   it('warns an anonymous user before logging out; logged out, the app signs in anew', async () => {
     const page = await openSettings();

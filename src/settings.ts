@@ -23,8 +23,6 @@ export interface QuillonAppSettings {
   analyticsCollectorURL: string;
   /** The live-update channels' root: `<root><channel>/latest.json` names a channel's newest bundle. */
   liveUpdateURL: string;
-  /** The app-platform cloud's ids and key. */
-  cloud: { appId: string; apiKey: string; gcmKey: string };
   /** Store pages of an app: each address is followed by the app's store id. */
   storePages: StorePages;
   /** The social networks' web sites, to which a page id or user name is added as the path. */
@@ -66,11 +64,6 @@ export function readSettings(env: Env, overrides: Partial<QuillonAppSettings> = 
     youtubeDataApiURL: pick('VITE_YOUTUBE_DATA_API_URL', 'https://www.googleapis.com/youtube/v3/'),
     analyticsCollectorURL: pick('VITE_ANALYTICS_COLLECTOR_URL', 'http://127.0.0.1:9300'),
     liveUpdateURL: pick('VITE_LIVE_UPDATE_URL', 'http://127.0.0.1:9300/live-update/'),
-    cloud: {
-      appId: pick('VITE_CLOUD_APP_ID', ''),
-      apiKey: pick('VITE_CLOUD_API_KEY', ''),
-      gcmKey: pick('VITE_CLOUD_GCM_KEY', ''),
-    },
     storePages: {
       ios: pick('VITE_IOS_STORE_PAGE', 'itms-apps://itunes.apple.com/apps/'),
       iosWeb: pick('VITE_IOS_STORE_WEB_PAGE', 'https://apps.apple.com/app/id'),

@@ -74,16 +74,42 @@ describe('start-up', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
+  /** Start-up up to a completed sign-in, and the answers that follow it. */
+  async function startSignedIn(s: Shell) {
+    await s.root.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    s.finishSignIn();
+    await flush();
+    await s.platform.store.settle();
+    await flush();
+  }
+
   it('preloads the shipped images, then hands a stored thumbnail list to the device copy', async () => {
     const s = shell();
     s.platform.store.seed('videosThumbs', { a: 'https://i.example/a/0.jpg', b: 'https://i.example/b/0.jpg' });
-    await s.root.start();
-    await s.platform.store.settle();
-    await flush();
+    await startSignedIn(s);
     expect(s.platform.images.loaded).toEqual(SHIPPED_IMAGES);
     expect(s.downloads).toEqual([
       { urls: { a: 'https://i.example/a/0.jpg', b: 'https://i.example/b/0.jpg' }, kind: 'thumbs' },
     ]);
+  });
+
+  it('reads the thumbnail list once signed in: the rules refuse it to a first install before', async () => {
+    const s = shell();
+    s.platform.store.seed('videosThumbs', thumbs);
+    // Signed out, as on a first install: the rules give the list to signed-in users only.
+    s.platform.store.refuse('videosThumbs', 'read');
+    await s.root.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await s.platform.store.settle();
+    expect(s.platform.store.callsOf('readOnce').map((call) => call.path)).not.toContain('videosThumbs');
+
+    s.platform.store.allowAll();
+    s.finishSignIn();
+    await flush();
+    await s.platform.store.settle();
+    await flush();
+    expect(s.downloads).toEqual([{ urls: thumbs, kind: 'thumbs' }]);
   });
 
   const thumbs = { a: 'https://i.example/a/0.jpg' };
@@ -94,9 +120,7 @@ describe('start-up', () => {
     const s = shell();
     s.platform.store.seed('videosThumbs', thumbs);
     arrange(s);
-    await s.root.start();
-    await s.platform.store.settle();
-    await flush();
+    await startSignedIn(s);
     expect(s.downloads).toEqual([]);
     expect(s.root.state.loaded).toBe(true);
   });
@@ -104,9 +128,7 @@ describe('start-up', () => {
   it('reads no thumbnail list where there is nowhere to copy it to', async () => {
     const s = shell({}, { copiesFiles: false });
     s.platform.store.seed('videosThumbs', thumbs);
-    await s.root.start();
-    await s.platform.store.settle();
-    await flush();
+    await startSignedIn(s);
     expect(s.platform.images.loaded).toEqual(SHIPPED_IMAGES);
     expect(s.platform.store.callsOf('readOnce').map((call) => call.path)).not.toContain('videosThumbs');
   });

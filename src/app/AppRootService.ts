@@ -287,6 +287,8 @@ export class AppRootService {
     }
     // Without a place to copy them to, the addresses are not worth a read.
     if (!downloadFiles) return;
+    // The rules give the list to signed-in users only: read before sign-in, it is always refused.
+    await this.signedIn();
     this.deps.ref.store()?.app.readOnce(
       'videosThumbs',
       (thumbs) => {
@@ -294,6 +296,12 @@ export class AppRootService {
       },
       () => {},
     );
+  }
+
+  /** Resolves at the first completed sign-in of the run. */
+  private signedIn(): Promise<void> {
+    if (this.state.loginComplete) return Promise.resolve();
+    return new Promise((resolve) => this.state.events.once('login-complete', () => resolve()));
   }
 
   private watchInternetStatus(): void {

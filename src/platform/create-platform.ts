@@ -19,6 +19,7 @@ import { ionicOverlays } from './ionic';
 import { capacitorContacts } from './contacts/device-contacts';
 import { noContacts, noSms } from './contacts/no-contacts';
 import { capacitorLauncher } from './launcher/device-launcher';
+import { inAppReview } from './launcher/in-app-review';
 import { launcherRating } from './launcher/launcher-rating';
 import { webLauncher } from './launcher/web-launcher';
 import { launcherSms } from './phone/sms';
@@ -103,9 +104,9 @@ function nativePlatform(
     launcher: capacitorLauncher,
     cloud: deviceCloud({ settings, store: connection.openStore, lifecycle }, platform),
     contacts: capacitorContacts,
-    sms: launcherSms(capacitorLauncher),
+    sms: launcherSms(capacitorLauncher, platform),
     socialSignIn: nativeSocialSignIn,
-    rating: launcherRating(capacitorLauncher, platform, quillonApp.storePages),
+    rating: inAppReview(launcherRating(capacitorLauncher, platform, quillonApp.storePages)),
   };
 }
 

@@ -173,8 +173,11 @@ export interface RatingPreferences {
   texts: { title: string; message: string; cancelButton: string; laterButton: string; rateButton: string };
 }
 
-/** The app rating component: it opens the app's page in the phone's store. */
+/** The app rating component: the phone's own review sheet, or the app's page in its store. */
 export interface AppRating {
-  /** Opens the store page at once, without a rating dialog; fails with the component's reason. */
-  openStorePage(preferences: RatingPreferences): Promise<void>;
+  /**
+   * Called once the user chose to rate: asks the phone for its in-app review, or opens the app's
+   * store page where there is none; fails with the component's reason.
+   */
+  review(preferences: RatingPreferences): Promise<void>;
 }

@@ -16,10 +16,14 @@ import {
 } from './shapes';
 
 export interface Picture {
-  /** Path under public/. */
+  /** Path under `folder`. */
   file: string;
+  /** Folder of the project the file goes to; public/ unless given. */
+  folder?: string;
   size: Size;
   type: 'jpeg' | 'png';
+  /** A PNG keeps what the picture leaves unpainted transparent. */
+  transparent?: boolean;
   svg: string;
 }
 

@@ -13,10 +13,11 @@ const plugin = vi.hoisted(() => ({
   }),
   requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
   getToken: vi.fn(async () => ({ token: 'fcm-1' })),
+  createChannel: vi.fn(async () => {}),
 }));
-vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: plugin }));
+vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: plugin, Importance: { Default: 3 } }));
 
-const { devicePush } = await import('./devicePush');
+const { devicePush, NOTIFICATION_CHANNEL } = await import('./devicePush');
 
 function registered(platform: 'android' | 'ios') {
   let pause = () => {};
@@ -54,6 +55,19 @@ describe('push on a phone', () => {
     ios.emit('notificationReceived', message);
     ios.emit('notificationActionPerformed', message);
     expect(ios.notifications.map((n) => 'foreground' in n && n.foreground)).toEqual(['1', '0']);
+  });
+
+  it('on Android creates the default channel before asking for permission; on iOS there is none', async () => {
+    await registered('android').done;
+    expect(plugin.createChannel.mock.calls).toEqual([[{ ...NOTIFICATION_CHANNEL, importance: 3 }]]);
+    const [created] = plugin.createChannel.mock.invocationCallOrder;
+    const [asked] = plugin.requestPermissions.mock.invocationCallOrder;
+    expect(created).toBeLessThan(asked!);
+
+    vi.clearAllMocks();
+    await registered('ios').done;
+    expect(plugin.createChannel).not.toHaveBeenCalled();
+    expect(plugin.requestPermissions).toHaveBeenCalledOnce();
   });
 
   it('reports no token without permission; a failed token is an error on Android only', async () => {

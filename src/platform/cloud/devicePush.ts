@@ -1,8 +1,14 @@
 // Push on the phones: FCM through the messaging plugin, its events turned into the app's shapes.
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging, Importance } from '@capacitor-firebase/messaging';
 import type { AppLifecycle } from '../services';
 import { androidFailure, androidNotification, iosNotification, type Arrival } from './pushShapes';
 import type { PushService } from './types';
+
+/**
+ * The Android channel that notifications without one of their own go to; the manifest names it as
+ * the messaging default (`default_notification_channel_id`), and it exists once created here.
+ */
+export const NOTIFICATION_CHANNEL = { id: 'quillon_notifications', name: 'Notifications' };
 
 export function devicePush(
   platform: 'android' | 'ios',
@@ -23,6 +29,8 @@ export function devicePush(
         onNotification(shape(notification, arrival));
       });
       try {
+        if (platform === 'android')
+          await FirebaseMessaging.createChannel({ ...NOTIFICATION_CHANNEL, importance: Importance.Default });
         const { receive } = await FirebaseMessaging.requestPermissions();
         if (receive !== 'granted') return;
         onToken((await FirebaseMessaging.getToken()).token);

@@ -1,5 +1,8 @@
 // Scriptable ad networks: every call a component receives is logged, a test (or the simulated
-// device) reports the networks' events, and any operation can be made to fail.
+// device) reports the networks' events, and any operation can be made to fail. Each network's banner
+// lives as the ad plugins keep theirs: a create makes it (shown at once), a remove destroys it, and a
+// show or hide after that finds nothing. AdMob's plugin cannot bring a removed banner back by placing
+// it either; the networks without a plugin of their own do (their move is a remove and a placing).
 import { createEmitter } from '../emitter';
 import type {
   AdComponent,
@@ -21,8 +24,15 @@ export interface AdCall {
   options?: BannerOptions;
 }
 
+/** A network's banner while it exists: its top edge and whether it is on show. */
+export interface PlacedBanner {
+  y: number;
+  visible: boolean;
+}
+
 export class FakeAdNetworks implements AdNetworks {
   private readonly events = createEmitter<[AdEvent]>();
+  private readonly banners = new Map<AdNetworkName, PlacedBanner>();
   readonly calls: AdCall[] = [];
   /** Operations that fail, as "adMob:create". */
   readonly failing = new Set<`${AdNetworkName}:${AdOperation}`>();
@@ -41,10 +51,10 @@ export class FakeAdNetworks implements AdNetworks {
       const call = (operation: AdOperation, extra: Partial<AdCall> = {}) => {
         const entry = { network, operation, ...extra };
         this.calls.push(entry);
+        const fails = this.failing.has(`${network}:${operation}`);
+        if (!fails) this.apply(entry);
         this.observe(entry);
-        return this.failing.has(`${network}:${operation}`)
-          ? Promise.reject(new Error(`${network} ${operation} failed`))
-          : Promise.resolve();
+        return fails ? Promise.reject(new Error(`${network} ${operation} failed`)) : Promise.resolve();
       };
       component = {
         createBanner: (options) => call('create', { y: options.y, options }),
@@ -56,6 +66,21 @@ export class FakeAdNetworks implements AdNetworks {
       this.components.set(network, component);
     }
     return component;
+  }
+
+  /** The network's banner, or null when it has none (never created, or removed since). */
+  banner(network: AdNetworkName): PlacedBanner | null {
+    const placed = this.banners.get(network);
+    return placed ? { ...placed } : null;
+  }
+
+  private apply({ network, operation, y }: AdCall): void {
+    const placed = this.banners.get(network);
+    if (operation === 'create') this.banners.set(network, { y: y!, visible: true });
+    else if (operation === 'remove') this.banners.delete(network);
+    else if (operation === 'showAt' && (placed || network !== 'adMob'))
+      this.banners.set(network, { y: y!, visible: true });
+    else if (placed && operation !== 'showAt') placed.visible = operation === 'show';
   }
 
   onEvent(handler: (event: AdEvent) => void) {

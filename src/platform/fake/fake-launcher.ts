@@ -31,7 +31,7 @@ export class FakeAppRating implements AppRating {
   readonly requests: RatingPreferences[] = [];
   failure: Error | null = null;
 
-  async openStorePage(preferences: RatingPreferences): Promise<void> {
+  async review(preferences: RatingPreferences): Promise<void> {
     this.requests.push(preferences);
     if (this.failure) throw this.failure;
   }

@@ -7,7 +7,9 @@ import { packagedImage, readBlob, readPackaged } from './package-files';
 import type { DeviceFiles } from './types';
 
 export function capacitorFiles(): DeviceFiles {
-  const inDataFolder = { directory: Directory.Data };
+  // Kept out of the backups: on iOS the Data directory is Documents, which goes to iCloud, and the
+  // copies can always be downloaded again. On Android this is the same app-files folder as Data.
+  const inDataFolder = { directory: Directory.LibraryNoCloud };
   return {
     async storedFile(name) {
       try {

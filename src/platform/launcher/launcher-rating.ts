@@ -1,5 +1,6 @@
 // App rating as the phone's own store page, opened through the app launcher: on iOS the App Store's
-// page of the iOS store id, on Android the Play Store address handed over.
+// page of the iOS store id, on Android the Play Store address handed over. The native apps ask for
+// the in-app review first (in-app-review.ts); the simulated device has only this.
 import type { StorePages } from '@/settings';
 import type { AppLauncher, AppRating, DevicePlatformName } from '../services';
 
@@ -9,7 +10,7 @@ export function launcherRating(
   pages: Pick<StorePages, 'ios'>,
 ): AppRating {
   return {
-    async openStorePage(preferences) {
+    async review(preferences) {
       const address =
         platform === 'ios'
           ? preferences.iosStoreId && pages.ios + encodeURIComponent(preferences.iosStoreId)

@@ -63,27 +63,23 @@ export function simulatedAdNetworks(
     box.style.visibility = banner.visible ? 'visible' : 'hidden';
   };
 
-  const placeAt = (network: AdNetworkName, y: number) => {
-    // The web view fills the screen, so the offset from the screen's bottom is one from the page's.
-    const offset = Math.round(pointsAboveBottom(space(), y));
-    banner = { network, offset, top: win.innerHeight - offset, visible: true };
-  };
-
   const observe = (call: AdCall) => {
-    if (call.operation === 'create' && call.y !== undefined) {
-      placeAt(call.network, call.y);
+    if (call.operation === 'create') {
       const answer = answers[call.network] ?? 'load';
       if (answer !== 'wait')
         setTimeout(
           () => ads.emit(answer === 'load' ? 'onAdLoaded' : 'onAdFailLoad', reported(call.network)),
           0,
         );
-    } else if (call.operation === 'showAt' && call.y !== undefined) {
-      placeAt(call.network, call.y);
-    } else if (call.operation === 'remove') {
-      if (banner?.network === call.network) banner = null;
-    } else if (banner && banner.network === call.network) {
-      banner.visible = call.operation === 'show';
+    }
+    // The banner on screen is the one the latest call touched, as long as its network still has it.
+    const placed = ads.banner(call.network);
+    if (placed) {
+      // The web view fills the screen, so the offset from the screen's bottom is one from the page's.
+      const offset = Math.round(pointsAboveBottom(space(), placed.y));
+      banner = { network: call.network, offset, top: win.innerHeight - offset, visible: placed.visible };
+    } else if (banner?.network === call.network) {
+      banner = null;
     }
     draw();
   };

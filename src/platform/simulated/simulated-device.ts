@@ -166,7 +166,7 @@ export function createSimulatedDevicePlatform(
       { push, liveUpdate, tracker },
     ),
     contacts,
-    sms: launcherSms(messaging),
+    sms: launcherSms(messaging, info.platform),
     socialSignIn: simulatedSocialSignIn(config.socialAccounts),
     rating: launcherRating(launcher, simulatedDeviceInfo(config, appVersion).platform, quillonApp.storePages),
   };

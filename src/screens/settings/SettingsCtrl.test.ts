@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppRating, FakePopups, FakeStore } from '@/platform/fake';
+import type { ShowOptions } from '@/platform/overlays';
 import { readSettings } from '@/settings';
 import type { ConfigRecord } from '@/store/config';
 import type { UserRecord, VideoRecord } from '@/store/records';
@@ -173,12 +174,46 @@ describe('rating', () => {
     expect(root.notify).toHaveBeenCalledWith(RATING_ABSENT_NOTICE, 1500);
   });
 
-  it('hands over the preferences; success thanks, tracks, and stores that the app was rated', async () => {
-    const { ctrl, root, rating, sets, store } = fixture({
+  it('shows the rating dialog with the texts handed to the component, the app named in them', () => {
+    const { ctrl, popups, rating } = fixture({ config: { appName: 'Quillon', androidAppId: 'com.q' } });
+    ctrl.showAppRate();
+    const dialog = popups.last!;
+    expect(dialog.options).toMatchObject({
+      title: 'Rate Quillon',
+      subTitle:
+        'If you enjoy using Quillon, would you mind taking a moment to rate it? It won’t take more than a minute. Thanks for your support!',
+    });
+    expect((dialog.options as ShowOptions<unknown>).buttons.map((button) => button.text)).toEqual([
+      'No, Thanks',
+      'Remind Me Later',
+      'Rate It Now',
+    ]);
+    // Nothing goes to the phone's review before the user chose to rate.
+    expect(rating!.requests).toEqual([]);
+  });
+
+  it.each([
+    ['No, Thanks', 0],
+    ['Remind Me Later', 1],
+  ])('"%s" closes the dialog; the app is not counted as rated', async (_button, index) => {
+    const { ctrl, popups, root, rating, sets, store } = fixture({ config: { androidAppId: 'com.q' } });
+    ctrl.showAppRate();
+    popups.last!.tap(index);
+    await store.settle();
+    expect(popups.last!.open).toBe(false);
+    expect(rating!.requests).toEqual([]);
+    expect(root.user!.appRated).toBeUndefined();
+    expect(sets()).toEqual([]);
+    expect(root.track).not.toHaveBeenCalled();
+  });
+
+  it('"Rate It Now" hands over the preferences; success thanks, tracks, and stores that the app was rated', async () => {
+    const { ctrl, popups, root, rating, sets, store } = fixture({
       user: { uid: 'u1', language: 'fr' },
       config: { appName: 'Quillon', androidAppId: 'com.q' },
     });
     ctrl.showAppRate();
+    popups.last!.tap(2);
     await store.settle();
     expect(rating!.requests[0]).toMatchObject({
       language: 'fr',
@@ -195,9 +230,10 @@ describe('rating', () => {
   });
 
   it('a failure of the component is recorded and answered', async () => {
-    const { ctrl, root, rating, store } = fixture({ config: { androidAppId: 'com.q' } });
+    const { ctrl, popups, root, rating, store } = fixture({ config: { androidAppId: 'com.q' } });
     rating!.failure = new Error('no store');
     ctrl.showAppRate();
+    popups.last!.tap(2);
     await store.settle();
     expect(root.addError).toHaveBeenCalledWith({
       message: rating!.failure,

@@ -146,13 +146,34 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     };
   }
 
+  /**
+   * The rating dialog, with the texts the rating component is handed and the app's name in place of
+   * "%@". Only "Rate It Now" leads on to the phone's review; the other two only close it.
+   */
   function showAppRate(): void {
     const storeName = root.isIOS ? 'iTunes App Store' : 'Google Play Store';
     const storeId = configText(root.config, root.isIOS ? 'iosAppId' : 'androidAppId');
     const { rating } = deps;
     if (!rating) return root.notify(RATING_ABSENT_NOTICE, RATING_NOTICE_MS);
     if (!storeId) return root.notify(`Missing ${storeName} AppId`, RATING_NOTICE_MS);
-    rating.openStorePage(ratingPreferences()).then(
+    const preferences = ratingPreferences();
+    const { texts, appName } = preferences;
+    const named = (text: string) => text.replaceAll('%@', appName).trim();
+    root.popup.show({
+      title: named(texts.title),
+      // A plain-text line: the name comes from the configuration and is no markup.
+      subTitle: named(texts.message),
+      template: '',
+      buttons: [
+        { text: texts.cancelButton, style: 'clear' },
+        { text: texts.laterButton, style: 'clear' },
+        { text: texts.rateButton, onTap: () => review(rating, preferences) },
+      ],
+    });
+  }
+
+  function review(rating: AppRating, preferences: RatingPreferences): void {
+    rating.review(preferences).then(
       () => {
         root.notify('Thank you!', RATING_NOTICE_MS);
         root.track('App Rated', { page: PAGE });

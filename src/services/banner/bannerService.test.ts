@@ -276,25 +276,42 @@ describe('moving, hiding, showing and removing', () => {
     expect(facebook.ads.callsOf('showAt')).toHaveLength(1);
   });
 
-  it('hides and shows a loaded banner; a removed one is shown again by the next start', () => {
+  it('hides and shows a loaded banner', () => {
     const { service, ads } = banner({ weights: { adMob: 100 } });
     service.initAd();
     ads.emit('onAdLoaded', 'AdMob');
     service.hideBanner();
     expect(service.isBannerShowing()).toBe(false);
+    expect(ads.banner('adMob')?.visible).toBe(false);
     service.showBanner();
     expect(service.isBannerShowing()).toBe(true);
+    expect(ads.banner('adMob')?.visible).toBe(true);
+  });
 
+  it('ads off and on again: the removed banner is gone, so the next start creates a new one', () => {
+    const { service, ads, trackedNames } = banner({ weights: { adMob: 100 } });
+    service.initAd();
+    ads.emit('onAdLoaded', 'AdMob');
     service.removeBanner();
+    expect(ads.banner('adMob')).toBeNull();
     expect([service.isBannerRemoved(), service.isBannerShowing(), service.isBannerLoaded()]).toEqual([
       true,
       false,
-      true,
+      false,
     ]);
+    // Showing what no longer exists would only keep blank room for it.
+    service.showBanner();
+    expect(service.isBannerShowing()).toBe(false);
+
     service.initAd();
     expect(service.isBannerRemoved()).toBe(false);
+    expect(ads.calls.map((call) => call.operation)).toEqual(['create', 'remove', 'create']);
+    expect(service.isBannerShowing()).toBe(false);
+    ads.emit('onAdLoaded', 'AdMob');
+    expect(ads.banner('adMob')).toEqual({ y: 844 - 99, visible: true });
     expect(service.isBannerShowing()).toBe(true);
-    expect(ads.calls.map((call) => call.operation)).toEqual(['create', 'hide', 'show', 'remove', 'show']);
+    expect(service.getNetwork()).toBe('adMob');
+    expect(trackedNames()).toEqual(['Banner Ad Loaded', 'Banner Ad Loaded']);
   });
 
   it('absorbs failures of the components', async () => {

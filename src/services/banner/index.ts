@@ -182,11 +182,16 @@ export function createBannerService(deps: BannerDeps): BannerService {
 
   const service: BannerService = {
     initAd(network) {
+      const destroyed = state.removed;
       state.removed = false;
       if (!ads) return;
       if (!current) {
         registerAdEvents(ads);
         selectNetwork(network);
+      } else if (destroyed) {
+        // The components destroy a removed banner (AdMob's plugin says so): showing it again would
+        // keep blank room for nothing, so the current network is asked for a new one.
+        void service.createBanner(TAB_BAR_OFFSET);
       } else {
         service.showBanner();
       }
@@ -236,6 +241,8 @@ export function createBannerService(deps: BannerDeps): BannerService {
           .catch(() => {});
       setShowing(false);
       state.removed = true;
+      // What was loaded is gone with the banner; the next one reports its own load.
+      state.loaded = false;
     },
     isBannerShowing: () => state.showing,
     isBannerRemoved: () => state.removed,

@@ -78,13 +78,21 @@ describe('the invitation text', () => {
     expect(invitationBody('Hi!', config)).toBe('Hi!\nGet it here: https://quillon.example/download/quillon');
   });
 
-  it('goes to the ticked numbers only, in one sms: address with the body encoded', () => {
-    const recipients = recipientsOf({ '+442079460018': true, '+14155552671': false, '+447911123456': true });
-    expect(recipients).toEqual(['+442079460018', '+447911123456']);
-    expect(smsAddress([...recipients, ''], 'Hi & bye\nx')).toBe(
-      'sms:+442079460018,+447911123456?body=Hi%20%26%20bye%0Ax',
-    );
-  });
+  it.each([
+    ['android', 'sms:+442079460018,+447911123456?body=Hi%20%26%20bye%0Ax'],
+    ['ios', 'sms://open?addresses=+442079460018,+447911123456&body=Hi%20%26%20bye%0Ax'],
+  ] as const)(
+    'goes to the ticked numbers only, in one %s sms: address with the body encoded',
+    (platform, address) => {
+      const recipients = recipientsOf({
+        '+442079460018': true,
+        '+14155552671': false,
+        '+447911123456': true,
+      });
+      expect(recipients).toEqual(['+442079460018', '+447911123456']);
+      expect(smsAddress(platform, [...recipients, ''], 'Hi & bye\nx')).toBe(address);
+    },
+  );
 });
 
 function setup(options: { isDevice?: boolean; contacts?: PhoneContact[] | string; ios?: boolean } = {}) {
