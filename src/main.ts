@@ -129,20 +129,21 @@ const push = createPushHandling({
   push: platform.cloud.push,
   platform: platform.device.info().platform,
   store: () => ref.store(),
+  session: useSessionStore(),
 });
 cloudSteps.steps = createPostSignIn({
   host: appRoot.state,
   cloud: platform.cloud,
   device: () => platform.device.info(),
   auth: () => loginService.getAuth(),
-  store: () => ref.store(),
+  session: useSessionStore(),
   registerForPush: () => push.registerForPush(),
 });
 
 const youtube = new YoutubeService({
   store: () => ref.store(),
   config: () => useSessionStore().config,
-  user: () => useSessionStore().user,
+  session: useSessionStore(),
   addError: (report) => appRoot.state.addError(report),
   requests: platform.requests,
   apiRoot: quillonApp.youtubeDataApiURL,

@@ -108,6 +108,7 @@ export class AppRootService {
       // The lists are rebuilt for whoever signs in next.
       signedOut: () => (this.stores.catalogue.doReloadVideos = true),
     });
+    this.stores.session.connectWrites(() => deps.ref.store()?.app ?? null);
     const state = Object.assign(rootFields(this.stores, flags), { events: new EventBus() }) as RootState;
     this.state = state;
     const ui = createTransientUi(platform.overlays, state, flags.modalAnimation);
@@ -145,6 +146,7 @@ export class AppRootService {
         store: () => deps.ref.store(),
         notify: (text, duration) => state.notify(text, duration),
         swipeButtons,
+        session: this.stores.session,
         whenIdle,
       }),
       swipeButtons,
@@ -219,7 +221,7 @@ export class AppRootService {
     this.state.loaded = true;
     setTimeout(() => {
       this.state.login(undefined, () => {
-        this.state.loginComplete = true;
+        this.stores.session.markLoginComplete();
         this.state.events.broadcast('login-complete');
       });
     }, LOGIN_DELAY_MS);

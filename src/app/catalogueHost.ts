@@ -1,7 +1,7 @@
 // Where the catalogue operations meet the shell: they are bound to RootState and to the caches and
 // the store, and the tab container's three cache reads keep their results for its screen logic.
 
-import { catalogueOperations, type CatalogueOperations } from '@/catalogue/operations';
+import { catalogueOperations, type CatalogueDeps, type CatalogueOperations } from '@/catalogue/operations';
 import type { AssemblyDeps } from '@/catalogue/types';
 import type { CatalogueLoaders } from '@/catalogue/reload';
 import type { CatalogueState } from '@/catalogue/types';
@@ -32,6 +32,7 @@ export interface CatalogueHostDeps {
   store: () => Store | null;
   notify(text: string, duration: number): void;
   swipeButtons: SwipeButtons;
+  session: CatalogueDeps['session'];
   /** Runs work that no screen waits for once the page is idle. */
   whenIdle(work: () => void): void;
 }
@@ -46,11 +47,8 @@ export function bindCatalogue(state: CatalogueState, deps: CatalogueHostDeps): C
     loadVideos: (force) => sources.loadVideos(force),
     loadCategories: (force) => sources.loadCategories(force),
     // Favourites are toggled only by a signed-in user, so the store is open by then.
-    store: {
-      set: (path, value) => store()?.app.set(path, value),
-      remove: (path) => store()?.app.remove(path),
-      addToCounter: (path, amount) => store()?.app.addToCounter(path, amount),
-    },
+    store: { addToCounter: (path, amount) => store()?.app.addToCounter(path, amount) },
+    session: deps.session,
     get serverTimestamp() {
       return store()?.serverTimestamp ?? TIMESTAMP;
     },

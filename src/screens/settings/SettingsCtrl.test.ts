@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppRating, FakePopups, FakeStore } from '@/platform/fake';
 import { readSettings } from '@/settings';
+import { useSessionStore } from '@/signin/sessionStore';
 import type { ConfigRecord } from '@/store/config';
 import type { UserRecord, VideoRecord } from '@/store/records';
 import {
@@ -49,9 +50,12 @@ function fixture({
     showAddVideoModal: vi.fn(),
     setUserProperty: vi.fn(),
   } satisfies SettingsRoot;
+  const session = useSessionStore();
+  session.user = user;
+  session.connectWrites(() => store.app);
   const ctrl = createSettingsCtrl({
     root,
-    store: () => store.app,
+    session,
     rating,
     storePages: readSettings({}).storePages,
     scrollArea,

@@ -4,11 +4,11 @@
 
 import type { RootState } from '@/app/rootState';
 import type { AppRating, RatingPreferences } from '@/platform/services';
-import type { SocialProviderName, StoreLocation } from '@/platform/types';
+import type { SocialProviderName } from '@/platform/types';
 import type { StorePages } from '@/settings';
 import { storePage } from '@/services/launcher/appLinks';
 import { configFlag, configText } from '@/store/config';
-import { paths, type UserRecord } from '@/store/records';
+import type { UserWrites } from '@/signin/sessionStore';
 import { scopeTimers } from '../shared/scopeTimers';
 import { numberOfCompletedVideos, numberOfViewedVideos, totalNumberOfVideos } from './settingsStats';
 
@@ -69,8 +69,8 @@ export type SettingsRoot = Pick<
 
 export interface SettingsDeps {
   root: SettingsRoot;
-  /** The app's database root; null while the store is not open. */
-  store(): Pick<StoreLocation, 'set'> | null;
+  /** The user record's writes. */
+  session: UserWrites;
   /** Null where the phone has no rating component (a desktop browser). */
   rating: AppRating | null;
   storePages: StorePages;
@@ -88,20 +88,8 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   let playbackNoticeShown = false;
   const timers = scopeTimers();
 
-  /** A plain set of one child of the user's node; not waited for, a failure is not reported. */
-  function writeUser(user: UserRecord, child: string, value: unknown): void {
-    if (typeof user.uid !== 'string' || user.uid === '') return;
-    deps.store()?.set(paths.userChild(user.uid, child), value, () => {});
-  }
-
-  /** Changes one option on the in-memory record and writes it; the user record, when signed in. */
-  function setOption(field: OptionField, value: boolean): UserRecord | null {
-    const user = root.user;
-    if (!user) return null;
-    user[field] = value;
-    writeUser(user, field, value);
-    return user;
-  }
+  /** Changes one option of the user record; false while no one is signed in. */
+  const setOption = (field: OptionField, value: boolean) => deps.session.setUserField(field, value);
 
   function toggleAds(value: boolean): void {
     if (!value) root.removeBanner();
@@ -111,9 +99,8 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   }
 
   function toggleNotifications(value: boolean): void {
-    const user = setOption('enableNotifications', value);
-    if (!user?.uid) return;
-    deps.store()?.set(paths.userPush(user.uid), value, () => {});
+    if (!setOption('enableNotifications', value) || !root.user?.uid) return;
+    deps.session.writePushSubscription(value);
     root.setUserProperty('enableNotifications', value);
   }
 
@@ -124,8 +111,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
       root.popup.alert({ title: PLAYBACK_NOTICE, okText: 'OK' });
       playbackNoticeShown = true;
     }
-    user.playbackRate = rate;
-    writeUser(user, 'playbackRate', rate);
+    deps.session.setUserField('playbackRate', rate);
   }
 
   function ratingPreferences(): RatingPreferences {
@@ -156,10 +142,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
       () => {
         root.notify('Thank you!', RATING_NOTICE_MS);
         root.track('App Rated', { page: PAGE });
-        const user = root.user;
-        if (!user) return;
-        user.appRated = true;
-        writeUser(user, 'appRated', true);
+        deps.session.setUserField('appRated', true);
       },
       (failure: unknown) => {
         root.addError({ message: failure, controller: CONTROLLER, event: 'App Rate Error' });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueOperations } from '@/catalogue/operations';
 import { copyTree } from '@/catalogue/values';
 import { expectSearchFollows } from '@test/support/searchCurrent';
+import { signedInSession } from '@test/support/session';
 import { FakePopups } from '@/platform/fake/fake-overlays';
 import { FakeStore } from '@/platform/fake/fake-store';
 import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
@@ -85,6 +86,7 @@ function setUp(
     hideBanner: vi.fn(),
     showBanner: vi.fn(),
   };
+  const session = signedInSession(user, store.app);
   const catalogue = catalogueOperations(base, {
     getVideosBackup: () => store.value('videos'),
     getCategoriesBackup: () => store.value('categories'),
@@ -92,6 +94,7 @@ function setUp(
     loadVideos: async () => store.value('videos'),
     loadCategories: async () => store.value('categories'),
     store: store.app,
+    session,
     serverTimestamp: store.serverTimestamp,
     notify: vi.fn(),
     closeSwipeButtons: vi.fn(),
@@ -104,6 +107,7 @@ function setUp(
   const deps = {
     state,
     store: store.app,
+    session,
     embedURL: EMBED,
     createPlayer: vi.fn((handlers: PlayerEvents) => {
       events = handlers;

@@ -12,6 +12,7 @@ import type { ShareSheet } from '@/platform/share/share-sheet';
 import type { StoreLocation } from '@/platform/types';
 import { isStoreKey } from '@/store/keys';
 import { paths, type VideoCounter, type VideoRecord, type WatchedEntry } from '@/store/records';
+import type { UserWrites } from '@/signin/sessionStore';
 import { playerParams, playerURLClean } from './playerAddress';
 import { scopeTimers } from '@/screens/shared/scopeTimers';
 
@@ -49,7 +50,9 @@ export type VideoState = Pick<
 
 export interface VideoDeps {
   state: VideoState;
-  store: Pick<StoreLocation, 'set' | 'update' | 'remove' | 'addToCounter'>;
+  store: Pick<StoreLocation, 'addToCounter'>;
+  /** The user record's writes: the watched entry, the options and the report. */
+  session: UserWrites;
   /** The video platform's embed endpoint. */
   embedURL: string;
   /** Attaches a player to the player view, once the view shows `videoUrl`. */
@@ -106,7 +109,7 @@ const getSearchObject = (field: string, value: string): SearchQuery => ({ field,
 
 /** Opens the screen on a video: the watched entry, the counters and, 1200 ms later, the player. */
 export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
-  const { state, store } = deps;
+  const { state, store, session } = deps;
   const page: VideoPageState = reactive({
     videoId,
     video: null,
@@ -129,16 +132,10 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   let playing = false;
   let bannerHidden = false;
 
-  const uid = () => {
-    const id = state.user?.uid;
-    return typeof id === 'string' && id !== '' ? id : null;
-  };
   // An id from an address or a notification may not name a store child: nothing is written for it.
   const storable = isStoreKey(videoId);
-  const watchedPath = () => {
-    const id = uid();
-    return id && storable ? paths.userChild(id, `watched/${videoId}`) : null;
-  };
+  const updateEntry = (changes: Partial<WatchedEntry>) =>
+    storable && session.updateUserEntry('watched', videoId, changes);
   const entry = (): Partial<WatchedEntry> | undefined => {
     const watched = state.user?.watched;
     const found = isTree(watched) ? watched[videoId] : undefined;
@@ -157,34 +154,18 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
 
   function createWatchedEntry(): boolean {
     const hadEntry = hasEntries(entry());
-    const user = state.user;
-    if (!hadEntry && user && storable) {
-      // `done` stays absent until the first completion.
-      const created = { duration: 0, rating: 0, id: videoId };
-      if (!isTree(user.watched)) user.watched = {};
-      user.watched![videoId] = created as WatchedEntry;
-      const path = watchedPath();
-      if (path) store.set(path, { ...created });
-    }
+    // `done` stays absent until the first completion.
+    if (!hadEntry && storable)
+      session.markUserEntry('watched', videoId, { duration: 0, rating: 0, id: videoId } as WatchedEntry);
     return hadEntry;
   }
 
   function savePosition(): void {
-    const current = entry();
-    const path = watchedPath();
-    if (!player || !current || !path) return;
-    current.duration = player.getCurrentTime();
-    store.update(path, { duration: current.duration });
+    if (player) updateEntry({ duration: player.getCurrentTime() });
   }
 
   function completion(): void {
-    const current = entry();
-    const path = watchedPath();
-    if (current && path) {
-      current.done = true;
-      current.duration = toNumber(page.video?.duration);
-      store.update(path, { done: true, duration: current.duration });
-    }
+    updateEntry({ done: true, duration: toNumber(page.video?.duration) });
     bump('completed', 1);
   }
 
@@ -317,31 +298,21 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
       // The star control reports changes only: a tap on the stars already chosen does nothing.
       if (!Number.isInteger(stars) || stars < 1 || stars > 5 || stars === page.videoRating) return;
       state.notify('Cheers!', CHEERS_MS);
-      const current = entry();
-      const previous = toNumber(current?.rating);
+      const previous = toNumber(entry()?.rating);
       if (previous === 0) bump('numberOfRatings', 1);
       bump('rating', stars - previous);
-      if (current) current.rating = stars;
+      updateEntry({ rating: stars });
       page.videoRating = stars;
-      const path = watchedPath();
-      if (path) store.set(`${path}/rating`, stars);
       trackVideo('Rated Video', { rating: stars });
     },
     setPlaybackRate(step) {
-      const user = state.user;
-      if (!user || ![1, 2, 3].includes(step)) return;
-      user.playbackRate = step;
+      if (!state.user || ![1, 2, 3].includes(step)) return;
+      session.setUserField('playbackRate', step);
       player?.setPlaybackRate(step / 2);
-      const id = uid();
-      if (id) store.set(paths.userChild(id, 'playbackRate'), step);
       trackVideo('Change Playback Rate');
     },
     enableCC() {
-      const user = state.user;
-      if (!user) return;
-      user.enableCC = true;
-      const id = uid();
-      if (id) store.set(paths.userChild(id, 'enableCC'), true);
+      if (!session.setUserField('enableCC', true)) return;
       player?.setOption('cc', 'reload', true);
     },
     reportVideo() {
@@ -356,18 +327,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
         (confirmed) => {
           if (!confirmed) return;
           bump('flagged', 1);
-          const user = state.user;
-          const id = uid();
-          if (user) {
-            if (!isTree(user.flagged)) user.flagged = {};
-            user.flagged![videoId] = true;
-            if (id) store.set(paths.userChild(id, `flagged/${videoId}`), true);
-            // A reported favourite leaves the favourites; its `favorited` counter stays as it is.
-            if (isTree(user.favorites) && Object.hasOwn(user.favorites, videoId)) {
-              delete user.favorites[videoId];
-              if (id) store.remove(paths.userChild(id, `favorites/${videoId}`));
-            }
-          }
+          // A reported favourite leaves the favourites; its `favorited` counter stays as it is.
+          if (session.markUserEntry('flagged', videoId, true)) session.removeUserEntry('favorites', videoId);
           state.combineCategoriesVideos();
           goBack();
         },

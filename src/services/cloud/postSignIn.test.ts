@@ -43,10 +43,11 @@ function fixture(
     cloud: s.platform.cloud,
     device: () => s.platform.device.info(),
     auth: () => ({ uid: 'u1', provider: 'google', profile: {} }),
-    store: () => s.platform.store,
+    session: s.root.stores.session,
     registerForPush,
     now: () => new Date(2026, 11, 24, 12),
   });
+  s.root.stores.session.connectWrites(() => s.platform.store.app);
   return { s, steps, registerForPush, cloud: s.platform.cloud };
 }
 

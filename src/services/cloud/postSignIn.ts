@@ -4,10 +4,10 @@
 import type { RootState } from '@/app/rootState';
 import type { Cloud, IdentityRecord } from '@/platform/cloud/types';
 import type { DeviceInfo } from '@/platform/services';
-import type { AuthData, Store } from '@/platform/types';
+import type { AuthData } from '@/platform/types';
 import { isStoreKey } from '@/store/keys';
-import { paths } from '@/store/records';
 import { SilentStop } from '@/signin/pipeline';
+import type { UserWrites } from '@/signin/sessionStore';
 import { offerVideo } from '../videoOffer';
 
 export const PUSH_REGISTRATION_FIRST_VISIT_MS = 35_000;
@@ -40,7 +40,7 @@ export interface PostSignInDeps {
   device(): DeviceInfo;
   /** The current authentication. */
   auth(): AuthData | null;
-  store(): Store | null;
+  session: UserWrites;
   registerForPush(): void;
   now?: () => Date;
 }
@@ -60,8 +60,6 @@ export function createPostSignIn(deps: PostSignInDeps) {
   const { host, cloud } = deps;
   let identified = false;
   const config = () => host.config ?? {};
-
-  const write = (path: string, value: unknown) => deps.store()?.app.set(path, value);
 
   const createPlatformUserObj = (): IdentityRecord => {
     const user = host.user ?? {};
@@ -101,8 +99,7 @@ export function createPostSignIn(deps: PostSignInDeps) {
     if (!user?.uid || typeof text !== 'string' || text === '') return false;
     if (user.customNotificationRead !== false || host.showingPopup) return false;
     host.popup.alert({ title: text, okType: 'stable' });
-    user.customNotificationRead = true;
-    write(paths.userChild(user.uid, 'customNotificationRead'), true);
+    deps.session.setUserField('customNotificationRead', true);
     host.track('Received Custom Notification', { storeUid: user.uid });
     return true;
   };
@@ -112,12 +109,10 @@ export function createPostSignIn(deps: PostSignInDeps) {
     const { pushVideoId: videoId, pushVideoText: text } = config();
     if (!user?.uid || !isStoreKey(videoId) || typeof text !== 'string' || text === '') return;
     if (user.isFirstVisit !== false || user.pushVideos?.[videoId] || host.showingPopup) return;
-    const uid = user.uid;
     setTimeout(() => {
       offerVideo(host, text, videoId, () => {
         // Written whatever the answer, so the offer is made once.
-        (user.pushVideos ??= {})[videoId] = true;
-        write(paths.userChild(uid, `pushVideos/${videoId}`), true);
+        deps.session.markUserEntry('pushVideos', videoId, true);
       });
     }, PUSH_VIDEO_PROMPT_DELAY_MS);
   };

@@ -23,7 +23,9 @@ function fixture(platform: 'android' | 'ios', user: UserRecord = {}, held = true
     push: s.platform.cloud.push,
     platform,
     store: () => s.platform.store,
+    session: s.root.stores.session,
   });
+  s.root.stores.session.connectWrites(() => s.platform.store.app);
   push.registerForPush();
   const deliver = async (notification: PushNotification) => {
     s.platform.cloud.push.deliver(notification);
@@ -47,6 +49,7 @@ describe('registration and the token', () => {
       push: browser.platform.cloud.push,
       platform: 'browser',
       store: () => null,
+      session: browser.root.stores.session,
     }).registerForPush();
     expect(browser.platform.cloud.push.registrations).toBe(0);
   });

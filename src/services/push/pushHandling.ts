@@ -10,7 +10,7 @@ import type {
 import type { DevicePlatformName } from '@/platform/services';
 import type { Store } from '@/platform/types';
 import { isStoreKey } from '@/store/keys';
-import { paths } from '@/store/records';
+import type { UserWrites } from '@/signin/sessionStore';
 import { leadToVideo, offerVideo } from '../videoOffer';
 
 export const PUSH_ERROR_EVENT = 'Android Push Notification Error';
@@ -37,6 +37,7 @@ export interface PushDeps {
   push: PushService;
   platform: DevicePlatformName;
   store(): Store | null;
+  session: UserWrites;
 }
 
 function holdsVideos(host: PushHost): boolean {
@@ -48,7 +49,7 @@ function usableVideoId(videoId: unknown): string | undefined {
   return isStoreKey(videoId) ? videoId : undefined;
 }
 
-export function createPushHandling({ host, push, platform, store }: PushDeps) {
+export function createPushHandling({ host, push, platform, store, session }: PushDeps) {
   let registered = false;
 
   /**
@@ -99,11 +100,9 @@ export function createPushHandling({ host, push, platform, store }: PushDeps) {
 
   const onToken = (token: string) => {
     const user = host.user;
-    const open = store();
-    if (!user?.uid || !open || user.lastPushToken === token) return;
-    user.lastPushToken = token;
-    open.app.set(paths.userChild(user.uid, 'lastPushToken'), token);
-    if (user.enableNotifications === true) open.app.set(paths.userPush(user.uid), true);
+    if (!user?.uid || !store() || user.lastPushToken === token) return;
+    session.setUserField('lastPushToken', token);
+    if (user.enableNotifications === true) session.writePushSubscription(true);
   };
 
   const onNotification = (notification: PushNotification) => {
