@@ -2,7 +2,7 @@
 // filtered lists, narrowed by the search text; any change of the favourites brings back the
 // unfiltered list.
 
-import { computed, reactive, toRaw, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { RootState } from '@/app/rootState';
 import { applyFavoritesFilter, newFilterRecord, type FilterKey } from '@/catalogue/filters';
 import { sortByKeys } from '@/catalogue/ordering';
@@ -40,12 +40,9 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
   });
 
   /** The favourites under the search text; computed also while the list is hidden. */
-  const vid = computed(() => narrowBySearch<VideoRecord>(toRaw(root.favorites) ?? [], page.searchQuery));
+  const vid = computed(() => narrowBySearch<VideoRecord>(root.favorites ?? [], page.searchQuery));
   const filtered = computed(() =>
-    sortByKeys(
-      narrowBySearch<VideoRecord>(toRaw(page.filter.filtered), page.searchQuery),
-      page.filter.orderBy,
-    ),
+    sortByKeys(narrowBySearch<VideoRecord>(page.filter.filtered, page.searchQuery), page.filter.orderBy),
   );
   const hasFavorites = computed(() => !isEmptyObj(root.user?.favorites));
 

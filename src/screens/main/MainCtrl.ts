@@ -2,7 +2,6 @@
 // copied from the caches' answers into RootState and assembled, and the small thumbnails of the
 // videos left visible are preloaded.
 
-import { toRaw } from 'vue';
 import type { PreparedCatalogue } from '@/app/catalogueHost';
 import type { RootState } from '@/app/rootState';
 import { copyTree, isTree } from '@/catalogue/values';
@@ -24,7 +23,7 @@ export function setUpMain(root: MainRoot, prepared: PreparedCatalogue): void {
     // Fires after the assembly below, so only the visible videos' thumbnails are preloaded.
     setTimeout(() => {
       // Read past the state's proxies: thousands of records need no tracking here.
-      const urls = Object.values(toRaw(root.videos) ?? {})
+      const urls = Object.values(root.videos ?? {})
         .map((video) => video.thumbSmall)
         .filter((url): url is string => typeof url === 'string' && url !== '');
       root.preloadImages(urls);

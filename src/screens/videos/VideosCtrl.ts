@@ -2,7 +2,7 @@
 // under a filter, both narrowed by the search text; and the start-up work of the first entry after a
 // sign-in (discarding the sign-in screens, the banner, the cellular notice, "entered-videos").
 
-import { computed, reactive, toRaw, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { RootState } from '@/app/rootState';
 import { searchThis } from '@/catalogue/categorySearch';
 import { applyVideosFilter, newFilterRecord } from '@/catalogue/filters';
@@ -101,22 +101,18 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
   const searching = computed(() => !isSearchEmpty(page.searchQuery));
 
   // Computed for every category, shown or not, so that `isVidEmpty` follows the search text. The
-  // lists are read raw: they change only by reassembly, which replaces them.
+  // lists are plain (the catalogue is held shallow): they change only by reassembly, which replaces them.
   const vid = computed(() => {
     const query = page.searchQuery;
     const lists: Record<number, VideoRecord[]> = {};
     for (const { category, position } of blocks.value) {
-      const videos = toRaw(category.videos);
-      lists[position] = sortByKeys(narrowBySearch<VideoRecord>(videos, query), 'title');
+      lists[position] = sortByKeys(narrowBySearch<VideoRecord>(category.videos, query), 'title');
     }
     return lists;
   });
 
   const filtered = computed(() =>
-    sortByKeys(
-      narrowBySearch<VideoRecord>(toRaw(page.filter.filtered), page.searchQuery),
-      page.filter.orderBy,
-    ),
+    sortByKeys(narrowBySearch<VideoRecord>(page.filter.filtered, page.searchQuery), page.filter.orderBy),
   );
 
   const isCategoryEmpty = (categoryId: string) => {
