@@ -1,6 +1,8 @@
 // The app's own event bus. A broadcast reaches the listeners of RootState and of every screen; an
 // event raised on RootState alone reaches only RootState's listeners.
 
+import { onScopeDispose } from 'vue';
+
 export interface AppEvents {
   'login-complete': undefined;
   'keyboard-open': { height: number };
@@ -83,17 +85,19 @@ export class EventBus {
     this.root.deliver(name, data[0]);
   }
 
-  /** A listener scope for one screen's logic. */
+  /** A listener scope for one screen's logic; it ends with the effect scope it is made in. */
   screen(): ScreenEvents {
     const set = new ListenerSet();
     this.screens.add(set);
+    const dispose = () => {
+      set.clear();
+      this.screens.delete(set);
+    };
+    onScopeDispose(dispose, true);
     return {
       on: (name, listener) => set.on(name, listener),
       once: (name, listener) => set.once(name, listener),
-      dispose: () => {
-        set.clear();
-        this.screens.delete(set);
-      },
+      dispose,
     };
   }
 }

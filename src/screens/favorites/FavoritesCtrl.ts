@@ -64,7 +64,7 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
 
   // The favourites watch: a map left empty changes nothing here.
   let seen: string | undefined;
-  const stop = watch(
+  watch(
     () => contentOf(root.user?.favorites),
     (content) => {
       if (content === seen) return;
@@ -89,11 +89,6 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
     },
     showApps() {
       showAppsTap(root, 'Favorites', page.searchQuery);
-    },
-    /** When the page is thrown away: its watcher and timers go with it. */
-    dispose() {
-      stop();
-      timers.cancelAll();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { shell } from '@test/support/shell';
 import type { ConfigRecord } from '@/store/config';
 import type { UserRecord } from '@/store/records';
@@ -13,7 +14,15 @@ function loginScreen() {
     clearHistory: vi.fn(),
     setLoginPagePresent: vi.fn((present: boolean) => (s.router.loginPage = present)),
   };
-  return { ...s, screens, start: () => startLoginCtrl(s.root.state, s.root.state.events.screen(), screens) };
+  return {
+    ...s,
+    screens,
+    start: () => {
+      const scope = effectScope();
+      scope.run(() => startLoginCtrl(s.root.state, s.root.state.events.screen(), screens));
+      return scope;
+    },
+  };
 }
 
 const slides = { adsCustom: { a: { id: 'a', name: 'Sponsor', imageUrl: 'https://i.example/a/1.jpg' } } };
@@ -67,9 +76,9 @@ describe('routing after the first sign-in', () => {
     expect(s.platform.audio.fallback.played).toEqual(['/sounds/tab.wav']);
   });
 
-  it('stops listening once disposed', () => {
+  it('stops listening once its scope ends', () => {
     const s = loginScreen();
-    s.start().dispose();
+    s.start().stop();
     s.root.state.events.broadcast('login-complete');
     expect(s.router.visited).toEqual([]);
     expect(s.router.loginPage).toBe(false);

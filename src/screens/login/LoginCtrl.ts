@@ -3,6 +3,7 @@
 
 import type { ScreenEvents } from '@/app/events';
 import type { RootState } from '@/app/rootState';
+import { onScopeDispose } from 'vue';
 import { sponsorScreenEnabled } from '@/store/config';
 
 export const CLEAR_HISTORY_DELAY_MS = 1500;
@@ -18,11 +19,8 @@ export interface LoginScreens {
   setLoginPagePresent(present: boolean): void;
 }
 
-export interface LoginCtrl {
-  dispose(): void;
-}
-
-export function startLoginCtrl(state: LoginState, events: ScreenEvents, screens: LoginScreens): LoginCtrl {
+/** Starts the screen's logic in the current effect scope; it ends with that scope. */
+export function startLoginCtrl(state: LoginState, events: ScreenEvents, screens: LoginScreens): void {
   // No back action may return to the screens before the first real one.
   const clearHistoryLater = () => setTimeout(() => screens.clearHistory(), CLEAR_HISTORY_DELAY_MS);
 
@@ -42,10 +40,8 @@ export function startLoginCtrl(state: LoginState, events: ScreenEvents, screens:
     setTimeout(() => state.goVideos(undefined, false, clearHistoryLater), RELOGIN_DELAY_MS);
   }
 
-  return {
-    dispose() {
-      events.dispose();
-      screens.setLoginPagePresent(false);
-    },
-  };
+  onScopeDispose(() => {
+    events.dispose();
+    screens.setLoginPagePresent(false);
+  });
 }

@@ -223,8 +223,6 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     showContactsModal: () => deps.contactsPanel?.show(),
     /** Before the screen is left: its child panel goes. */
     leaving: () => deps.contactsPanel?.remove(),
-    /** Stops the screen's own timer; the screen is gone. */
-    dispose: () => timers.cancelAll(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import type { ConnectionClass } from '@/platform/services';
 import type { UserRecord } from '@/store/records';
 import { popoverRecorder, scrollRecorder, signedInLists, VIDEOS } from '@test/support/listFixture';
@@ -12,15 +13,19 @@ async function videosTab(options: { startScreensHeld?: boolean; user?: UserRecor
   const { calls, scroll } = scrollRecorder();
   const popover = popoverRecorder();
   const discard = vi.fn();
-  const ctrl = createVideosCtrl(s.root.state, {
-    scroll,
-    popover,
-    isShown: () => true,
-    startScreens: { held: () => options.startScreensHeld ?? false, discard },
-  });
+  // The page's own scope, as its setup gives it.
+  const scope = effectScope();
+  const ctrl = scope.run(() =>
+    createVideosCtrl(s.root.state, {
+      scroll,
+      popover,
+      isShown: () => true,
+      startScreens: { held: () => options.startScreensHeld ?? false, discard },
+    }),
+  )!;
   const rows = () =>
     ctrl.items.value.map((item) => (item.kind === 'row' ? item.video.id : `[${item.block.category.id}]`));
-  return { ...s, ctrl, calls, popover, discard, rows };
+  return { ...s, ctrl, scope, calls, popover, discard, rows };
 }
 
 describe('the accordion', () => {
@@ -53,12 +58,12 @@ describe('the accordion', () => {
   });
 
   it('thrown away, runs none of its pending timers', async () => {
-    const { ctrl, calls, root } = await videosTab({ startScreensHeld: true });
+    const { ctrl, scope, calls, root } = await videosTab({ startScreensHeld: true });
     const entered = vi.fn();
     root.state.events.on('entered-videos', entered);
     ctrl.entered();
     ctrl.toggleGroup('zoo', 2);
-    ctrl.dispose();
+    scope.stop();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(calls).toEqual([]);
     expect(entered).not.toHaveBeenCalled();

@@ -233,9 +233,6 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
     showApps() {
       showAppsTap(root, 'Videos', page.searchQuery);
     },
-
-    /** When the page is thrown away: its timers go with it. */
-    dispose: () => timers.cancelAll(),
   };
 }
 

@@ -82,7 +82,6 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
       if (formValid && valid()) send();
       root.hideAdvertiseModal();
     },
-    dispose: () => timers.cancelAll(),
   };
 }
 

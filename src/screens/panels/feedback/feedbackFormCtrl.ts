@@ -87,7 +87,6 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
       if (formValid && valid()) send();
       root.removeModal('feedback');
     },
-    dispose: () => timers.cancelAll(),
   };
 }
 
