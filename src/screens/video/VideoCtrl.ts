@@ -1,20 +1,22 @@
-// VideoCtrl: one visit of the Video screen. It records the user's relation to the video (watched
-// entry, position, completion, rating, report) and keeps the video's shared counters in step: each
-// change goes to the counter's own node as an atomic increment and, at once, to the in-memory record.
+// VideoCtrl: one visit of the Video screen. Its watch progress (the user's watched entry and the
+// video's counters) and its player session are pieces of their own; here they meet the page: the
+// opening, going back, the user's options, the report, sharing and the searches it leads to.
+// Built in the visit's effect scope: its timers end with it.
 
 import type { AnalyticsProps } from '@/services/analytics';
 import { reactive } from 'vue';
 import type { RootState, SearchQuery } from '@/app/rootState';
 import { searchTextChanged } from '@/catalogue/searchText';
-import { hasEntries, isTree, toNumber } from '@/catalogue/values';
-import type { EmbeddedPlayer, PlayerEvents, PlayerState } from '@/platform/player/types';
+import { isTree, toNumber } from '@/catalogue/values';
+import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
 import type { ShareSheet } from '@/platform/share/share-sheet';
 import type { StoreLocation } from '@/platform/types';
-import { isStoreKey } from '@/store/keys';
-import { paths, type VideoCounter, type VideoRecord, type WatchedEntry } from '@/store/records';
-import type { UserWrites } from '@/signin/sessionStore';
-import { playerParams, playerURLClean } from './playerAddress';
+import type { SessionStore, UserWrites } from '@/signin/sessionStore';
+import type { VideoRecord } from '@/store/records';
 import { scopeTimers } from '@/screens/shared/scopeTimers';
+import { playerParams, playerURLClean } from './playerAddress';
+import { playerSession, type PlayerView } from './playerSession';
+import { watchProgress } from './watchProgress';
 
 export const PLAYER_DELAY_MS = 1200;
 export const MISSING_VIDEO_BACK_DELAY_MS = 100;
@@ -51,8 +53,8 @@ export type VideoState = Pick<
 export interface VideoDeps {
   state: VideoState;
   store: Pick<StoreLocation, 'addToCounter'>;
-  /** The user record's writes: the watched entry, the options and the report. */
-  session: UserWrites;
+  /** The signed-in user, and the writes of its record: the watched entry, the options and the report. */
+  session: UserWrites & Pick<SessionStore, 'user'>;
   /** The video platform's embed endpoint. */
   embedURL: string;
   /** Attaches a player to the player view, once the view shows `videoUrl`. */
@@ -66,18 +68,13 @@ export interface VideoDeps {
 /** The shared record, with the screen's in-memory caption mark (never stored). */
 export type ShownVideo = VideoRecord & { noCC?: boolean };
 
-export interface VideoPageState {
+export interface VideoPageState extends PlayerView {
   videoId: string;
   video: ShownVideo | null;
-  playbackRates: number[];
   videoRating: number;
   videoURLClean: string;
   videoParams: string;
   videoUrl: string;
-  /** The player view is on the page (from the 1200 ms mark until the player is destroyed). */
-  playerShown: boolean;
-  /** The player script never arrived or the player reported an error. */
-  unavailable: boolean;
 }
 
 export interface VideoCtrl {
@@ -109,7 +106,7 @@ const getSearchObject = (field: string, value: string): SearchQuery => ({ field,
 
 /** Opens the screen on a video: the watched entry, the counters and, 1200 ms later, the player. */
 export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
-  const { state, store, session } = deps;
+  const { state, session } = deps;
   const page: VideoPageState = reactive({
     videoId,
     video: null,
@@ -123,114 +120,36 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   });
   const timers = scopeTimers();
   const { later } = timers;
-  let player: EmbeddedPlayer | null = null;
-  let ready = false;
-  /** The player reported ready before it was handed over. */
-  let readyArrived = false;
-  let gone = false;
   let backScheduled = false;
-  let playing = false;
   let bannerHidden = false;
 
-  // An id from an address or a notification may not name a store child: nothing is written for it.
-  const storable = isStoreKey(videoId);
-  const updateEntry = (changes: Partial<WatchedEntry>) =>
-    storable && session.updateUserEntry('watched', videoId, changes);
-  const entry = (): Partial<WatchedEntry> | undefined => {
-    const watched = state.user?.watched;
-    const found = isTree(watched) ? watched[videoId] : undefined;
-    return isTree(found) ? found : undefined;
-  };
-  const bump = (counter: VideoCounter, amount: number) => {
-    store.addToCounter(paths.videoCounter(videoId, counter), amount);
-    const video = page.video;
-    if (video) {
-      video[counter] = toNumber(video[counter]) + amount;
-      searchTextChanged(video);
-    }
-  };
+  const progress = watchProgress({
+    videoId,
+    session,
+    store: deps.store,
+    video: () => page.video,
+  });
+  const player = playerSession({
+    view: page,
+    createPlayer: deps.createPlayer,
+    rateStep: () => {
+      const step = toNumber(state.user?.playbackRate);
+      return step > 0 ? step : 2;
+    },
+    wantsCaptions: () => state.user?.enableCC === true && page.video !== null,
+    captionsFound(none) {
+      if (!page.video) return;
+      page.video.noCC = none;
+      searchTextChanged(page.video);
+    },
+    paused: (seconds) => progress.savePosition(seconds),
+    ended() {
+      progress.completed();
+      deps.leaveFullScreen();
+    },
+  });
   const trackVideo = (name: string, extra: AnalyticsProps = {}) =>
     deps.track(name, { page: PAGE, title: page.video?.title ?? '', id: videoId, ...extra });
-
-  function createWatchedEntry(): boolean {
-    const hadEntry = hasEntries(entry());
-    // `done` stays absent until the first completion.
-    if (!hadEntry && storable)
-      session.markUserEntry('watched', videoId, { duration: 0, rating: 0, id: videoId } as WatchedEntry);
-    return hadEntry;
-  }
-
-  function savePosition(): void {
-    if (player) updateEntry({ duration: player.getCurrentTime() });
-  }
-
-  function completion(): void {
-    updateEntry({ done: true, duration: toNumber(page.video?.duration) });
-    bump('completed', 1);
-  }
-
-  const rateStep = () => {
-    const step = toNumber(state.user?.playbackRate);
-    return step > 0 ? step : 2;
-  };
-
-  function playerReady(): void {
-    if (!player || ready) return;
-    ready = true;
-    page.playbackRates = player.getAvailablePlaybackRates();
-    player.setPlaybackRate(rateStep() / 2);
-    if (state.user?.enableCC === true && page.video) {
-      page.video.noCC = player.getOptions('cc').length === 0;
-      searchTextChanged(page.video);
-    }
-    player.playVideo();
-  }
-
-  const events: PlayerEvents = {
-    ready() {
-      if (gone) return;
-      readyArrived = true;
-      playerReady();
-    },
-    stateChange(playerState: PlayerState) {
-      if (gone) return;
-      playing = playerState === 'playing';
-      if (playerState === 'paused') savePosition();
-      else if (playerState === 'ended') {
-        completion();
-        deps.leaveFullScreen();
-      }
-    },
-    playbackRateChange() {},
-    error() {
-      if (!gone) page.unavailable = true;
-    },
-  };
-
-  function createPlayer(): void {
-    page.playerShown = true;
-    deps.createPlayer(events).then(
-      (created) => {
-        if (gone || !page.playerShown) {
-          created.destroy();
-          return;
-        }
-        player = created;
-        if (readyArrived) playerReady();
-      },
-      () => {
-        if (!gone) page.unavailable = true;
-      },
-    );
-  }
-
-  function destroyPlayer(): void {
-    page.playerShown = false;
-    if (!player) return;
-    player.destroy();
-    player = null;
-    ready = false;
-  }
 
   function navigateBack(): void {
     if (deps.history.canGoBack()) deps.history.back();
@@ -239,16 +158,14 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
 
   function goBack(): void {
     if (backScheduled) return;
-    if (!player || !ready) {
+    if (!player.isReady()) {
       navigateBack();
       return;
     }
     backScheduled = true;
-    savePosition();
-    player.pauseVideo();
-    destroyPlayer();
+    player.stop();
     // Left meanwhile by another way (the device's back button): going back again would overshoot.
-    setTimeout(() => gone || navigateBack(), BACK_DELAY_MS);
+    setTimeout(() => player.isGone() || navigateBack(), BACK_DELAY_MS);
   }
 
   // Opening.
@@ -256,9 +173,9 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     bannerHidden = true;
     later(BANNER_DELAY_MS, () => state.hideBanner());
   }
-  const hadEntry = createWatchedEntry();
-  page.videoRating = toNumber(entry()?.rating);
-  const record = storable && isTree(state.videos) ? state.videos[videoId] : undefined;
+  const hadEntry = progress.begin();
+  page.videoRating = toNumber(progress.entry()?.rating);
+  const record = progress.storable && isTree(state.videos) ? state.videos[videoId] : undefined;
   if (!isTree(record)) {
     if (deps.history.canGoBack()) later(MISSING_VIDEO_BACK_DELAY_MS, () => deps.history.back());
     else state.goVideos();
@@ -266,54 +183,39 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     page.video = record as ShownVideo;
     later(PLAYER_DELAY_MS, () => {
       page.videoURLClean = playerURLClean(deps.embedURL, videoId);
-      page.videoParams = playerParams(state, state.user, entry());
+      page.videoParams = playerParams(state, state.user, progress.entry());
       page.videoUrl = page.videoURLClean + page.videoParams;
-      createPlayer();
+      player.show();
     });
-    if (!hadEntry) bump('uniqueViews', 1);
-    bump('views', 1);
+    progress.viewed(!hadEntry);
   }
 
   return {
     page,
     goBack,
-    seekBy(seconds) {
-      if (!player || !ready) return;
-      player.seekTo(Math.max(0, player.getCurrentTime() + seconds));
-    },
-    togglePause() {
-      if (!player || !ready) return;
-      if (playing) player.pauseVideo();
-      else player.playVideo();
-    },
+    seekBy: (seconds) => player.seekBy(seconds),
+    togglePause: () => player.togglePause(),
     retryPlayer() {
-      if (gone || !page.video || !page.unavailable) return;
-      page.unavailable = false;
-      destroyPlayer();
-      readyArrived = false;
-      // The view leaves the page first, so that the new player gets a fresh one.
-      later(0, createPlayer);
+      if (player.isGone() || !page.video || !page.unavailable) return;
+      player.retry((show) => later(0, show));
     },
     saveRating(stars) {
       // The star control reports changes only: a tap on the stars already chosen does nothing.
       if (!Number.isInteger(stars) || stars < 1 || stars > 5 || stars === page.videoRating) return;
       state.notify('Cheers!', CHEERS_MS);
-      const previous = toNumber(entry()?.rating);
-      if (previous === 0) bump('numberOfRatings', 1);
-      bump('rating', stars - previous);
-      updateEntry({ rating: stars });
+      progress.rate(stars);
       page.videoRating = stars;
       trackVideo('Rated Video', { rating: stars });
     },
     setPlaybackRate(step) {
       if (!state.user || ![1, 2, 3].includes(step)) return;
       session.setUserField('playbackRate', step);
-      player?.setPlaybackRate(step / 2);
+      player.setRate(step);
       trackVideo('Change Playback Rate');
     },
     enableCC() {
       if (!session.setUserField('enableCC', true)) return;
-      player?.setOption('cc', 'reload', true);
+      player.reloadCaptions();
     },
     reportVideo() {
       trackVideo('Report Video');
@@ -326,7 +228,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
       handle.result.then(
         (confirmed) => {
           if (!confirmed) return;
-          bump('flagged', 1);
+          progress.bump('flagged', 1);
           // A reported favourite leaves the favourites; its `favorited` counter stays as it is.
           if (session.markUserEntry('flagged', videoId, true)) session.removeUserEntry('favorites', videoId);
           state.combineCategoriesVideos();
@@ -360,10 +262,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     },
     getSearchObject,
     leaving() {
-      if (gone) return;
-      if (player && ready) savePosition();
-      destroyPlayer();
-      gone = true;
+      if (player.isGone()) return;
+      player.leave();
       timers.cancelAll();
     },
     left() {
