@@ -22,10 +22,12 @@ export const useCatalogueStore = defineStore('catalogue', () => {
   const favorites = shallowRef<VideoRecord[] | null>(null);
   const categoryNames = shallowRef<string[] | null>(null);
   const latestVideos = ref(0);
+  /** The previous sign-in's time as the count of new videos was last made against it. */
+  const lastLogin = ref<number | null>(null);
   const images = ref<DeviceImages>({ thumbs: {}, ads: {} });
   /** A sign-out happened: the Videos screen reassembles the catalogue when it is next shown. */
   const doReloadVideos = ref(false);
-  return { videos, categories, favorites, categoryNames, latestVideos, images, doReloadVideos };
+  return { videos, categories, favorites, categoryNames, latestVideos, lastLogin, images, doReloadVideos };
 });
 
 export type CatalogueStore = ReturnType<typeof useCatalogueStore>;

@@ -34,8 +34,6 @@ export const useSessionStore = defineStore('session', () => {
   const user = ref<UserRecord | null>(null);
   /** The configuration record; null until the first sign-in has read it. */
   const config = ref<ConfigRecord | null>(null);
-  /** The previous sign-in's time as the catalogue last counted new videos against it. */
-  const lastLogin = ref<number | null>(null);
   /** The start-up sign-in has finished. */
   const loginComplete = ref(false);
 
@@ -133,7 +131,6 @@ export const useSessionStore = defineStore('session', () => {
   return {
     user,
     config,
-    lastLogin,
     loginComplete,
     connect,
     connectWrites,
@@ -151,7 +148,7 @@ export const useSessionStore = defineStore('session', () => {
 });
 
 export type SessionStore = ReturnType<typeof useSessionStore>;
-export type SessionState = Pick<SessionStore, 'user' | 'config' | 'lastLogin' | 'loginComplete'>;
+export type SessionState = Pick<SessionStore, 'user' | 'config' | 'loginComplete'>;
 /** The writes of the user record, as the modules that change it take them. */
 export type UserWrites = Pick<
   SessionStore,
