@@ -1,4 +1,4 @@
-// AppRootService: creates RootState and runs the app's start-up, and owns what concerns the whole
+// AppRootService: builds the app's parts (the stores and the services) and runs the app's start-up, and owns what concerns the whole
 // app rather than one screen: connection state and the offline notice, pause and resume, keyboard
 // events, the theme, the banner mirror, the orientation around full-screen video and the sounds.
 
@@ -30,7 +30,9 @@ import { whenIdle } from './idle';
 import { createNavigation, type Navigation, type ScreenName, type ScreenRouter } from './navigation';
 import { platformFlags } from './platformFlags';
 import type { LoginMethod } from '@/signin/loginService';
-import { rootStateOf, useRootStores, type RootState, type RootStores } from './rootState';
+import { useCatalogueStore } from '@/catalogue/catalogueStore';
+import { useSessionStore } from '@/signin/sessionStore';
+import { useShellStore } from './shellStore';
 import { createSounds, type Sounds } from './sounds';
 import { createSwipeButtons } from './swipeButtons';
 import { createTransientUi, notify } from './transientUi';
@@ -87,9 +89,7 @@ export interface AppRootDeps {
 export class AppRootService {
   /** The stores and the services, as the screens and services are given them. */
   readonly parts: AppParts;
-  /** The flat view of the parts, for the screens that still read it. */
-  readonly state: RootState;
-  readonly stores: RootStores;
+  readonly stores: Pick<AppParts, 'session' | 'catalogue' | 'shell'>;
   private readonly navigation: Navigation;
   private activeSince = Date.now();
   private readonly sounds: Sounds;
@@ -111,7 +111,7 @@ export class AppRootService {
   constructor(private readonly deps: AppRootDeps) {
     const { platform, banner, signIn } = deps;
     const flags = platformFlags(platform.device.info().platform);
-    this.stores = useRootStores();
+    this.stores = { session: useSessionStore(), catalogue: useCatalogueStore(), shell: useShellStore() };
     const { session, catalogue, shell } = this.stores;
     session.connect({
       login: (method) => signIn.login(method),
@@ -202,7 +202,6 @@ export class AppRootService {
       catalogueOps,
       modals,
     };
-    this.state = rootStateOf(this.parts);
 
     ui.loading.show({ message: 'Logging In...', backdrop: true, duration: 50_000 });
     this.watchInternetStatus();

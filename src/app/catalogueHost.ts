@@ -1,5 +1,5 @@
-// Where the catalogue operations meet the shell: they are bound to RootState and to the caches and
-// the store, and the tab container's three cache reads keep their results for its screen logic.
+// Where the catalogue operations meet the shell: they are bound to the catalogue store (through
+// `catalogueView`), the caches and the store, and the tab container's three cache reads keep their results for its screen logic.
 
 import { catalogueOperations, type CatalogueDeps, type CatalogueOperations } from '@/catalogue/operations';
 import type { AssemblyDeps } from '@/catalogue/types';

@@ -1,4 +1,4 @@
-// The navigation operations on RootState and the entry and exit actions of the screens. The router
+// The navigation service and the entry and exit actions of the screens. The router
 // itself is reached through `ScreenRouter`, so that this logic runs without a DOM.
 
 import type { Store } from '@/platform/types';

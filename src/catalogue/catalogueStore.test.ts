@@ -23,7 +23,7 @@ describe('the catalogue as the store holds it', () => {
 
     const seen = vi.fn();
     watch(() => [catalogue.videos, catalogue.categories, catalogue.favorites], seen);
-    s.root.state.combineCategoriesVideos();
+    s.root.parts.catalogueOps.combineCategoriesVideos();
     await nextTick();
     expect(seen).toHaveBeenCalledOnce();
     expect(catalogue.videos!.cherry).toBeDefined();

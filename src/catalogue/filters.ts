@@ -96,12 +96,12 @@ function apply(filter: FilterRecord, options: readonly FilterOption[], source: u
   filter.lastFilterOption = filter.selectedFilterOption;
 }
 
-/** The Videos screen's filter over the whole catalogue (`RootState.videos`). */
+/** The Videos screen's filter over the whole catalogue (the catalogue store's `videos`). */
 export function applyVideosFilter(filter: FilterRecord, videos: unknown, user: unknown): void {
   apply(filter, VIDEOS_FILTER_OPTIONS, videos, user);
 }
 
-/** The Favorites screen's filter over the user's favourites list (`RootState.favorites`). */
+/** The Favorites screen's filter over the user's favourites list (the catalogue store's `favorites`). */
 export function applyFavoritesFilter(
   filter: FilterRecord,
   key: FilterKey | false,

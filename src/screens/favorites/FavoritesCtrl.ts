@@ -3,7 +3,7 @@
 // unfiltered list.
 
 import { computed, reactive, watch } from 'vue';
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import { applyFavoritesFilter, newFilterRecord, type FilterKey } from '@/catalogue/filters';
 import { sortByKeys } from '@/catalogue/ordering';
 import { narrowBySearch, type SearchText } from '@/catalogue/search';
@@ -24,10 +24,14 @@ export interface FavoritesCtrlDeps {
   popover: FilterPopover;
 }
 
-export type FavoritesRoot = Pick<
-  RootState,
-  'favorites' | 'user' | 'combineFavorites' | 'track' | 'goVideo' | 'toggleFavoriteVideo' | 'showAppsModal'
->;
+export type FavoritesRoot = Slice<{
+  session: 'user';
+  catalogue: 'favorites';
+  navigation: 'goVideo';
+  ui: 'track';
+  catalogueOps: 'combineFavorites' | 'toggleFavoriteVideo';
+  modals: 'showAppsModal';
+}>;
 
 /** The favourites map's content, as the watch compares it. */
 const contentOf = (favorites: unknown) => JSON.stringify(favorites ?? null);
@@ -40,11 +44,11 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
   });
 
   /** The favourites under the search text; computed also while the list is hidden. */
-  const vid = computed(() => narrowBySearch<VideoRecord>(root.favorites ?? [], page.searchQuery));
+  const vid = computed(() => narrowBySearch<VideoRecord>(root.catalogue.favorites ?? [], page.searchQuery));
   const filtered = computed(() =>
     sortByKeys(narrowBySearch<VideoRecord>(page.filter.filtered, page.searchQuery), page.filter.orderBy),
   );
-  const hasFavorites = computed(() => !isEmptyObj(root.user?.favorites));
+  const hasFavorites = computed(() => !isEmptyObj(root.session.user?.favorites));
 
   /** The rows shown: the filtered list while a filter is selected, else the favourites. */
   const rows = computed<VideoRecord[]>(() => {
@@ -55,7 +59,7 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
   const timers = scopeTimers();
   function filterVideos(key: FilterKey | false) {
     timers.later(FILTER_DELAY_MS, () => {
-      applyFavoritesFilter(page.filter, key, root.favorites, root.user);
+      applyFavoritesFilter(page.filter, key, root.catalogue.favorites, root.session.user);
       timers.later(POPOVER_HIDE_MS, () => void deps.popover.hide());
       const selected = page.filter.selectedFilterOption !== false;
       timers.later(0, () => (selected ? deps.scroll.scrollToTop() : deps.scroll.resize()));
@@ -65,12 +69,12 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
   // The favourites watch: a map left empty changes nothing here.
   let seen: string | undefined;
   watch(
-    () => contentOf(root.user?.favorites),
+    () => contentOf(root.session.user?.favorites),
     (content) => {
       if (content === seen) return;
       seen = content;
-      if (isEmptyObj(root.user?.favorites)) return;
-      root.combineFavorites();
+      if (isEmptyObj(root.session.user?.favorites)) return;
+      root.catalogueOps.combineFavorites();
       filterVideos(page.filter.selectedFilterOption);
     },
     { immediate: true, flush: 'sync' },
@@ -84,7 +88,7 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
     ...rowActions(root, 'Favorites'),
     filterVideos,
     showFilterOptions(tap?: Event) {
-      root.track('Filter Videos', { page: 'Favorites' });
+      root.ui.track('Filter Videos', { page: 'Favorites' });
       void deps.popover.show(tap);
     },
     showApps() {

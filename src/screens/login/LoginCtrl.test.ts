@@ -19,7 +19,7 @@ function loginScreen() {
     screens,
     start: () => {
       const scope = effectScope();
-      scope.run(() => startLoginCtrl(s.root.state, s.root.state.events.screen(), screens));
+      scope.run(() => startLoginCtrl(s.root.parts, s.root.parts.ui.events.screen(), screens));
       return scope;
     },
   };
@@ -55,9 +55,9 @@ describe('routing after the first sign-in', () => {
   ])('%s goes to %s and clears the history %i ms after', async (_case, user, config, screen, clearAfter) => {
     const s = loginScreen();
     s.start();
-    s.root.state.user = user;
-    s.root.state.config = config;
-    s.root.state.events.broadcast('login-complete');
+    s.root.parts.session.user = user;
+    s.root.parts.session.config = config;
+    s.root.parts.ui.events.broadcast('login-complete');
     expect(s.router.visited).toEqual([{ screen }]);
     await vi.advanceTimersByTimeAsync(clearAfter - 1);
     expect(s.screens.clearHistory).not.toHaveBeenCalled();
@@ -68,9 +68,9 @@ describe('routing after the first sign-in', () => {
   it('goes to the Videos tab without sound, and routes only once', () => {
     const s = loginScreen();
     s.start();
-    s.root.state.user = { isFirstVisit: false, enableTabSound: true };
-    s.root.state.events.broadcast('login-complete');
-    s.root.state.events.broadcast('login-complete');
+    s.root.parts.session.user = { isFirstVisit: false, enableTabSound: true };
+    s.root.parts.ui.events.broadcast('login-complete');
+    s.root.parts.ui.events.broadcast('login-complete');
     expect(s.router.visited).toEqual([{ screen: 'main.videos' }]);
     // The user's switch decides over the caller's false.
     expect(s.platform.audio.fallback.played).toEqual(['/sounds/tab.wav']);
@@ -79,7 +79,7 @@ describe('routing after the first sign-in', () => {
   it('stops listening once its scope ends', () => {
     const s = loginScreen();
     s.start().stop();
-    s.root.state.events.broadcast('login-complete');
+    s.root.parts.ui.events.broadcast('login-complete');
     expect(s.router.visited).toEqual([]);
     expect(s.router.loginPage).toBe(false);
   });
@@ -88,8 +88,8 @@ describe('routing after the first sign-in', () => {
 describe('shown again after a sign-out', () => {
   it('notifies "Logging In...", goes to the Videos tab 1500 ms later and clears the history 1500 ms after', async () => {
     const s = loginScreen();
-    s.root.state.loaded = true;
-    s.root.state.loginComplete = true;
+    s.root.parts.shell.loaded = true;
+    s.root.parts.session.loginComplete = true;
     s.start();
     expect(s.platform.overlays.loading.message).toBe('Logging In...');
     await vi.advanceTimersByTimeAsync(1499);
@@ -105,7 +105,7 @@ describe('shown again after a sign-out', () => {
     ['on a platform that was ready before the screen was built', true],
   ])('does nothing of the kind at the first start, %s', async (_case, loaded) => {
     const s = loginScreen();
-    s.root.state.loaded = loaded;
+    s.root.parts.shell.loaded = loaded;
     s.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.router.visited).toEqual([]);

@@ -13,6 +13,7 @@ import {
   VERIFY_TITLE,
   type SettingsRoot,
 } from './SettingsCtrl';
+import { asParts } from '@test/support/parts';
 
 const catalogue = (...ids: string[]) =>
   Object.fromEntries(ids.map((id) => [id, { id } as VideoRecord])) as Record<string, VideoRecord>;
@@ -49,12 +50,12 @@ function fixture({
     combineCategoriesVideos: vi.fn(),
     showAddVideoModal: vi.fn(),
     setUserProperty: vi.fn(),
-  } satisfies SettingsRoot;
+  };
   const session = useSessionStore();
   session.user = user;
   session.connectWrites(() => store.app);
   const ctrl = createSettingsCtrl({
-    root,
+    root: asParts(root) satisfies SettingsRoot,
     session,
     rating,
     storePages: readSettings({}).storePages,

@@ -2,7 +2,7 @@
 // the in-memory record and written to its own child of the user's node at once, without waiting.
 // The screen also verifies an anonymous account, rates the app in its store and signs out.
 
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import type { AppRating, RatingPreferences } from '@/platform/services';
 import type { SocialProviderName } from '@/platform/types';
 import type { StorePages } from '@/settings';
@@ -45,27 +45,16 @@ const PROVIDERS: { method: SocialProviderName; label: string; event: string }[] 
   { method: 'google', label: 'Verify with Google', event: 'Login Google Success' },
 ];
 
-export type SettingsRoot = Pick<
-  RootState,
-  | 'user'
-  | 'config'
-  | 'videos'
-  | 'isIOS'
-  | 'track'
-  | 'notify'
-  | 'addError'
-  | 'popup'
-  | 'login'
-  | 'logout'
-  | 'goLogin'
-  | 'initAd'
-  | 'hideBanner'
-  | 'showBanner'
-  | 'removeBanner'
-  | 'combineCategoriesVideos'
-  | 'showAddVideoModal'
-  | 'setUserProperty'
->;
+export type SettingsRoot = Slice<{
+  session: 'user' | 'config' | 'login' | 'logout';
+  catalogue: 'videos';
+  flags: 'isIOS';
+  navigation: 'goLogin';
+  ui: 'track' | 'notify' | 'addError' | 'popup' | 'setUserProperty';
+  banner: 'initAd' | 'hideBanner' | 'showBanner' | 'removeBanner';
+  catalogueOps: 'combineCategoriesVideos';
+  modals: 'showAddVideoModal';
+}>;
 
 export interface SettingsDeps {
   root: SettingsRoot;
@@ -92,30 +81,30 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   const setOption = (field: OptionField, value: boolean) => deps.session.setUserField(field, value);
 
   function toggleAds(value: boolean): void {
-    if (!value) root.removeBanner();
-    else if (configFlag(root.config, 'enableAds')) root.initAd();
+    if (!value) root.banner.removeBanner();
+    else if (configFlag(root.session.config, 'enableAds')) root.banner.initAd();
     setOption('enableAds', value);
     timers.later(ADS_RESIZE_DELAY_MS, () => deps.scrollArea.resize());
   }
 
   function toggleNotifications(value: boolean): void {
-    if (!setOption('enableNotifications', value) || !root.user?.uid) return;
+    if (!setOption('enableNotifications', value) || !root.session.user?.uid) return;
     deps.session.writePushSubscription(value);
-    root.setUserProperty('enableNotifications', value);
+    root.ui.setUserProperty('enableNotifications', value);
   }
 
   function savePlaybackRate(rate: number): void {
-    const user = root.user;
+    const user = root.session.user;
     if (!user || !Number.isInteger(rate) || rate < 1 || rate > 3) return;
     if (!playbackNoticeShown) {
-      root.popup.alert({ title: PLAYBACK_NOTICE, okText: 'OK' });
+      root.ui.popup.alert({ title: PLAYBACK_NOTICE, okText: 'OK' });
       playbackNoticeShown = true;
     }
     deps.session.setUserField('playbackRate', rate);
   }
 
   function ratingPreferences(): RatingPreferences {
-    const { config, user } = root;
+    const { config, user } = root.session;
     const iosAppId = configText(config, 'iosAppId');
     const androidAppId = configText(config, 'androidAppId');
     const language = typeof user?.language === 'string' && user.language !== '' ? user.language : undefined;
@@ -133,31 +122,31 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   }
 
   function showAppRate(): void {
-    const storeName = root.isIOS ? 'iTunes App Store' : 'Google Play Store';
-    const storeId = configText(root.config, root.isIOS ? 'iosAppId' : 'androidAppId');
+    const storeName = root.flags.isIOS ? 'iTunes App Store' : 'Google Play Store';
+    const storeId = configText(root.session.config, root.flags.isIOS ? 'iosAppId' : 'androidAppId');
     const { rating } = deps;
-    if (!rating) return root.notify(RATING_ABSENT_NOTICE, RATING_NOTICE_MS);
-    if (!storeId) return root.notify(`Missing ${storeName} AppId`, RATING_NOTICE_MS);
+    if (!rating) return root.ui.notify(RATING_ABSENT_NOTICE, RATING_NOTICE_MS);
+    if (!storeId) return root.ui.notify(`Missing ${storeName} AppId`, RATING_NOTICE_MS);
     rating.openStorePage(ratingPreferences()).then(
       () => {
-        root.notify('Thank you!', RATING_NOTICE_MS);
-        root.track('App Rated', { page: PAGE });
+        root.ui.notify('Thank you!', RATING_NOTICE_MS);
+        root.ui.track('App Rated', { page: PAGE });
         deps.session.setUserField('appRated', true);
       },
       (failure: unknown) => {
-        root.addError({ message: failure, controller: CONTROLLER, event: 'App Rate Error' });
-        root.notify("Sorry, this isn't working", RATING_NOTICE_MS);
+        root.ui.addError({ message: failure, controller: CONTROLLER, event: 'App Rate Error' });
+        root.ui.notify("Sorry, this isn't working", RATING_NOTICE_MS);
       },
     );
   }
 
   /** Runs `next` for a verified user; asks anyone else to sign in with a provider first. */
   function verifyAccount(next?: () => void): void {
-    if (root.user?.verified === true) {
+    if (root.session.user?.verified === true) {
       next?.();
       return;
     }
-    root.popup.show({
+    root.ui.popup.show({
       title: VERIFY_TITLE,
       template: '',
       buttons: [
@@ -166,8 +155,8 @@ export function createSettingsCtrl(deps: SettingsDeps) {
           label,
           style: method,
           onTap: () =>
-            root.login(method, () => {
-              root.track(event, { page: PAGE });
+            root.session.login(method, () => {
+              root.ui.track(event, { page: PAGE });
               next?.();
             }),
         })),
@@ -178,14 +167,14 @@ export function createSettingsCtrl(deps: SettingsDeps) {
 
   /** After a verification from the Verify button: the catalogue for the new account, and its banner. */
   function verifyCallback(): void {
-    root.combineCategoriesVideos(undefined, true);
-    if (root.user?.enableAds === true) root.showBanner();
-    else if (root.user?.enableAds === false) root.removeBanner();
+    root.catalogueOps.combineCategoriesVideos(undefined, true);
+    if (root.session.user?.enableAds === true) root.banner.showBanner();
+    else if (root.session.user?.enableAds === false) root.banner.removeBanner();
   }
 
   function signOut(): void {
-    root.logout(() => root.goLogin());
-    root.hideBanner();
+    root.session.logout(() => root.navigation.goLogin());
+    root.banner.hideBanner();
   }
 
   /**
@@ -193,8 +182,8 @@ export function createSettingsCtrl(deps: SettingsDeps) {
    * offered verification instead; a verified user signs out at once.
    */
   function logout(): void {
-    if (root.user?.provider !== 'anonymous') return signOut();
-    root.popup.show({
+    if (root.session.user?.provider !== 'anonymous') return signOut();
+    root.ui.popup.show({
       title: LOGOUT_WARNING.title,
       template: LOGOUT_WARNING.template,
       buttons: [
@@ -206,9 +195,9 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   }
 
   return {
-    getNumberOfViewedVideos: () => numberOfViewedVideos(root.user, root.videos),
-    getNumberOfCompletedVideos: () => numberOfCompletedVideos(root.user, root.videos),
-    getTotalNumberOfVideos: () => totalNumberOfVideos(root.videos),
+    getNumberOfViewedVideos: () => numberOfViewedVideos(root.session.user, root.catalogue.videos),
+    getNumberOfCompletedVideos: () => numberOfCompletedVideos(root.session.user, root.catalogue.videos),
+    getTotalNumberOfVideos: () => totalNumberOfVideos(root.catalogue.videos),
     toggleAds,
     toggleNotifications,
     toggleTabSound: (value: boolean) => void setOption('enableTabSound', value),
@@ -218,7 +207,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     showAppRate,
     verifyAccount,
     verifyCallback,
-    addVideo: () => verifyAccount(() => root.showAddVideoModal()),
+    addVideo: () => verifyAccount(() => root.modals.showAddVideoModal()),
     logout,
     showContactsModal: () => deps.contactsPanel?.show(),
     /** Before the screen is left: its child panel goes. */

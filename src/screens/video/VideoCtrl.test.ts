@@ -12,6 +12,7 @@ import { mediumDate } from './mediumDate';
 import { playerParams } from './playerAddress';
 import { tagList } from './tagList';
 import { openVideoCtrl, REPORT_TITLE, type VideoDeps, type VideoState } from './VideoCtrl';
+import { asParts } from '@test/support/parts';
 
 const EMBED = 'https://player.example/embed/';
 const FIXED = '?enablejsapi=1&fs=1&modestbranding=1&playsinline=0&rel=0&iv_load_policy=3';
@@ -52,7 +53,7 @@ function setUp(
   options: {
     user?: Partial<UserRecord>;
     videos?: Record<string, VideoRecord>;
-    flags?: Partial<Pick<VideoState, 'isBrowser' | 'isIOS' | 'isAndroid'>>;
+    flags?: Partial<VideoState['flags']>;
     canGoBack?: boolean;
     player?: ReturnType<typeof fakePlayer> | Error;
   } = {},
@@ -99,13 +100,13 @@ function setUp(
     notify: vi.fn(),
     closeSwipeButtons: vi.fn(),
   });
-  const state = Object.assign(base, catalogue) as unknown as VideoState & typeof base;
+  const state = Object.assign(base, catalogue);
   state.combineCategoriesVideos(undefined, true);
 
   const player = options.player ?? fakePlayer();
   let events: PlayerEvents | undefined;
   const deps = {
-    state,
+    state: asParts(state) satisfies VideoState,
     store: store.app,
     session,
     embedURL: EMBED,

@@ -5,7 +5,8 @@
 
 import type { AnalyticsProps } from '@/services/analytics';
 import { reactive } from 'vue';
-import type { RootState, SearchQuery } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
+import type { SearchQuery } from '@/app/shellStore';
 import { searchTextChanged } from '@/catalogue/searchText';
 import { isTree, toNumber } from '@/catalogue/values';
 import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
@@ -27,28 +28,16 @@ export const PAGE = 'Video';
 
 export const REPORT_TITLE = 'Do you think this video is innapropriate or placed in a wrong category?';
 
-/** The catalogue operations of the shared state that this screen calls. */
-export interface VideoCatalogue {
-  combineCategoriesVideos(ignored?: unknown, fresh?: boolean): void;
-  toggleFavoriteVideo(videoId: string): void;
-}
-
-export type VideoState = Pick<
-  RootState,
-  | 'user'
-  | 'videos'
-  | 'categories'
-  | 'isBrowser'
-  | 'isIOS'
-  | 'isAndroid'
-  | 'isBannerShowing'
-  | 'notify'
-  | 'popup'
-  | 'goVideos'
-  | 'hideBanner'
-  | 'showBanner'
-> &
-  VideoCatalogue;
+export type VideoState = Slice<{
+  session: 'user';
+  catalogue: 'videos' | 'categories';
+  shell: 'isBannerShowing';
+  flags: 'isBrowser' | 'isIOS' | 'isAndroid';
+  navigation: 'goVideos';
+  ui: 'notify' | 'popup';
+  banner: 'hideBanner' | 'showBanner';
+  catalogueOps: 'combineCategoriesVideos' | 'toggleFavoriteVideo';
+}>;
 
 export interface VideoDeps {
   state: VideoState;
@@ -133,10 +122,10 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     view: page,
     createPlayer: deps.createPlayer,
     rateStep: () => {
-      const step = toNumber(state.user?.playbackRate);
+      const step = toNumber(state.session.user?.playbackRate);
       return step > 0 ? step : 2;
     },
-    wantsCaptions: () => state.user?.enableCC === true && page.video !== null,
+    wantsCaptions: () => state.session.user?.enableCC === true && page.video !== null,
     captionsFound(none) {
       if (!page.video) return;
       page.video.noCC = none;
@@ -153,7 +142,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
 
   function navigateBack(): void {
     if (deps.history.canGoBack()) deps.history.back();
-    else state.goVideos();
+    else state.navigation.goVideos();
   }
 
   function goBack(): void {
@@ -169,21 +158,22 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   }
 
   // Opening.
-  if (state.isBannerShowing) {
+  if (state.shell.isBannerShowing) {
     bannerHidden = true;
-    later(BANNER_DELAY_MS, () => state.hideBanner());
+    later(BANNER_DELAY_MS, () => state.banner.hideBanner());
   }
   const hadEntry = progress.begin();
   page.videoRating = toNumber(progress.entry()?.rating);
-  const record = progress.storable && isTree(state.videos) ? state.videos[videoId] : undefined;
+  const record =
+    progress.storable && isTree(state.catalogue.videos) ? state.catalogue.videos[videoId] : undefined;
   if (!isTree(record)) {
     if (deps.history.canGoBack()) later(MISSING_VIDEO_BACK_DELAY_MS, () => deps.history.back());
-    else state.goVideos();
+    else state.navigation.goVideos();
   } else {
     page.video = record as ShownVideo;
     later(PLAYER_DELAY_MS, () => {
       page.videoURLClean = playerURLClean(deps.embedURL, videoId);
-      page.videoParams = playerParams(state, state.user, progress.entry());
+      page.videoParams = playerParams(state.flags, state.session.user, progress.entry());
       page.videoUrl = page.videoURLClean + page.videoParams;
       player.show();
     });
@@ -202,13 +192,13 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     saveRating(stars) {
       // The star control reports changes only: a tap on the stars already chosen does nothing.
       if (!Number.isInteger(stars) || stars < 1 || stars > 5 || stars === page.videoRating) return;
-      state.notify('Cheers!', CHEERS_MS);
+      state.ui.notify('Cheers!', CHEERS_MS);
       progress.rate(stars);
       page.videoRating = stars;
       trackVideo('Rated Video', { rating: stars });
     },
     setPlaybackRate(step) {
-      if (!state.user || ![1, 2, 3].includes(step)) return;
+      if (!state.session.user || ![1, 2, 3].includes(step)) return;
       session.setUserField('playbackRate', step);
       player.setRate(step);
       trackVideo('Change Playback Rate');
@@ -219,7 +209,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     },
     reportVideo() {
       trackVideo('Report Video');
-      const handle = state.popup.confirm({
+      const handle = state.ui.popup.confirm({
         title: REPORT_TITLE,
         okText: 'Yes',
         okType: 'stable',
@@ -231,7 +221,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
           progress.bump('flagged', 1);
           // A reported favourite leaves the favourites; its `favorited` counter stays as it is.
           if (session.markUserEntry('flagged', videoId, true)) session.removeUserEntry('favorites', videoId);
-          state.combineCategoriesVideos();
+          state.catalogueOps.combineCategoriesVideos();
           goBack();
         },
         () => {},
@@ -239,8 +229,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     },
     shareVideo() {
       trackVideo('Share Video');
-      if (state.isBrowser) return;
-      const message = `I just watched ${page.video?.title ?? ''} using Quillon for ${state.isAndroid ? 'Android' : 'iOS'}`;
+      if (state.flags.isBrowser) return;
+      const message = `I just watched ${page.video?.title ?? ''} using Quillon for ${state.flags.isAndroid ? 'Android' : 'iOS'}`;
       deps.share.share({
         message,
         subject: 'subject: ' + message,
@@ -249,16 +239,16 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     },
     toggleFavorite() {
       trackVideo('Favorite Video');
-      state.toggleFavoriteVideo(videoId);
+      state.catalogueOps.toggleFavoriteVideo(videoId);
     },
     searchAuthor() {
       const author = page.video?.author ?? '';
       trackVideo('Search Author', { author });
-      state.goVideos(getSearchObject('author', author));
+      state.navigation.goVideos(getSearchObject('author', author));
     },
     searchTag(tag) {
       deps.track('Search Tag', { page: PAGE, tag });
-      state.goVideos(tag);
+      state.navigation.goVideos(tag);
     },
     getSearchObject,
     leaving() {
@@ -267,7 +257,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
       timers.cancelAll();
     },
     left() {
-      if (bannerHidden) setTimeout(() => state.showBanner(), BANNER_DELAY_MS);
+      if (bannerHidden) setTimeout(() => state.banner.showBanner(), BANNER_DELAY_MS);
       bannerHidden = false;
     },
   };

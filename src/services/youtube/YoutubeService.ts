@@ -36,7 +36,7 @@ export const VIDEO_PARTS = 'statistics,contentDetails,snippet';
 export interface YoutubeServiceDeps {
   /** The open store; null before it opens. */
   store(): Store | null;
-  /** `RootState.config`. */
+  /** The session's configuration record. */
   config(): Pick<ConfigRecord, 'youtubeApiKey'> | null;
   /** The signed-in user, whose record marks the videos it added. */
   session: Pick<SessionStore, 'user' | 'markUserEntry'>;
