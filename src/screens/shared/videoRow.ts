@@ -3,6 +3,7 @@
 
 import { assetURL } from '@/app/assets';
 import { isLoadableImage } from '@/app/imageAddress';
+import type { InjectionKey } from 'vue';
 import type { Slice } from '@/app/appParts';
 import type { VideoRecord } from '@/store/records';
 import { secondsToTime } from '@/widgets/displayFilters';
@@ -22,6 +23,10 @@ export interface RowSnapshot {
 }
 
 type RowRoot = Slice<{ session: 'user'; catalogue: 'images' | 'videos'; catalogueOps: 'getProgressWidth' }>;
+
+/** What every row of a list reads, handed down once by the list: rows are created by the dozen. */
+export type RowParts = RowRoot & Slice<{ shell: 'themeColor' }>;
+export const ROW_PARTS: InjectionKey<RowParts> = Symbol('row parts');
 
 /** The device copy, else the record's large thumbnail, else the app's placeholder. */
 export function thumbnailOf(root: Slice<{ catalogue: 'images' }>, video: Partial<VideoRecord>): string {
