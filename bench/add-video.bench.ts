@@ -6,6 +6,7 @@
 //  - parsing 5,000 phone numbers into their international form, beside a loop that only splits
 //    their texts (printed, no target).
 
+import { createPinia } from 'pinia';
 import { getApp } from 'firebase/app';
 import { getAuth, GoogleAuthProvider, inMemoryPersistence, signInWithCredential } from 'firebase/auth';
 import catalogue from '../server/launcher/demo-catalogue.json';
@@ -28,6 +29,7 @@ import { StoreRef } from '../src/store/ref';
 import { Videos } from '../src/store/videos';
 import { startBackend } from '../test/support/backend';
 import { median } from './support/median';
+import { signedInSession } from '../test/support/session';
 
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 
@@ -69,7 +71,7 @@ try {
   const youtube = new YoutubeService({
     store: () => store,
     config: () => ({ youtubeApiKey: KEY }),
-    user: () => record,
+    session: signedInSession(record, store.app, createPinia()),
     addError: () => {},
     requests: webRequests,
     apiRoot: standIn.apiRoot,

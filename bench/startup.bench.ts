@@ -42,7 +42,7 @@ const RUNS = 7;
 const CATALOGUE_SIZE = 10_000;
 const MAX_CATALOGUE_READ_RATIO = 3;
 const JS_BUDGET_BYTES = 350 * 1000;
-/** RootState.login waits this long after platform-ready by design; it is not loading time. */
+/** The start-up sign-in waits this long after platform-ready by design; it is not loading time. */
 const LOGIN_DELAY_MS = 1000;
 /** The repeat visit with the service worker takes at most this share of the first visit. */
 const MAX_REPEAT_VISIT_RATIO = 0.5;

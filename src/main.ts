@@ -14,7 +14,7 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './app/styles/global.css';
 
 import App from './App.vue';
-import { APP_STORE, PHONE_SERVICES, PLAYER, VIDEO_ADDING } from './app/context';
+import { APP_STORE, PHONE_SERVICES, PLAYER, SERVICES, VIDEO_ADDING } from './app/context';
 import { AppRootService } from './app/AppRootService';
 import { installUncaughtHandler } from './app/errors/uncaught';
 import { ionicConfig } from './app/ionicConfig';
@@ -50,10 +50,10 @@ const videos = new Videos(ref);
 const analytics = platform.cloud.analytics;
 const appRouter = createAppRouter();
 
-// The sign-in and the error reporter are built before RootState, so they reach it through the root.
+// The sign-in and the error reporter are built before the root service, so they reach it at each call.
 const created: { root?: AppRootService } = {};
 const rootService = () => {
-  if (!created.root) throw new Error('RootState is not created yet');
+  if (!created.root) throw new Error('The root service is not created yet');
   return created.root;
 };
 const banner = createBannerService({
@@ -72,10 +72,10 @@ const fileService =
     files,
     record: (kind, key, address) => (useCatalogueStore().images[kind][key] = address),
   });
-// The post-sign-in steps work on RootState, so they too are built once it exists.
+// The post-sign-in steps work on the app's parts, so they too are built once those exist.
 const cloudSteps: { steps?: PostSignIn } = {};
 const postSignIn = () => {
-  if (!cloudSteps.steps) throw new Error('RootState is not created yet');
+  if (!cloudSteps.steps) throw new Error('The post-sign-in steps are not created yet');
   return cloudSteps.steps;
 };
 const loginService = new LoginService(platform, ref, createSigninHost(rootService, analytics), {
@@ -125,25 +125,26 @@ const appRoot = new AppRootService({
 created.root = appRoot;
 
 const push = createPushHandling({
-  host: appRoot.state,
+  host: appRoot.parts,
   push: platform.cloud.push,
   platform: platform.device.info().platform,
   store: () => ref.store(),
+  session: useSessionStore(),
 });
 cloudSteps.steps = createPostSignIn({
-  host: appRoot.state,
+  host: appRoot.parts,
   cloud: platform.cloud,
   device: () => platform.device.info(),
   auth: () => loginService.getAuth(),
-  store: () => ref.store(),
+  session: useSessionStore(),
   registerForPush: () => push.registerForPush(),
 });
 
 const youtube = new YoutubeService({
   store: () => ref.store(),
   config: () => useSessionStore().config,
-  user: () => useSessionStore().user,
-  addError: (report) => appRoot.state.addError(report),
+  session: useSessionStore(),
+  addError: (report) => appRoot.parts.ui.addError(report),
   requests: platform.requests,
   apiRoot: quillonApp.youtubeDataApiURL,
 });
@@ -162,18 +163,20 @@ appRouter.connect(
 );
 
 // A user-timing mark, so that start-up can be measured in the field and by the benchmark.
-appRoot.state.events.once('login-complete', () => performance.mark('login-complete'));
+appRoot.parts.ui.events.once('login-complete', () => performance.mark('login-complete'));
 
-const app = createApp(App, { root: appRoot.state, screens: appRouter.screens });
-installUncaughtHandler((report) => appRoot.state.addError(report), app, window);
+const app = createApp(App, { screens: appRouter.screens });
+installUncaughtHandler((report) => appRoot.parts.ui.addError(report), app, window);
 app.use(pinia);
-app.use(IonicVue, ionicConfig(appRoot.state, window.__QUILLON_ANIMATED__ ?? true));
+app.use(IonicVue, ionicConfig(appRoot.parts.flags, window.__QUILLON_ANIMATED__ ?? true));
 app.use(appRouter.router);
 // Controls marked `v-track` send their analytics event when tapped.
 app.directive(
   'track',
-  trackDirective((name, props) => appRoot.state.track(name, props)),
+  trackDirective((name, props) => appRoot.parts.ui.track(name, props)),
 );
+for (const part of Object.keys(SERVICES) as (keyof typeof SERVICES)[])
+  app.provide(SERVICES[part], appRoot.parts[part]);
 app.provide(APP_STORE, () => ref.store());
 app.provide(VIDEO_ADDING, { youtube, categories });
 // One player script per run, loaded at the first opening of the Video screen.

@@ -7,6 +7,7 @@ import { FakeStore } from '@/platform/fake';
 import { webRequests } from '@/platform/web/web-requests';
 import { parseDuration } from '@/services/youtube/duration';
 import { YoutubeService } from '@/services/youtube/YoutubeService';
+import { signedInSession } from '@test/support/session';
 
 const KEY = 'stand-in-test-key';
 let standIn: YoutubeStandIn;
@@ -74,7 +75,7 @@ describe('the Data API stand-in', () => {
     const service = new YoutubeService({
       store: () => store,
       config: () => ({ youtubeApiKey: KEY }),
-      user: () => ({ uid: 'user-1' }),
+      session: signedInSession({ uid: 'user-1' }, store.app),
       addError: () => {},
       requests: webRequests,
       apiRoot: standIn.apiRoot,

@@ -20,36 +20,38 @@ describe('start-up', () => {
       backdrop: true,
       duration: 50_000,
     });
-    expect(s.root.state).toMatchObject({
-      user: null,
-      config: null,
-      videos: null,
-      favorites: null,
-      categories: null,
-      categoryNames: null,
-      images: { thumbs: {}, ads: {} },
-      themeColor: 'dark',
-      loaded: false,
-      loginComplete: false,
-      doReloadVideos: false,
-      internetStatus: null,
-      searchQuery: null,
-      lastLogin: null,
-      isBannerShowing: false,
-      showingPopup: null,
-      latestVideos: 0,
-      currentPage: 'Login',
-      tabsList: ['videos', 'favorites', 'settings'],
+    expect(s.root.parts).toMatchObject({
+      session: { user: null, config: null, loginComplete: false },
+      catalogue: {
+        videos: null,
+        favorites: null,
+        categories: null,
+        categoryNames: null,
+        images: { thumbs: {}, ads: {} },
+        doReloadVideos: false,
+        lastLogin: null,
+        latestVideos: 0,
+      },
+      shell: {
+        themeColor: 'dark',
+        loaded: false,
+        internetStatus: null,
+        searchQuery: null,
+        isBannerShowing: false,
+        showingPopup: null,
+        currentPage: 'Login',
+        tabsList: ['videos', 'favorites', 'settings'],
+      },
     });
 
     s.signIn.bindAuthentication.mockImplementation(() => expect(s.platform.opened.store).toBe(1));
     await s.root.start();
     expect(s.signIn.bindAuthentication).toHaveBeenCalledOnce();
-    expect(s.root.state.loaded).toBe(true);
-    expect(s.root.state.internetStatus).toBe('WIFI');
+    expect(s.root.parts.shell.loaded).toBe(true);
+    expect(s.root.parts.shell.internetStatus).toBe('WIFI');
 
     const heard = vi.fn();
-    s.root.state.events.screen().on('login-complete', heard);
+    s.root.parts.ui.events.screen().on('login-complete', heard);
     await vi.advanceTimersByTimeAsync(999);
     expect(s.signIn.login).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -58,19 +60,19 @@ describe('start-up', () => {
 
     s.finishSignIn();
     await flush();
-    expect(s.root.state.loginComplete).toBe(true);
+    expect(s.root.parts.session.loginComplete).toBe(true);
     expect(heard).toHaveBeenCalledOnce();
   });
 
   it('leaves loginComplete false and raises nothing when the first pipeline fails', async () => {
     const s = shell();
     const heard = vi.fn();
-    s.root.state.events.on('login-complete', heard);
+    s.root.parts.ui.events.on('login-complete', heard);
     await s.root.start();
     await vi.advanceTimersByTimeAsync(1000);
     s.finishSignIn(false);
     await flush();
-    expect(s.root.state.loginComplete).toBe(false);
+    expect(s.root.parts.session.loginComplete).toBe(false);
     expect(heard).not.toHaveBeenCalled();
   });
 
@@ -122,7 +124,7 @@ describe('start-up', () => {
     arrange(s);
     await startSignedIn(s);
     expect(s.downloads).toEqual([]);
-    expect(s.root.state.loaded).toBe(true);
+    expect(s.root.parts.shell.loaded).toBe(true);
   });
 
   it('reads no thumbnail list where there is nowhere to copy it to', async () => {
@@ -147,7 +149,7 @@ describe('platform flags', () => {
     ['ios', { isIOS: true, isAndroid: false, isBrowser: false, modalAnimation: 'slide-in-right' }],
     ['android', { isIOS: false, isAndroid: true, isBrowser: false, modalAnimation: 'scale-in' }],
   ] as const)('on %s', (platform, flags) => {
-    expect(shell({ device: { platform } }).root.state).toMatchObject(flags);
+    expect(shell({ device: { platform } }).root.parts.flags).toEqual(flags);
   });
 });
 
@@ -162,11 +164,11 @@ describe('checkConnection', () => {
     ['ethernet', 'WIFI'],
     ['5g', 'UNKNOWN'],
   ])('maps %s to %s', (type, expected) => {
-    expect(shell({ connectionType: type }).root.state.checkConnection()).toBe(expected);
+    expect(shell({ connectionType: type }).root.parts.ui.checkConnection()).toBe(expected);
   });
 
   it('is UNKNOWN without a network information service', () => {
-    expect(shell({ networkInformation: false }).root.state.checkConnection()).toBe('UNKNOWN');
+    expect(shell({ networkInformation: false }).root.parts.ui.checkConnection()).toBe('UNKNOWN');
   });
 });
 
@@ -180,8 +182,8 @@ describe('sounds', () => {
     ['a user without the switch', {}, false, true],
   ])('playTabSound: %s', (_case, user, wanted, plays) => {
     const s = shell();
-    s.root.state.user = user;
-    s.root.state.playTabSound(wanted);
+    s.root.parts.session.user = user;
+    s.root.parts.ui.playTabSound(wanted);
     expect(s.platform.audio.fallback.played).toEqual(plays ? ['/sounds/tab.wav'] : []);
   });
 
@@ -189,11 +191,11 @@ describe('sounds', () => {
     const s = shell(onDevice());
     await s.root.start();
     await flush();
-    s.root.state.playTabSound();
-    s.root.state.playNotificationSound();
-    s.root.state.user = { enableTabSound: false };
-    s.root.state.playTabSound(true);
-    s.root.state.playNotificationSound(true);
+    s.root.parts.ui.playTabSound();
+    s.root.parts.ui.playNotificationSound();
+    s.root.parts.session.user = { enableTabSound: false };
+    s.root.parts.ui.playTabSound(true);
+    s.root.parts.ui.playNotificationSound(true);
     await flush();
     expect(s.platform.audio.native!.played).toEqual(['tab', 'notification']);
     expect(s.platform.audio.fallback.played).toEqual([]);
@@ -201,7 +203,7 @@ describe('sounds', () => {
 
   it('never plays the notification sound in a browser', () => {
     const s = shell();
-    s.root.state.playNotificationSound(true);
+    s.root.parts.ui.playNotificationSound(true);
     expect(s.platform.audio.fallback.played).toEqual([]);
   });
 
@@ -210,8 +212,8 @@ describe('sounds', () => {
     s.platform.audio.native!.failPreload('tab');
     await s.root.start();
     await flush();
-    s.root.state.playTabSound();
-    s.root.state.playNotificationSound();
+    s.root.parts.ui.playTabSound();
+    s.root.parts.ui.playNotificationSound();
     await flush();
     expect(s.platform.audio.native!.played).toEqual(['notification']);
   });
@@ -224,7 +226,7 @@ describe('notify', () => {
     ['Saved', 1200, { message: 'Saved', duration: 1200 }],
   ])('notify(%j, %j)', (text, duration, shown) => {
     const s = shell();
-    s.root.state.notify(text, duration);
+    s.root.parts.ui.notify(text, duration);
     expect(s.platform.overlays.loading.current).toEqual({
       ...shown,
       backdrop: false,
@@ -234,10 +236,10 @@ describe('notify', () => {
 
   it('goes at the next change of screen, and at a failed one', () => {
     const s = shell();
-    s.root.state.notify();
+    s.root.parts.ui.notify();
     s.root.screenChanged('login', 'main.videos');
     expect(s.platform.overlays.loading.current).toBeNull();
-    s.root.state.notify('Again');
+    s.root.parts.ui.notify('Again');
     s.root.screenChangeFailed('main.videos');
     expect(s.platform.overlays.loading.current).toBeNull();
   });
@@ -255,9 +257,9 @@ describe('offline and online', () => {
     s.platform.lifecycle.emitDeviceReady();
     await s.root.start();
     await flush();
-    expect(s.root.state.internetStatus).toBe('NONE');
+    expect(s.root.parts.shell.internetStatus).toBe('NONE');
     expect(s.router.screen).toBe('welcome');
-    expect(s.root.state.currentPage).toBe('Welcome');
+    expect(s.root.parts.shell.currentPage).toBe('Welcome');
     await vi.advanceTimersByTimeAsync(849);
     expect(s.platform.overlays.loading.message).toBe('Logging In...');
     await vi.advanceTimersByTimeAsync(1);
@@ -275,7 +277,7 @@ describe('offline and online', () => {
 
     s.platform.network.goOnline();
     expect(s.platform.overlays.loading.current).toBeNull();
-    expect(s.root.state.internetStatus).toBe('WIFI');
+    expect(s.root.parts.shell.internetStatus).toBe('WIFI');
     s.root.signInNotices.show({ message: 'Logging In...' });
     expect(s.platform.overlays.loading.message).toBe('Logging In...');
   });
@@ -290,7 +292,7 @@ describe('offline and online', () => {
 
     s.platform.network.goOffline();
     expect(s.platform.overlays.loading.current).toEqual({ message: 'Internet is Offline!', backdrop: true });
-    expect(s.root.state.internetStatus).toBe('NONE');
+    expect(s.root.parts.shell.internetStatus).toBe('NONE');
     s.platform.network.goOffline();
     await vi.advanceTimersByTimeAsync(2000);
     expect(s.platform.overlays.loading.history.length).toBe(shown + 1);
@@ -298,7 +300,7 @@ describe('offline and online', () => {
 
     s.platform.network.goOnline('4g');
     expect(s.platform.overlays.loading.current).toBeNull();
-    expect(s.root.state.internetStatus).toBe('WIFI');
+    expect(s.root.parts.shell.internetStatus).toBe('WIFI');
   });
 
   it('has no offline, pause or keyboard handling in a browser', async () => {
@@ -309,7 +311,7 @@ describe('offline and online', () => {
     s.platform.network.goOffline();
     s.platform.lifecycle.emitPause();
     const heard = vi.fn();
-    s.root.state.events.on('keyboard-open', heard);
+    s.root.parts.ui.events.on('keyboard-open', heard);
     s.platform.keyboard.show(300);
     expect(s.platform.overlays.loading.history.length).toBe(shown);
     expect(s.analytics.events).toEqual([]);
@@ -325,11 +327,11 @@ describe('in a browser', () => {
     await flush();
     const shown = s.platform.overlays.loading.history.length;
     s.platform.network.goOffline();
-    expect(s.root.state.browserOffline).toBe(true);
-    expect(s.root.state.internetStatus).toBe('NONE');
+    expect(s.root.parts.shell.browserOffline).toBe(true);
+    expect(s.root.parts.shell.internetStatus).toBe('NONE');
     s.platform.network.goOnline();
-    expect(s.root.state.browserOffline).toBe(false);
-    expect(s.root.state.internetStatus).toBe('WIFI');
+    expect(s.root.parts.shell.browserOffline).toBe(false);
+    expect(s.root.parts.shell.internetStatus).toBe('WIFI');
     expect(s.platform.overlays.loading.history.length).toBe(shown);
   });
 
@@ -356,7 +358,7 @@ describe('pause and resume', () => {
     await s.root.start();
     await flush();
     s.platform.lifecycle.emitResume();
-    s.root.state.currentPage = 'Settings';
+    s.root.parts.shell.currentPage = 'Settings';
     vi.advanceTimersByTime(90_700);
     s.platform.lifecycle.emitPause();
     expect(s.analytics.events).toEqual([{ name: 'Time Spent', props: { seconds: 90, page: 'Settings' } }]);
@@ -370,7 +372,7 @@ describe('keyboard', () => {
   it('broadcasts the heights the device reports, and height 0 before a screen is left', async () => {
     const s = shell(onDevice());
     s.platform.lifecycle.emitDeviceReady();
-    const screen = s.root.state.events.screen();
+    const screen = s.root.parts.ui.events.screen();
     const heard: [string, number][] = [];
     screen.on('keyboard-open', ({ height }) => heard.push(['open', height]));
     screen.on('keyboard-closed', ({ height }) => heard.push(['closed', height]));
@@ -388,15 +390,15 @@ describe('keyboard', () => {
 describe('theme', () => {
   it('follows the user switch and stays when it has no value', () => {
     const s = shell();
-    s.root.state.user = { enableDarkTheme: false };
-    expect(s.root.state.themeColor).toBe('light');
-    s.root.state.user.enableDarkTheme = true;
-    expect(s.root.state.themeColor).toBe('dark');
-    s.root.state.user = { enableDarkTheme: false };
-    s.root.state.user = {};
-    expect(s.root.state.themeColor).toBe('light');
-    s.root.state.user = null;
-    expect(s.root.state.themeColor).toBe('light');
+    s.root.parts.session.user = { enableDarkTheme: false };
+    expect(s.root.parts.shell.themeColor).toBe('light');
+    s.root.parts.session.user.enableDarkTheme = true;
+    expect(s.root.parts.shell.themeColor).toBe('dark');
+    s.root.parts.session.user = { enableDarkTheme: false };
+    s.root.parts.session.user = {};
+    expect(s.root.parts.shell.themeColor).toBe('light');
+    s.root.parts.session.user = null;
+    expect(s.root.parts.shell.themeColor).toBe('light');
   });
 });
 
@@ -404,9 +406,9 @@ describe('banner mirror', () => {
   it('takes the banner state on the next turn of the event loop', async () => {
     const s = shell();
     s.banner.setShowing(true);
-    expect(s.root.state.isBannerShowing).toBe(false);
+    expect(s.root.parts.shell.isBannerShowing).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.root.state.isBannerShowing).toBe(true);
+    expect(s.root.parts.shell.isBannerShowing).toBe(true);
   });
 });
 
@@ -430,7 +432,7 @@ describe("the sponsor screen's preparation", () => {
 
   it('copies every slide image to the device under "ads"', async () => {
     const s = shell();
-    s.root.state.config = {
+    s.root.parts.session.config = {
       adsCustom: { a: slide('a', 'https://img.test/ads/a/1.jpg'), b: slide('b', 'https://img.test/b.jpg') },
     };
     await s.root.prepareAdImages();
@@ -446,7 +448,7 @@ describe("the sponsor screen's preparation", () => {
   ])('fails on a slide with %s, copying nothing, also where nothing is copied', async (_case, imageUrl) => {
     for (const copiesFiles of [true, false]) {
       const s = shell({}, { copiesFiles });
-      s.root.state.config = {
+      s.root.parts.session.config = {
         adsCustom: { a: slide('a', 'https://img.test/a.jpg'), b: slide('b', imageUrl) },
       };
       await expect(s.root.prepareAdImages()).rejects.toThrow('sponsor slide "b" has no image');
@@ -467,7 +469,7 @@ describe('a failed change of screen', () => {
       },
     ]);
     expect(s.router.screen).toBe('main.videos');
-    expect(s.root.state.currentPage).toBe('Videos');
+    expect(s.root.parts.shell.currentPage).toBe('Videos');
     expect(s.platform.audio.fallback.played).toEqual([]);
   });
 
@@ -483,19 +485,19 @@ describe('login and logout', () => {
   it('calls back after a finished pipeline only, and logout marks the lists for a rebuild', async () => {
     const s = shell();
     const done = vi.fn();
-    s.root.state.login('facebook', done);
+    s.root.parts.session.login('facebook', done);
     expect(s.signIn.login).toHaveBeenCalledWith('facebook');
     s.finishSignIn(false);
     await flush();
     expect(done).not.toHaveBeenCalled();
-    s.root.state.login(undefined, done);
+    s.root.parts.session.login(undefined, done);
     s.finishSignIn();
     await flush();
     expect(done).toHaveBeenCalledOnce();
 
     const loggedOut = vi.fn();
-    s.root.state.logout(loggedOut);
-    expect(s.root.state.doReloadVideos).toBe(true);
+    s.root.parts.session.logout(loggedOut);
+    expect(s.root.parts.catalogue.doReloadVideos).toBe(true);
     expect(loggedOut).toHaveBeenCalledOnce();
   });
 
@@ -510,10 +512,10 @@ describe('login and logout', () => {
 describe('showingPopup', () => {
   it('holds an open popup until it closes', async () => {
     const s = shell();
-    const first = s.root.state.popup.confirm({ title: 'Sure?' });
-    expect(s.root.state.showingPopup).toBe(first);
+    const first = s.root.parts.ui.popup.confirm({ title: 'Sure?' });
+    expect(s.root.parts.shell.showingPopup).toBe(first);
     s.platform.overlays.popup.last!.ok();
     await expect(first.result).resolves.toBe(true);
-    expect(s.root.state.showingPopup).toBeNull();
+    expect(s.root.parts.shell.showingPopup).toBeNull();
   });
 });

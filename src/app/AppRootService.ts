@@ -1,14 +1,13 @@
-// AppRootService: creates RootState and runs the app's start-up, and owns what concerns the whole
+// AppRootService: builds the app's parts (the stores and the services) and runs the app's start-up, and owns what concerns the whole
 // app rather than one screen: connection state and the offline notice, pause and resume, keyboard
 // events, the theme, the banner mirror, the orientation around full-screen video and the sounds.
 
 import { watch } from 'vue';
-import { findByValues, removeByValues, sortKeysBy } from '@/catalogue/listHelpers';
 import { connectionClassOf } from '@/platform/connection-class';
 import type { LoadingPresenter } from '@/platform/overlays';
 import type { Platform } from '@/platform/platform';
 import type { StoreRef } from '@/store/ref';
-import type { Analytics, AnalyticsProps } from '@/services/analytics';
+import type { Analytics } from '@/services/analytics';
 import type { BannerService } from '@/services/banner';
 import { ModalsService, type ModalsDeps } from '@/services/modals/modalsService';
 import { createImagePreloader } from '@/services/files/imagePreloader';
@@ -18,12 +17,22 @@ import type { ErrorReport } from '@/store/errorRecord';
 import { sponsorSlides } from '@/store/config';
 import { assetURL } from './assets';
 import { backgroundPreloader } from './backgroundImages';
-import { bindCatalogue, catalogueReads, type CatalogueSources, type Preparation } from './catalogueHost';
+import type { AppParts, BannerControls, CatalogueService, UiServices } from './appParts';
+import {
+  bindCatalogue,
+  catalogueReads,
+  catalogueView,
+  type CatalogueSources,
+  type Preparation,
+} from './catalogueHost';
 import { EventBus } from './events';
 import { whenIdle } from './idle';
 import { createNavigation, type Navigation, type ScreenName, type ScreenRouter } from './navigation';
 import { platformFlags } from './platformFlags';
-import { rootFields, useRootStores, type LoginMethod, type RootState, type RootStores } from './rootState';
+import type { LoginMethod } from '@/signin/loginService';
+import { useCatalogueStore } from '@/catalogue/catalogueStore';
+import { useSessionStore } from '@/signin/sessionStore';
+import { useShellStore } from './shellStore';
 import { createSounds, type Sounds } from './sounds';
 import { createSwipeButtons } from './swipeButtons';
 import { createTransientUi, notify } from './transientUi';
@@ -78,8 +87,9 @@ export interface AppRootDeps {
 }
 
 export class AppRootService {
-  readonly state: RootState;
-  readonly stores: RootStores;
+  /** The stores and the services, as the screens and services are given them. */
+  readonly parts: AppParts;
+  readonly stores: Pick<AppParts, 'session' | 'catalogue' | 'shell'>;
   private readonly navigation: Navigation;
   private activeSince = Date.now();
   private readonly sounds: Sounds;
@@ -101,37 +111,40 @@ export class AppRootService {
   constructor(private readonly deps: AppRootDeps) {
     const { platform, banner, signIn } = deps;
     const flags = platformFlags(platform.device.info().platform);
-    this.stores = useRootStores();
-    this.stores.session.connect({
+    this.stores = { session: useSessionStore(), catalogue: useCatalogueStore(), shell: useShellStore() };
+    const { session, catalogue, shell } = this.stores;
+    session.connect({
       login: (method) => signIn.login(method),
       logout: (done) => signIn.logout(done),
       // The lists are rebuilt for whoever signs in next.
-      signedOut: () => (this.stores.catalogue.doReloadVideos = true),
+      signedOut: () => (catalogue.doReloadVideos = true),
     });
-    const state = Object.assign(rootFields(this.stores, flags), { events: new EventBus() }) as RootState;
-    this.state = state;
-    const ui = createTransientUi(platform.overlays, state, flags.modalAnimation);
+    session.connectWrites(() => deps.ref.store()?.app ?? null);
+    const transient = createTransientUi(platform.overlays, shell, flags.modalAnimation);
     this.sounds = createSounds(platform.audio);
-    Object.assign(state, {
-      findByValues,
-      removeByValues,
-      sortKeysBy,
-      loading: ui.loading,
-      popup: ui.popup,
-      modal: ui.modal,
-      popover: ui.popover,
-      notify: (text?: string, duration?: number) => notify(ui.loading, text, duration),
-      addError: (report: ErrorReport) => deps.sendError(report),
-      login: (method?: LoginMethod, done?: () => void) => this.stores.session.login(method, done),
-      logout: (done?: () => void) => this.stores.session.logout(done),
+    const ui: UiServices = {
+      ...transient,
+      events: new EventBus(),
+      notify: (text, duration) => notify(transient.loading, text, duration),
+      addError: (report) => deps.sendError(report),
       checkConnection: () => connectionClassOf(platform.network),
-      playTabSound: (wanted?: unknown) => this.sounds.playTab(state.user, wanted),
-      playNotificationSound: (wanted?: unknown) => this.sounds.playNotification(state.user, wanted),
+      playTabSound: (wanted) => this.sounds.playTab(session.user, wanted),
+      playNotificationSound: (wanted) => this.sounds.playNotification(session.user, wanted),
+      track: (name, props) => deps.analytics.track(name, props),
+      setUserProperty: (name, value) => {
+        platform.cloud.identity.setUserProperty(name, value).catch(() => {});
+      },
+      ...socialPages(platform.launcher, flags.isAndroid, deps.socialSites),
+    };
+    const bannerControls: BannerControls = {
+      initAd: (network) => banner.initAd(network),
       hideBanner: () => banner.hideBanner(),
       showBanner: () => banner.showBanner(),
       removeBanner: () => banner.removeBanner(),
-      moveBanner: (offset?: number) => void banner.moveBanner(offset),
-    });
+      moveBanner: (offset) => void banner.moveBanner(offset),
+      isBannerLoaded: () => banner.isBannerLoaded(),
+      isBannerRemoved: () => banner.isBannerRemoved(),
+    };
 
     // A refused read fails the change to the tab container; the user is told, and stays.
     const reads = catalogueReads(deps.catalogue, () =>
@@ -139,30 +152,23 @@ export class AppRootService {
     );
     this.catalogueReads = reads.reads;
     const swipeButtons = createSwipeButtons();
-    Object.assign(state, {
-      ...bindCatalogue(state, {
+    const catalogueOps: CatalogueService = {
+      ...bindCatalogue(catalogueView(session, catalogue, shell), {
         sources: deps.catalogue,
         store: () => deps.ref.store(),
-        notify: (text, duration) => state.notify(text, duration),
+        notify: (text, duration) => ui.notify(text, duration),
         swipeButtons,
+        session,
         whenIdle,
       }),
       swipeButtons,
       preparedCatalogue: reads.prepared,
       preloadImages: backgroundPreloader(platform.images),
-      track: (name: string, props?: AnalyticsProps) => deps.analytics.track(name, props),
-      setUserProperty: (name: string, value: string | number | boolean) => {
-        platform.cloud.identity.setUserProperty(name, value).catch(() => {});
-      },
-      initAd: (network?: string) => banner.initAd(network),
-      isBannerLoaded: () => banner.isBannerLoaded(),
-      isBannerRemoved: () => banner.isBannerRemoved(),
-      ...socialPages(platform.launcher, flags.isAndroid, deps.socialSites),
-    });
+    };
 
     const modals = new ModalsService({
       ...deps.sidePanels,
-      state,
+      state: shell,
       modal: ui.modal,
       banner,
       closeKeyboard: () => {
@@ -171,27 +177,31 @@ export class AppRootService {
       family: () => deps.ref.store()?.family() ?? null,
       launcher: platform.launcher,
       platform: flags,
-      config: () => state.config,
-      addError: (report) => state.addError(report),
-    });
-    Object.assign(state, modals.operations());
+      config: () => session.config,
+      addError: (report) => ui.addError(report),
+    }).operations();
 
     this.navigation = createNavigation({
-      state,
+      shell,
+      catalogue,
+      session,
+      playTabSound: ui.playTabSound,
       router: deps.router,
       store: () => deps.ref.store(),
       showLoadingContent: () => ui.loading.show({ message: 'Loading Content...', backdrop: false }),
     });
-    Object.assign(state, {
-      goLogin: this.navigation.goLogin,
-      goWelcome: this.navigation.goWelcome,
-      goAdvertisement: this.navigation.goAdvertisement,
-      goVideos: this.navigation.goVideos,
-      goFavorites: this.navigation.goFavorites,
-      goSettings: this.navigation.goSettings,
-      goLatest: this.navigation.goLatest,
-      goVideo: this.navigation.goVideo,
-    });
+    const { entered: _entered, left: _left, ...navigation } = this.navigation;
+    this.parts = {
+      session,
+      catalogue,
+      shell,
+      flags,
+      navigation,
+      ui,
+      banner: bannerControls,
+      catalogueOps,
+      modals,
+    };
 
     ui.loading.show({ message: 'Logging In...', backdrop: true, duration: 50_000 });
     this.watchInternetStatus();
@@ -200,7 +210,7 @@ export class AppRootService {
     if (flags.isAndroid)
       platform.orientation.onFullScreenChange((fullScreen) => this.fullScreenChanged(fullScreen));
     banner.onShowingChange((showing) => {
-      setTimeout(() => (state.isBannerShowing = showing), 0);
+      setTimeout(() => (shell.isBannerShowing = showing), 0);
     });
     this.watchTheme();
   }
@@ -216,14 +226,14 @@ export class AppRootService {
     signIn.bindAuthentication();
     // The fallback audio player is the platform's own; nothing to prepare in a browser.
     void this.preloadImages();
-    this.state.loaded = true;
+    this.stores.shell.loaded = true;
     setTimeout(() => {
-      this.state.login(undefined, () => {
-        this.state.loginComplete = true;
-        this.state.events.broadcast('login-complete');
+      this.stores.session.login(undefined, () => {
+        this.stores.session.markLoginComplete();
+        this.parts.ui.events.broadcast('login-complete');
       });
     }, LOGIN_DELAY_MS);
-    this.state.internetStatus = this.state.checkConnection();
+    this.stores.shell.internetStatus = this.parts.ui.checkConnection();
     void this.sounds.preload();
   }
 
@@ -232,8 +242,8 @@ export class AppRootService {
    * image fails it, and so sends the user to the Videos tab instead.
    */
   async prepareAdImages(): Promise<void> {
-    this.state.notify('Downloading Content...');
-    const slides = sponsorSlides(this.state.config);
+    this.parts.ui.notify('Downloading Content...');
+    const slides = sponsorSlides(this.stores.session.config);
     const missing = slides.find((slide) => typeof slide.imageUrl !== 'string' || slide.imageUrl === '');
     if (missing) throw new Error(`The sponsor slide "${String(missing.id)}" has no image address`);
     const urls = slides.map((slide) => slide.imageUrl as string);
@@ -242,7 +252,7 @@ export class AppRootService {
 
   /** Screen changes, as the router reports them. */
   screenLeaving(): void {
-    this.state.events.broadcast('keyboard-closed', { height: 0 });
+    this.parts.ui.events.broadcast('keyboard-closed', { height: 0 });
   }
 
   screenChanged(from: ScreenName | null, to: ScreenName | null): void {
@@ -255,13 +265,13 @@ export class AppRootService {
   screenLoadFailed(target: ScreenName | null, error: unknown): void {
     const { loading } = this.deps.platform.overlays;
     loading.pageChanged();
-    this.state.addError({
+    this.parts.ui.addError({
       message: `The ${target ?? 'requested'} screen could not be loaded: ${String(error)}`,
       controller: 'AppRootService',
       event: 'Screen load error',
     });
     loading.show({
-      message: SCREEN_LOAD_FAILED_MESSAGE(this.state.checkConnection() === 'NONE'),
+      message: SCREEN_LOAD_FAILED_MESSAGE(this.parts.ui.checkConnection() === 'NONE'),
       duration: SCREEN_LOAD_NOTICE_MS,
       backdrop: false,
     });
@@ -270,12 +280,12 @@ export class AppRootService {
   screenChangeFailed(target: ScreenName | null): void {
     this.deps.platform.overlays.loading.pageChanged();
     if (target !== 'advertisement') return;
-    this.state.addError({
+    this.parts.ui.addError({
       message: 'Cannot find ad, going straight to videos',
       controller: 'AppRootService',
       event: 'Full Ad load error',
     });
-    this.state.goVideos(undefined, false);
+    this.parts.navigation.goVideos(undefined, false);
   }
 
   private async preloadImages(): Promise<void> {
@@ -300,19 +310,19 @@ export class AppRootService {
 
   /** Resolves at the first completed sign-in of the run. */
   private signedIn(): Promise<void> {
-    if (this.state.loginComplete) return Promise.resolve();
-    return new Promise((resolve) => this.state.events.once('login-complete', () => resolve()));
+    if (this.stores.session.loginComplete) return Promise.resolve();
+    return new Promise((resolve) => this.parts.ui.events.once('login-complete', () => resolve()));
   }
 
   private watchInternetStatus(): void {
     watch(
-      () => this.state.internetStatus,
+      () => this.stores.shell.internetStatus,
       (status) => {
         // Going offline in use has its own notice; only a start without a connection goes on here.
         if (status !== 'NONE' || this.stores.shell.offlineNoticeUp || this.stores.shell.browserOffline)
           return;
         // In practice: the app started without a connection.
-        this.state.goWelcome(() => {
+        this.parts.navigation.goWelcome(() => {
           setTimeout(() => this.showOfflineNotice('Internet is Offline'), OFFLINE_NOTICE_DELAY_MS);
         });
       },
@@ -335,7 +345,7 @@ export class AppRootService {
     const { network } = this.deps.platform;
     const changed = (offline: boolean) => {
       this.stores.shell.browserOffline = offline;
-      this.state.internetStatus = this.state.checkConnection();
+      this.stores.shell.internetStatus = this.parts.ui.checkConnection();
     };
     network.onOffline(() => changed(true));
     network.onOnline(() => changed(false));
@@ -343,10 +353,10 @@ export class AppRootService {
 
   private watchTheme(): void {
     watch(
-      () => this.state.user?.enableDarkTheme,
+      () => this.stores.session.user?.enableDarkTheme,
       (dark) => {
-        if (dark === true) this.state.themeColor = 'dark';
-        else if (dark === false) this.state.themeColor = 'light';
+        if (dark === true) this.stores.shell.themeColor = 'dark';
+        else if (dark === false) this.stores.shell.themeColor = 'light';
       },
       { flush: 'sync', immediate: true },
     );
@@ -356,14 +366,14 @@ export class AppRootService {
     const { platform, analytics } = this.deps;
     platform.network.onOffline(() => {
       if (!this.stores.shell.offlineNoticeUp) this.showOfflineNotice('Internet is Offline!');
-      this.state.internetStatus = this.state.checkConnection();
+      this.stores.shell.internetStatus = this.parts.ui.checkConnection();
     });
     platform.network.onOnline(() => {
       if (this.stores.shell.offlineNoticeUp) {
         platform.overlays.loading.hide();
         this.stores.shell.offlineNoticeUp = false;
       }
-      this.state.internetStatus = this.state.checkConnection();
+      this.stores.shell.internetStatus = this.parts.ui.checkConnection();
     });
     platform.lifecycle.onResume(() => {
       this.activeSince = Date.now();
@@ -372,12 +382,12 @@ export class AppRootService {
     platform.lifecycle.onPause(() => {
       analytics.track('Time Spent', {
         seconds: Math.floor((Date.now() - this.activeSince) / 1000),
-        page: this.state.currentPage,
+        page: this.stores.shell.currentPage,
       });
       this.deps.ref.store()?.goOffline();
     });
-    platform.keyboard.onShown((height) => this.state.events.broadcast('keyboard-open', { height }));
-    platform.keyboard.onHidden((height) => this.state.events.broadcast('keyboard-closed', { height }));
+    platform.keyboard.onShown((height) => this.parts.ui.events.broadcast('keyboard-open', { height }));
+    platform.keyboard.onHidden((height) => this.parts.ui.events.broadcast('keyboard-closed', { height }));
   }
 
   private fullScreenChanged(fullScreen: boolean | undefined): void {

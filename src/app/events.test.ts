@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from './events';
 
 describe('EventBus', () => {
-  it('broadcasts to RootState and every screen; raising on RootState reaches RootState alone', () => {
+  it('broadcasts to the app and every screen; raising on the app reaches its own listeners alone', () => {
     const bus = new EventBus();
     const root = vi.fn();
     const screen = vi.fn();

@@ -1,5 +1,7 @@
-// The app's own event bus. A broadcast reaches the listeners of RootState and of every screen; an
-// event raised on RootState alone reaches only RootState's listeners.
+// The app's own event bus. A broadcast reaches the app's own listeners and every screen's; an
+// event raised on the app alone reaches only the app's own listeners.
+
+import { onScopeDispose } from 'vue';
 
 export interface AppEvents {
   'login-complete': undefined;
@@ -60,7 +62,7 @@ export class EventBus {
   private readonly root = new ListenerSet();
   private readonly screens = new Set<ListenerSet>();
 
-  /** Registers a listener on RootState. */
+  /** Registers one of the app's own listeners. */
   on<E extends AppEventName>(name: E, listener: Listener<E>): Cancel {
     return this.root.on(name, listener);
   }
@@ -69,7 +71,7 @@ export class EventBus {
     return this.root.once(name, listener);
   }
 
-  /** Delivers to RootState's listeners and to every screen's. */
+  /** Delivers to the app's own listeners and to every screen's. */
   broadcast<E extends AppEventName>(
     name: E,
     ...data: AppEvents[E] extends undefined ? [] : [AppEvents[E]]
@@ -78,22 +80,24 @@ export class EventBus {
     for (const screen of [...this.screens]) screen.deliver(name, data[0]);
   }
 
-  /** Delivers to RootState's listeners only. */
+  /** Delivers to the app's own listeners only. */
   emit<E extends AppEventName>(name: E, ...data: AppEvents[E] extends undefined ? [] : [AppEvents[E]]): void {
     this.root.deliver(name, data[0]);
   }
 
-  /** A listener scope for one screen's logic. */
+  /** A listener scope for one screen's logic; it ends with the effect scope it is made in. */
   screen(): ScreenEvents {
     const set = new ListenerSet();
     this.screens.add(set);
+    const dispose = () => {
+      set.clear();
+      this.screens.delete(set);
+    };
+    onScopeDispose(dispose, true);
     return {
       on: (name, listener) => set.on(name, listener),
       once: (name, listener) => set.once(name, listener),
-      dispose: () => {
-        set.clear();
-        this.screens.delete(set);
-      },
+      dispose,
     };
   }
 }

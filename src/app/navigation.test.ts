@@ -9,8 +9,8 @@ afterEach(() => vi.useRealTimers());
 async function onTab(screen: 'main.videos' | 'main.favorites' | 'main.settings', config = {}) {
   const s = shell();
   await s.root.start();
-  s.root.state.config = config;
-  s.root.state.videos = { v1: {} as VideoRecord };
+  s.root.parts.session.config = config;
+  s.root.parts.catalogue.videos = { v1: {} as VideoRecord };
   s.router.screen = screen;
   s.root.screenChanged('login', screen);
   return s;
@@ -20,9 +20,9 @@ describe('tab operations', () => {
   it('tapping the shown tab only sets currentPage: no sound, no timer change, no done', async () => {
     const s = await onTab('main.favorites', { enableTimer: true });
     const done = vi.fn();
-    s.root.state.currentPage = 'Video';
-    s.root.state.goFavorites(undefined, done);
-    expect(s.root.state.currentPage).toBe('Favorites');
+    s.root.parts.shell.currentPage = 'Video';
+    s.root.parts.navigation.goFavorites(undefined, done);
+    expect(s.root.parts.shell.currentPage).toBe('Favorites');
     expect(s.router.visited).toEqual([]);
     expect(s.platform.audio.fallback.played).toEqual([]);
     expect(done).not.toHaveBeenCalled();
@@ -34,7 +34,7 @@ describe('tab operations', () => {
   it('tapping another tab cancels the timer, goes there, plays the sound and calls done', async () => {
     const s = await onTab('main.videos', { enableTimer: true });
     const done = vi.fn();
-    s.root.state.goSettings(undefined, done);
+    s.root.parts.navigation.goSettings(undefined, done);
     expect(s.router.visited).toEqual([{ screen: 'main.settings' }]);
     expect(s.platform.audio.fallback.played).toEqual(['/sounds/tab.wav']);
     expect(done).toHaveBeenCalledOnce();
@@ -44,10 +44,10 @@ describe('tab operations', () => {
 
   it('goVideos on the shown Videos tab keeps the search and only calls done', async () => {
     const s = await onTab('main.videos');
-    s.root.state.searchQuery = 'cats';
+    s.root.parts.shell.searchQuery = 'cats';
     const done = vi.fn();
-    s.root.state.goVideos('dogs', undefined, done);
-    expect(s.root.state.searchQuery).toBe('cats');
+    s.root.parts.navigation.goVideos('dogs', undefined, done);
+    expect(s.root.parts.shell.searchQuery).toBe('cats');
     expect(s.router.visited).toEqual([]);
     expect(done).toHaveBeenCalledOnce();
   });
@@ -55,8 +55,8 @@ describe('tab operations', () => {
   it('goVideos from another screen hands over the query; without videos it shows "Loading Content..."', () => {
     const s = shell();
     s.router.screen = 'video';
-    s.root.state.goVideos({ field: 'author', text: 'Ann' }, false);
-    expect(s.root.state.searchQuery).toEqual({ field: 'author', text: 'Ann' });
+    s.root.parts.navigation.goVideos({ field: 'author', text: 'Ann' }, false);
+    expect(s.root.parts.shell.searchQuery).toEqual({ field: 'author', text: 'Ann' });
     expect(s.router.visited).toEqual([{ screen: 'main.videos' }]);
     expect(s.platform.overlays.loading.current).toEqual({ message: 'Loading Content...', backdrop: false });
   });
@@ -64,15 +64,15 @@ describe('tab operations', () => {
   it('goVideos goes to the Videos tab while the login page still exists, even when it is selected', async () => {
     const s = await onTab('main.videos');
     s.router.loginPage = true;
-    s.root.state.goVideos();
+    s.root.parts.navigation.goVideos();
     expect(s.router.visited).toEqual([{ screen: 'main.videos' }]);
   });
 
   it('goVideo opens the video with its id and sets currentPage', () => {
     const s = shell();
-    s.root.state.goVideo('abc', false);
+    s.root.parts.navigation.goVideo('abc', false);
     expect(s.router.visited).toEqual([{ screen: 'video', params: { videoId: 'abc' } }]);
-    expect(s.root.state.currentPage).toBe('Video');
+    expect(s.root.parts.shell.currentPage).toBe('Video');
   });
 
   it.each([
@@ -82,9 +82,9 @@ describe('tab operations', () => {
   ] as const)('%s calls done %i ms later', async (operation, delay, screen, page) => {
     const s = shell();
     const done = vi.fn();
-    s.root.state[operation](done);
+    s.root.parts.navigation[operation](done);
     expect(s.router.screen).toBe(screen);
-    expect(s.root.state.currentPage).toBe(page);
+    expect(s.root.parts.shell.currentPage).toBe(page);
     await vi.advanceTimersByTimeAsync(delay - 1);
     expect(done).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -100,7 +100,7 @@ describe('offline timer', () => {
 
     s.root.screenChanged('main.videos', 'main.favorites');
     expect(s.platform.store.online).toBe(true);
-    expect(s.root.state.currentPage).toBe('Favorites');
+    expect(s.root.parts.shell.currentPage).toBe('Favorites');
     await vi.advanceTimersByTimeAsync(9_999);
     expect(s.platform.store.online).toBe(true);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,9 +1,13 @@
-// The navigation operations on RootState and the entry and exit actions of the screens. The router
+// The navigation service and the entry and exit actions of the screens. The router
 // itself is reached through `ScreenRouter`, so that this logic runs without a DOM.
 
 import type { Store } from '@/platform/types';
 import { configFlag } from '@/store/config';
-import type { Callback, PageName, RootFields, RootOperations, SearchQuery, TabName } from './rootState';
+import type { CatalogueStore } from '@/catalogue/catalogueStore';
+import type { SessionStore } from '@/signin/sessionStore';
+import type { PageName, SearchQuery, ShellStore, TabName } from './shellStore';
+
+type Callback = () => void;
 
 export type TabScreen = 'main.videos' | 'main.favorites' | 'main.latest' | 'main.settings';
 export type ScreenName = 'login' | 'welcome' | 'advertisement' | TabScreen | 'video';
@@ -44,33 +48,30 @@ const TIMED: ReadonlySet<ScreenName> = new Set(['main.videos', 'main.favorites',
 /** Screens whose exit reopens the store connection. */
 const REOPENING: ReadonlySet<ScreenName> = new Set([...TIMED, 'main.settings']);
 
-export type NavigationState = Pick<
-  RootFields,
-  'currentPage' | 'tabsList' | 'videos' | 'searchQuery' | 'config'
-> &
-  Pick<RootOperations, 'playTabSound'>;
-
 export interface NavigationDeps {
-  state: NavigationState;
+  shell: Pick<ShellStore, 'currentPage' | 'tabsList' | 'searchQuery'>;
+  catalogue: Pick<CatalogueStore, 'videos'>;
+  session: Pick<SessionStore, 'config'>;
+  playTabSound(wanted?: unknown): void;
   router: ScreenRouter;
   /** The store once it is open; null before the platform is ready. */
   store: () => Store | null;
   showLoadingContent: () => void;
 }
 
-type NavigationOperations = Pick<
-  RootOperations,
-  | 'goLogin'
-  | 'goWelcome'
-  | 'goAdvertisement'
-  | 'goVideos'
-  | 'goFavorites'
-  | 'goSettings'
-  | 'goLatest'
-  | 'goVideo'
->;
+/** Going to each screen; `done` runs once the screen is shown, `sound` overrides the tab sound. */
+export interface NavigationService {
+  goLogin(done?: Callback): void;
+  goWelcome(done?: Callback): void;
+  goAdvertisement(done?: Callback): void;
+  goVideos(query?: SearchQuery, sound?: unknown, done?: Callback): void;
+  goFavorites(sound?: unknown, done?: Callback): void;
+  goSettings(sound?: unknown, done?: Callback): void;
+  goLatest(sound?: unknown, done?: Callback): void;
+  goVideo(videoId: string, sound?: unknown): void;
+}
 
-export interface Navigation extends NavigationOperations {
+export interface Navigation extends NavigationService {
   entered(screen: ScreenName): void;
   left(screen: ScreenName): void;
 }
@@ -79,7 +80,8 @@ const call = (done: unknown) => {
   if (typeof done === 'function') done();
 };
 
-export function createNavigation({ state, router, store, showLoadingContent }: NavigationDeps): Navigation {
+export function createNavigation(deps: NavigationDeps): Navigation {
+  const { shell, catalogue, session, playTabSound, router, store, showLoadingContent } = deps;
   /** The offline timer of the latest timed entry. */
   let offlineTimer: ReturnType<typeof setTimeout> | null = null;
   const cancelTimer = () => {
@@ -90,15 +92,15 @@ export function createNavigation({ state, router, store, showLoadingContent }: N
   /** The position of the selected tab while the tab container is shown, otherwise null. */
   const selectedPosition = (): number | null => {
     const screen = router.current();
-    return screen && screen in TAB_OF ? state.tabsList.indexOf(TAB_OF[screen as TabScreen]) : null;
+    return screen && screen in TAB_OF ? shell.tabsList.indexOf(TAB_OF[screen as TabScreen]) : null;
   };
 
   const goTab = (screen: TabScreen, page: PageName) => (sound?: unknown, done?: Callback) => {
-    state.currentPage = page;
-    if (state.tabsList.indexOf(TAB_OF[screen]) === selectedPosition()) return;
+    shell.currentPage = page;
+    if (shell.tabsList.indexOf(TAB_OF[screen]) === selectedPosition()) return;
     cancelTimer();
     router.go(screen);
-    state.playTabSound(sound);
+    playTabSound(sound);
     call(done);
   };
 
@@ -108,27 +110,27 @@ export function createNavigation({ state, router, store, showLoadingContent }: N
     goLogin(done) {
       cancelTimer();
       router.go('login');
-      state.currentPage = 'Login';
+      shell.currentPage = 'Login';
       later(LOGIN_DONE_DELAY_MS, done);
     },
     goWelcome(done) {
       router.go('welcome');
-      state.currentPage = 'Welcome';
+      shell.currentPage = 'Welcome';
       later(START_SCREEN_DONE_DELAY_MS, done);
     },
     goAdvertisement(done) {
       router.go('advertisement');
-      state.currentPage = 'Advertisement';
+      shell.currentPage = 'Advertisement';
       later(START_SCREEN_DONE_DELAY_MS, done);
     },
     goVideos(query?: SearchQuery, sound?: unknown, done?: Callback) {
-      state.currentPage = 'Videos';
-      if (!state.videos || Object.keys(state.videos).length === 0) showLoadingContent();
-      if (state.tabsList.indexOf('videos') !== selectedPosition() || router.loginPagePresent()) {
-        state.searchQuery = query ?? null;
+      shell.currentPage = 'Videos';
+      if (!catalogue.videos || Object.keys(catalogue.videos).length === 0) showLoadingContent();
+      if (shell.tabsList.indexOf('videos') !== selectedPosition() || router.loginPagePresent()) {
+        shell.searchQuery = query ?? null;
         cancelTimer();
         router.go('main.videos');
-        state.playTabSound(sound);
+        playTabSound(sound);
       }
       call(done);
     },
@@ -138,14 +140,14 @@ export function createNavigation({ state, router, store, showLoadingContent }: N
     goVideo(videoId, sound) {
       cancelTimer();
       router.go('video', { videoId });
-      state.currentPage = 'Video';
-      state.playTabSound(sound);
+      shell.currentPage = 'Video';
+      playTabSound(sound);
     },
 
     entered(screen) {
       const page = PAGE_OF[screen];
-      if (page) state.currentPage = page;
-      if (TIMED.has(screen) && configFlag(state.config, 'enableTimer')) {
+      if (page) shell.currentPage = page;
+      if (TIMED.has(screen) && configFlag(session.config, 'enableTimer')) {
         // A timer still pending from an earlier entry is left to fire as well.
         offlineTimer = setTimeout(() => store()?.goOffline(), OFFLINE_TIMER_MS);
       }

@@ -9,19 +9,19 @@ import type { SigninHost } from '@/signin/host';
 import type { AppRootService } from './AppRootService';
 
 export function createSigninHost(
-  rootService: () => Pick<AppRootService, 'state' | 'signInNotices'>,
+  rootService: () => Pick<AppRootService, 'parts' | 'signInNotices'>,
   analytics: Analytics,
 ): SigninHost {
-  const root = () => rootService().state;
+  const ui = () => rootService().parts.ui;
   return {
     loading: {
       show: (options) => rootService().signInNotices.show(options),
       hide: () => rootService().signInNotices.hide(),
     },
-    addError: (report) => root().addError(report),
+    addError: (report) => ui().addError(report),
     track: (name, props) => analytics.track(name, props),
-    raiseAsyncCallsDone: () => root().events.emit('asyncCallsDone'),
-    askIdentity: (provider) => askIdentity(root().popup, provider),
+    raiseAsyncCallsDone: () => ui().events.emit('asyncCallsDone'),
+    askIdentity: (provider) => askIdentity(ui().popup, provider),
   };
 }
 
@@ -33,7 +33,7 @@ const PROVIDER_NAMES: Record<SocialProviderName, string> = {
 
 /** The identity form of a local run; a name and an address with an "@" are needed. */
 async function askIdentity(
-  popup: Pick<AppRootService['state']['popup'], 'form'>,
+  popup: Pick<AppRootService['parts']['ui']['popup'], 'form'>,
   provider: SocialProviderName,
 ): Promise<EmulatorIdentity | undefined> {
   const name = PROVIDER_NAMES[provider];

@@ -34,7 +34,7 @@ export interface TransientUi {
   popover(options: PopoverOptions): Popover;
 }
 
-/** Where the open popup is held; `showingPopup` of RootState. */
+/** Where the open popup is held: the shell store's `showingPopup`. */
 export interface PopupHolder {
   showingPopup: PopupHandle<unknown> | null;
 }

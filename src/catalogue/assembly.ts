@@ -46,13 +46,11 @@ function renewed(tree: Tree): Tree {
 }
 
 export function combineCategoriesVideos(state: CatalogueState, deps: AssemblyDeps, fresh = false): void {
-  // The work is done on the plain objects behind a reactive state: through its proxies it would be
-  // several times slower and would track every field it reads. The results are then handed to the
-  // state, which tells its watchers.
-  const plain = toRaw(state);
-  let categories: unknown = toRaw(plain.categories);
-  let videos: unknown = toRaw(plain.videos);
-  const user: unknown = toRaw(plain.user);
+  // The catalogue is held shallow, so its trees are plain. The user record is held deeply reactive:
+  // read through its proxy for every record it would be several times slower.
+  let categories: unknown = state.categories;
+  let videos: unknown = state.videos;
+  const user: unknown = toRaw(state.user);
   if (!hasEntries(categories) || !hasEntries(videos) || !hasEntries(user)) return;
   if (fresh) {
     const cachedCategories = deps.getCategoriesBackup();
@@ -80,9 +78,9 @@ export function combineCategoriesVideos(state: CatalogueState, deps: AssemblyDep
   searchTextsOutdated();
   // Only a search reads the categories' indexes, and it builds any it lacks: they are built ahead
   // of the first keystroke once the lists are drawn, unless another assembly came first.
-  const shown = toRaw(state.categories);
+  const shown = state.categories;
   const prepare = () => {
-    if (toRaw(state.categories) !== shown) return;
+    if (state.categories !== shown) return;
     for (const category of Object.values(categoryMap)) searchIndexOf((category as Tree).videos);
   };
   if (deps.later) deps.later(prepare);

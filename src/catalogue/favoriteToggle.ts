@@ -1,13 +1,16 @@
-// Adding or removing a favourite: the user's map first, then the store, then the shared counter and
-// the in-memory record by the same step. Writes are not awaited; the in-memory change stays.
+// Adding or removing a favourite: the user's map (in memory and in the store, through the session),
+// then the shared counter and the in-memory record by the same step. Writes are not awaited; the
+// in-memory change stays.
 
 import type { ServerTimestampPlaceholder, StoreLocation } from '@/platform/types';
+import type { UserWrites } from '@/signin/sessionStore';
 import { searchTextChanged } from './searchText';
 import type { CatalogueState } from './types';
 import { isTree, toNumber } from './values';
 
 export interface FavoriteToggleDeps {
-  store: Pick<StoreLocation, 'set' | 'remove' | 'addToCounter'>;
+  store: Pick<StoreLocation, 'addToCounter'>;
+  session: Pick<UserWrites, 'markUserEntry' | 'removeUserEntry'>;
   serverTimestamp: ServerTimestampPlaceholder;
   /** Shows a short notice (text, duration in ms). */
   notify(text: string, duration: number): void;
@@ -19,20 +22,14 @@ export function toggleFavoriteVideo(state: CatalogueState, videoId: string, deps
   const user = state.user;
   if (!isTree(user) || (typeof user.uid !== 'string' && typeof user.uid !== 'number') || user.uid === '')
     return;
-  if (!isTree(user.favorites)) user.favorites = {};
-  const favorites = user.favorites as Record<string, unknown>;
-  const path = `users/${user.uid}/favorites/${videoId}`;
   const record = isTree(state.videos) ? state.videos[videoId] : undefined;
 
   let step: number;
-  if (Object.hasOwn(favorites, videoId)) {
-    delete favorites[videoId];
-    deps.store.remove(path);
+  if (deps.session.removeUserEntry('favorites', videoId)) {
     step = -1;
   } else {
     deps.notify('Faved!', 1000);
-    favorites[videoId] = deps.serverTimestamp;
-    deps.store.set(path, deps.serverTimestamp);
+    deps.session.markUserEntry('favorites', videoId, deps.serverTimestamp);
     step = 1;
   }
   deps.store.addToCounter(`videos/${videoId}/favorited`, step);

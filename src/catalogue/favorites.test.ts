@@ -4,6 +4,7 @@ import { combineFavorites, favoritesArrayLength } from '@/catalogue/favoritesLis
 import { toggleFavoriteVideo } from '@/catalogue/favoriteToggle';
 import { FakeStore } from '@/platform/fake/fake-store';
 import { catalogueState, ids, video, videosById } from '@test/support/catalogueFixtures';
+import { signedInSession } from '@test/support/session';
 
 describe('combineFavorites', () => {
   const videos = () =>
@@ -64,6 +65,7 @@ describe('toggleFavoriteVideo', () => {
     });
     const deps = {
       store: store.app,
+      session: signedInSession(state.user!, store.app),
       serverTimestamp: store.serverTimestamp,
       notify: vi.fn(),
       closeSwipeButtons: vi.fn(),

@@ -14,16 +14,15 @@ function favouritedAt(value: unknown): number {
 }
 
 export function combineFavorites(state: CatalogueState): void {
-  // Read from the plain objects behind a reactive state (see the assembly); the list is then
-  // handed to the state, whose readers get its records as the same proxies as in `videos`.
-  const plain = toRaw(state);
-  const user: unknown = toRaw(plain.user);
+  // The user record is held deeply reactive: its favourites and reports are read on the plain
+  // object, once per favourite. The records listed are the very ones of `videos`.
+  const user: unknown = toRaw(state.user);
   const favorites = isTree(user) ? user.favorites : undefined;
   if (!isTree(user) || !isTree(favorites)) {
     state.favorites = [];
     return;
   }
-  const shown: unknown = toRaw(plain.videos);
+  const shown: unknown = state.videos;
   const videos = isTree(shown) ? shown : {};
   const newestFirst = [...sortKeysBy(favorites, favouritedAt).keys()].reverse();
   const list: unknown[] = [];

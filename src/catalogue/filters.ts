@@ -2,7 +2,7 @@
 // the whole catalogue or from the favourites, sorted by a fixed key. Applying the option that is
 // already applied clears the filter.
 
-import { toRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 import { findByValues, removeByValues } from './listHelpers';
 import { shareSearchTexts } from './searchText';
 import { copyTree, elementsOf, isTree, toNumber, type Tree } from './values';
@@ -84,11 +84,11 @@ function apply(filter: FilterRecord, options: readonly FilterOption[], source: u
   const option = options.find(({ key }) => key === filter.selectedFilterOption);
   if (option) {
     filter.orderBy = option.orderBy;
-    // Copied from the plain objects behind a reactive state: the copies are the screen's own.
-    const plain = toRaw(source);
-    const copies = elementsOf(copyTree(plain)).filter(isTree);
-    shareSearchTexts(elementsOf(plain).filter(isTree), copies);
-    filter.filtered = option.pick(copies, watchedEntries(toRaw(user)));
+    // The copies are the screen's own. The list is kept plain in the screen's reactive state, as
+    // the catalogue's lists are: it changes only by being replaced.
+    const copies = elementsOf(copyTree(source)).filter(isTree);
+    shareSearchTexts(elementsOf(source).filter(isTree), copies);
+    filter.filtered = markRaw(option.pick(copies, watchedEntries(toRaw(user))));
   } else {
     // An unknown key shows the unfiltered list, as false does.
     filter.selectedFilterOption = false;
@@ -96,12 +96,12 @@ function apply(filter: FilterRecord, options: readonly FilterOption[], source: u
   filter.lastFilterOption = filter.selectedFilterOption;
 }
 
-/** The Videos screen's filter over the whole catalogue (`RootState.videos`). */
+/** The Videos screen's filter over the whole catalogue (the catalogue store's `videos`). */
 export function applyVideosFilter(filter: FilterRecord, videos: unknown, user: unknown): void {
   apply(filter, VIDEOS_FILTER_OPTIONS, videos, user);
 }
 
-/** The Favorites screen's filter over the user's favourites list (`RootState.favorites`). */
+/** The Favorites screen's filter over the user's favourites list (the catalogue store's `favorites`). */
 export function applyFavoritesFilter(
   filter: FilterRecord,
   key: FilterKey | false,

@@ -1,7 +1,6 @@
 // The number of videos added since the user's previous sign-in; a count above 0 adds the New tab,
 // which then stays until the app restarts.
 
-import { toRaw } from 'vue';
 import type { AssemblyDeps, CatalogueState } from './types';
 import { hasEntries, isTree, toNumber } from './values';
 
@@ -10,10 +9,9 @@ const TABS_WITH_NEW = ['videos', 'favorites', 'settings', 'new'];
 export function latestVideosLength(state: CatalogueState, deps: Pick<AssemblyDeps, 'getLastLogin'>): void {
   const lastLogin = toNumber(deps.getLastLogin());
   state.lastLogin = lastLogin;
-  // Counted on the plain objects behind a reactive state (see the assembly).
-  const plain = toRaw(state);
-  const videos: unknown = toRaw(plain.videos);
-  const user: unknown = toRaw(plain.user);
+  const videos: unknown = state.videos;
+  // Only one field is read: through the user record's proxy costs nothing here.
+  const user: unknown = state.user;
   let count = 0;
   if (hasEntries(videos) && !(isTree(user) && user.isFirstVisit === true)) {
     for (const record of Object.values(videos)) {

@@ -6,6 +6,8 @@ import { getProgressWidth } from '@/catalogue/progress';
 import { isSearchEmpty, narrowBySearch, type SearchText } from '@/catalogue/search';
 import { catalogueState, ids, video, videosById } from '@test/support/catalogueFixtures';
 import { expectSearchFollows } from '@test/support/searchCurrent';
+import { signedInSession } from '@test/support/session';
+import type { CatalogueState } from '@/catalogue/types';
 
 const assemblyDeps = {
   getVideosBackup: () => ({}),
@@ -66,12 +68,13 @@ describe('search matching', () => {
       const lists = [state.categories!.c.videos, state.favorites!, Object.values(state.videos!)];
       return { state, lists };
     };
-    const toggleDeps = {
-      store: { set: vi.fn(), remove: vi.fn(), addToCounter: vi.fn() },
+    const toggleDeps = (state: CatalogueState) => ({
+      store: { addToCounter: vi.fn() },
+      session: signedInSession(state.user!, null),
       serverTimestamp: { '.sv': 'timestamp' as const },
       notify: vi.fn(),
       closeSwipeButtons: vi.fn(),
-    };
+    });
 
     it.each<[string, number]>([
       ['one record', 1],
@@ -86,8 +89,9 @@ describe('search matching', () => {
 
     it('a favourite added and removed', () => {
       const { state, lists } = assembled();
-      expectSearchFollows(lists, () => toggleFavoriteVideo(state, 'v1', toggleDeps));
-      expectSearchFollows(lists, () => toggleFavoriteVideo(state, 'v1', toggleDeps));
+      const deps = toggleDeps(state);
+      expectSearchFollows(lists, () => toggleFavoriteVideo(state, 'v1', deps));
+      expectSearchFollows(lists, () => toggleFavoriteVideo(state, 'v1', deps));
     });
 
     it('a list whose elements were replaced or added to in place', () => {

@@ -2,7 +2,6 @@
 // contains the search text, ignoring case; a leading "!" matches the records that do not. A record
 // of field → text (the author search) matches when each named field contains its text.
 
-import { toRaw } from 'vue';
 import { searchIndexOf } from './searchIndex';
 import { FIELD_SEPARATOR, fieldText } from './searchText';
 import { elementsOf, isTree } from './values';
@@ -29,7 +28,7 @@ function narrowByFields(collection: unknown, query: Readonly<Record<string, unkn
   );
   return elementsOf(collection).filter((record) =>
     wanted.every(([field, needle]) => {
-      const value = isTree(record) ? toRaw(record)[field] : undefined;
+      const value = isTree(record) ? record[field] : undefined;
       return needle === '' || fieldText(value).some((text) => text.toLowerCase().includes(needle));
     }),
   );

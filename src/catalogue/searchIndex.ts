@@ -3,7 +3,6 @@
 // reading each one costs more than the substring test it serves. Kept per list object; rebuilt when
 // the list's elements differ, and brought up to date from the announced changes of records.
 
-import { isProxy, toRaw } from 'vue';
 import { searchChangeCount, searchChangesSince, searchTextOfElement } from './searchText';
 import { elementsOf, isTree } from './values';
 
@@ -17,8 +16,6 @@ export interface SearchIndex {
 interface Kept extends SearchIndex {
   elements: unknown[];
   texts: string[];
-  /** The plain objects behind `elements`: the announced changes name those. */
-  plain: readonly unknown[];
   /** The count of announced changes the texts are current with. */
   changeCount: number;
 }
@@ -40,20 +37,19 @@ function build(elements: readonly unknown[]): Kept {
   return {
     elements: copy,
     texts: copy.map(searchTextOfElement),
-    plain: copy.some(isProxy) ? copy.map(toRaw) : copy,
     changeCount: searchChangeCount(),
   };
 }
 
 function update(index: Kept): void {
   const changed = searchChangesSince(index.changeCount);
-  const { elements, texts, plain } = index;
+  const { elements, texts } = index;
   if (changed === undefined || changed.length > MAX_SINGLE_UPDATES) {
     for (let i = 0; i < elements.length; i++) texts[i] = searchTextOfElement(elements[i]);
   } else {
     for (const record of changed) {
-      for (let i = 0; i < plain.length; i++)
-        if (plain[i] === record) texts[i] = searchTextOfElement(elements[i]);
+      for (let i = 0; i < elements.length; i++)
+        if (elements[i] === record) texts[i] = searchTextOfElement(elements[i]);
     }
   }
   index.changeCount = searchChangeCount();

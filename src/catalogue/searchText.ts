@@ -71,20 +71,19 @@ export function searchTextOf(record: Tree): string {
 /** Copies taken just now take over the texts of their records, which they equal field for field. */
 export function shareSearchTexts(records: readonly Tree[], copies: readonly Tree[]): void {
   for (let i = 0; i < copies.length; i++) {
-    const kept = currentEntry(toRaw(records[i]));
+    const kept = currentEntry(records[i]);
     if (kept !== undefined) keep(copies[i], kept);
   }
 }
 
 /** The text of any element of a list: a record's as above, a scalar's as its text form. */
 export function searchTextOfElement(element: unknown): string {
-  return isTree(element)
-    ? searchTextOf(toRaw(element))
-    : fieldText(element).join(FIELD_SEPARATOR).toLowerCase();
+  return isTree(element) ? searchTextOf(element) : fieldText(element).join(FIELD_SEPARATOR).toLowerCase();
 }
 
 /** To be called by every in-memory change of a record's field: the record's text is built anew. */
 export function searchTextChanged(record: unknown): void {
+  // The Video screen changes its record through its own reactive state: the text is kept on the plain one.
   const plain = toRaw(record);
   if (!isTree(plain)) return;
   const kept = (plain as Prepared)[ENTRY];

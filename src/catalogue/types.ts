@@ -1,5 +1,5 @@
-// The slice of the shared application state that catalogue assembly reads and writes. The app's
-// RootState carries these fields (among many others) and hands itself to the catalogue operations.
+// The slice of the shared application state that catalogue assembly reads and writes: the app hands
+// the catalogue store's view of it (`catalogueView`) to the catalogue operations.
 // The operations read every field defensively: records from the store may be incomplete or mistyped.
 
 import type { CategoryRecord, UserRecord, VideoRecord } from '@/store/records';

@@ -132,7 +132,7 @@ export class LoginService {
       .catch(() => {
         // A refused sign-out leaves the account in place; the next sign-in simply reuses it.
       });
-    this.session.user = null;
+    this.session.publishUser(null);
     this.draft = null;
     this.signOuts += 1;
     this.resetDetections();
@@ -185,7 +185,7 @@ export class LoginService {
   loadConfigRecord(): Promise<void> {
     return readOnce(this.store().app, paths.config).then(
       (stored) => {
-        this.session.config = isMap(stored) ? (stored as ConfigRecord) : {};
+        this.session.publishConfig(isMap(stored) ? (stored as ConfigRecord) : {});
       },
       (failure: unknown) => {
         this.host.addError({ message: failure, controller: CONTROLLER, event: 'Config Permission Error' });
@@ -264,7 +264,7 @@ export class LoginService {
       throw new Error(PERMISSION_ERROR);
     }
     // The record's key is its uid, whatever an older stored copy says.
-    this.session.user = { ...memory, ...stored, uid: memory.uid };
+    this.session.publishUser({ ...memory, ...stored, uid: memory.uid });
     this.draft = null;
   }
 

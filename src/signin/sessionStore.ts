@@ -1,10 +1,12 @@
 // The session: who is signed in and the configuration the sign-in read, and signing in and out. The
-// sign-in writes these records; everything else reads them here.
+// sign-in publishes these records; every later change of the user record goes through the actions
+// here, which change the record in memory and write the same change to `users/<uid>/…` at once.
 
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import type { StoreLocation } from '@/platform/types';
 import type { ConfigRecord } from '@/store/config';
-import type { UserRecord } from '@/store/records';
+import { paths, type UserRecord } from '@/store/records';
 import type { LoginMethod } from './loginService';
 
 /** The sign-in pipeline behind the session's operations, and what else a sign-out starts. */
@@ -15,20 +17,34 @@ export interface SessionSignIn {
   signedOut(): void;
 }
 
+/** The children of the user record that are maps of entries by key (mostly video ids). */
+export type UserEntryMap = 'favorites' | 'watched' | 'added' | 'flagged' | 'pushVideos';
+type EntryOf<Map extends UserEntryMap> = NonNullable<UserRecord[Map]>[string];
+/** The plain children of the user record that the app changes after the sign-in. */
+export type UserField = Exclude<keyof UserRecord & string, UserEntryMap | 'uid'>;
+
+/** The store location the user's writes go to; null while the store is not open. */
+export type UserWriteTarget = () => Pick<StoreLocation, 'set' | 'update' | 'remove'> | null;
+
+// A write is not waited for and its failure is not reported: the change in memory stays.
+const ignored = () => {};
+
 export const useSessionStore = defineStore('session', () => {
   /** The signed-in user's record, as the sign-in published it; null while no one is signed in. */
   const user = ref<UserRecord | null>(null);
   /** The configuration record; null until the first sign-in has read it. */
   const config = ref<ConfigRecord | null>(null);
-  /** The previous sign-in's time as the catalogue last counted new videos against it. */
-  const lastLogin = ref<number | null>(null);
   /** The start-up sign-in has finished. */
   const loginComplete = ref(false);
 
   // Connected once at start-up; not state.
   let pipeline: SessionSignIn | null = null;
+  let target: UserWriteTarget = () => null;
   function connect(signIn: SessionSignIn): void {
     pipeline = signIn;
+  }
+  function connectWrites(to: UserWriteTarget): void {
+    target = to;
   }
   /** Signs in; `done` runs only after a finished pipeline. */
   function login(method?: LoginMethod, done?: () => void): void {
@@ -42,8 +58,99 @@ export const useSessionStore = defineStore('session', () => {
     pipeline?.signedOut();
     pipeline?.logout(done);
   }
-  return { user, config, lastLogin, loginComplete, connect, login, logout };
+
+  /** The sign-in's outcome: the user record it built and read back, or null once signed out. */
+  function publishUser(record: UserRecord | null): void {
+    user.value = record;
+  }
+  /** The configuration record as the sign-in read it. */
+  function publishConfig(record: ConfigRecord): void {
+    config.value = record;
+  }
+  function markLoginComplete(): void {
+    loginComplete.value = true;
+  }
+
+  /** The store and the path of one child of the signed-in user's node; null without a stored user. */
+  function userPath(child: string) {
+    const uid = user.value?.uid;
+    const location = typeof uid === 'string' && uid !== '' ? target() : null;
+    return location ? { location, path: paths.userChild(uid!, child) } : null;
+  }
+  function entries<Map extends UserEntryMap>(record: UserRecord, map: Map): Record<string, EntryOf<Map>> {
+    const held = record[map];
+    if (typeof held !== 'object' || held === null || Array.isArray(held)) record[map] = {};
+    return record[map] as Record<string, EntryOf<Map>>;
+  }
+
+  /** Sets one field of the user record; false while no one is signed in. */
+  function setUserField<Field extends UserField>(field: Field, value: UserRecord[Field]): boolean {
+    if (!user.value) return false;
+    user.value[field] = value;
+    const write = userPath(field);
+    write?.location.set(write.path, value, ignored);
+    return true;
+  }
+  /** Puts one entry into a map of the user record (`favorites/<id>`, `watched/<id>`, …). */
+  function markUserEntry<Map extends UserEntryMap>(map: Map, key: string, value: EntryOf<Map>): boolean {
+    if (!user.value) return false;
+    entries(user.value, map)[key] = value;
+    const write = userPath(`${map}/${key}`);
+    write?.location.set(write.path, value, ignored);
+    return true;
+  }
+  /** Changes some children of an entry the record holds; false when it holds none under the key. */
+  function updateUserEntry<Map extends UserEntryMap>(
+    map: Map,
+    key: string,
+    changes: Partial<EntryOf<Map>> & Record<string, unknown>,
+  ): boolean {
+    const entry = user.value?.[map]?.[key];
+    if (typeof entry !== 'object' || entry === null) return false;
+    Object.assign(entry, changes);
+    const write = userPath(`${map}/${key}`);
+    write?.location.update(write.path, changes, ignored);
+    return true;
+  }
+  /** Writes whether the signed-in user's device is to receive pushes (`usersPush/<uid>`). */
+  function writePushSubscription(enabled: boolean): void {
+    const uid = user.value?.uid;
+    const location = typeof uid === 'string' && uid !== '' ? target() : null;
+    location?.set(paths.userPush(uid!), enabled, ignored);
+  }
+  /** Takes one entry out of a map of the user record; false when it held none under the key. */
+  function removeUserEntry(map: UserEntryMap, key: string): boolean {
+    const held = user.value?.[map];
+    if (typeof held !== 'object' || held === null || !Object.hasOwn(held, key)) return false;
+    delete held[key];
+    const write = userPath(`${map}/${key}`);
+    write?.location.remove(write.path);
+    return true;
+  }
+
+  return {
+    user,
+    config,
+    loginComplete,
+    connect,
+    connectWrites,
+    login,
+    logout,
+    publishUser,
+    publishConfig,
+    markLoginComplete,
+    setUserField,
+    markUserEntry,
+    updateUserEntry,
+    removeUserEntry,
+    writePushSubscription,
+  };
 });
 
 export type SessionStore = ReturnType<typeof useSessionStore>;
-export type SessionState = Pick<SessionStore, 'user' | 'config' | 'lastLogin' | 'loginComplete'>;
+export type SessionState = Pick<SessionStore, 'user' | 'config' | 'loginComplete'>;
+/** The writes of the user record, as the modules that change it take them. */
+export type UserWrites = Pick<
+  SessionStore,
+  'setUserField' | 'markUserEntry' | 'updateUserEntry' | 'removeUserEntry' | 'writePushSubscription'
+>;

@@ -10,7 +10,7 @@ export class ErrorService {
   constructor(
     private readonly ref: StoreRef,
     private readonly device: DeviceService,
-    /** `RootState.user`: the record the report is filed under. */
+    /** The session's user: the record the report is filed under. */
     private readonly currentUser: () => UserRecord | null | undefined,
   ) {}
 

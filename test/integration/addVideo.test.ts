@@ -2,12 +2,15 @@
 // stand-in: what the rules take, and two users adding to one category at the same moment.
 import { getApp } from 'firebase/app';
 import { getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
+import { createPinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import catalogue from '../../server/launcher/demo-catalogue.json';
 import { startYoutubeStandIn, type YoutubeStandIn } from '../../server/youtube-standin';
 import { webRequests } from '../../src/platform/web/web-requests';
 import { YoutubeService } from '../../src/services/youtube/YoutubeService';
+import type { UserRecord } from '../../src/store/records';
 import { closeAppConnections, connectApp, readOnce } from '../support/appConnection';
+import { signedInSession } from '../support/session';
 import { startBackend, type Backend } from '../support/backend';
 
 const KEY = 'add-video-test-key';
@@ -37,11 +40,12 @@ async function verifiedService() {
     GoogleAuthProvider.credential(JSON.stringify({ sub, name: sub, email: `${sub}@example.com` })),
   );
   const store = connection.openStore();
-  const record = { uid: user.uid, added: {} as Record<string, true> };
+  const record: UserRecord = { uid: user.uid, added: {} };
   const service = new YoutubeService({
     store: () => store,
     config: () => ({ youtubeApiKey: KEY }),
-    user: () => record,
+    // Each user is a run of the app on a device of its own.
+    session: signedInSession(record, store.app, createPinia()),
     addError: () => {},
     requests: webRequests,
     apiRoot: standIn.apiRoot,

@@ -1,4 +1,4 @@
-// A signed-in shell with a small catalogue assembled into RootState, for the list screens' tests.
+// A signed-in shell with a small catalogue assembled into the catalogue store, for the list screens' tests.
 
 import { vi } from 'vitest';
 import { shell } from './shell';
@@ -74,9 +74,9 @@ export async function signedInLists(user: UserRecord = {}) {
   s.catalogue.trees.videos = structuredClone(VIDEOS);
   s.catalogue.trees.categories = structuredClone(CATEGORIES);
   s.catalogue.trees.lastLogin = LAST_LOGIN;
-  s.root.state.user = { uid: 'u1', isFirstVisit: false, favorites: {}, watched: {}, ...user };
-  s.root.state.config = { appName: 'Quillon', bandwidthNotice: 'Mind your data', enableAds: true };
+  s.root.parts.session.user = { uid: 'u1', isFirstVisit: false, favorites: {}, watched: {}, ...user };
+  s.root.parts.session.config = { appName: 'Quillon', bandwidthNotice: 'Mind your data', enableAds: true };
   await Promise.all(s.root.catalogueReads.map((read) => read()));
-  setUpMain(s.root.state, s.root.state.preparedCatalogue());
+  setUpMain(s.root.parts, s.root.parts.catalogueOps.preparedCatalogue());
   return s;
 }

@@ -1,5 +1,5 @@
 // Turns an error that escaped the app's code into one report, and catches such errors from Vue, the
-// window and rejected promises. The report goes through RootState.addError like every other one.
+// window and rejected promises. The report goes through the ui service's addError like every other one.
 
 import type { App } from 'vue';
 import { withinMessageLimit, type ErrorReport } from '@/store/errorRecord';

@@ -11,7 +11,7 @@ async function favoritesTab(user: UserRecord) {
   const s = await signedInLists(user);
   const { calls, scroll } = scrollRecorder();
   const popover = popoverRecorder();
-  const ctrl = createFavoritesCtrl(s.root.state, { scroll, popover });
+  const ctrl = createFavoritesCtrl(s.root.parts, { scroll, popover });
   const ids = () => ctrl.rows.value.map((video) => video.id);
   // The favourites watch runs once at creation: with no filter it only hides and resizes.
   await vi.advanceTimersByTimeAsync(300);
@@ -60,7 +60,7 @@ describe('the Favorites list', () => {
     const s = await favoritesTab(threeFavorites);
     s.ctrl.filterVideos('popular');
     await vi.advanceTimersByTimeAsync(300);
-    s.ctrl.unfavorite(s.root.state.videos!.date);
+    s.ctrl.unfavorite(s.root.parts.catalogue.videos!.date);
     await nextTick();
     await vi.advanceTimersByTimeAsync(100);
     expect(s.ctrl.page.filter.selectedFilterOption).toBe(false);
@@ -70,7 +70,7 @@ describe('the Favorites list', () => {
 
   it('removing the last favourite hides the list but keeps the rebuilt favourites as they were', async () => {
     const s = await favoritesTab({ favorites: { apple: 100 } });
-    s.ctrl.unfavorite(s.root.state.videos!.apple);
+    s.ctrl.unfavorite(s.root.parts.catalogue.videos!.apple);
     await vi.advanceTimersByTimeAsync(500);
     expect(s.ctrl.hasFavorites.value).toBe(false);
     expect(s.ids()).toEqual([]);

@@ -2,8 +2,8 @@
 // filtered lists, narrowed by the search text; any change of the favourites brings back the
 // unfiltered list.
 
-import { computed, reactive, toRaw, watch } from 'vue';
-import type { RootState } from '@/app/rootState';
+import { computed, reactive, watch } from 'vue';
+import type { Slice } from '@/app/appParts';
 import { applyFavoritesFilter, newFilterRecord, type FilterKey } from '@/catalogue/filters';
 import { sortByKeys } from '@/catalogue/ordering';
 import { narrowBySearch, type SearchText } from '@/catalogue/search';
@@ -24,10 +24,14 @@ export interface FavoritesCtrlDeps {
   popover: FilterPopover;
 }
 
-export type FavoritesRoot = Pick<
-  RootState,
-  'favorites' | 'user' | 'combineFavorites' | 'track' | 'goVideo' | 'toggleFavoriteVideo' | 'showAppsModal'
->;
+export type FavoritesRoot = Slice<{
+  session: 'user';
+  catalogue: 'favorites';
+  navigation: 'goVideo';
+  ui: 'track';
+  catalogueOps: 'combineFavorites' | 'toggleFavoriteVideo';
+  modals: 'showAppsModal';
+}>;
 
 /** The favourites map's content, as the watch compares it. */
 const contentOf = (favorites: unknown) => JSON.stringify(favorites ?? null);
@@ -40,14 +44,11 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
   });
 
   /** The favourites under the search text; computed also while the list is hidden. */
-  const vid = computed(() => narrowBySearch<VideoRecord>(toRaw(root.favorites) ?? [], page.searchQuery));
+  const vid = computed(() => narrowBySearch<VideoRecord>(root.catalogue.favorites ?? [], page.searchQuery));
   const filtered = computed(() =>
-    sortByKeys(
-      narrowBySearch<VideoRecord>(toRaw(page.filter.filtered), page.searchQuery),
-      page.filter.orderBy,
-    ),
+    sortByKeys(narrowBySearch<VideoRecord>(page.filter.filtered, page.searchQuery), page.filter.orderBy),
   );
-  const hasFavorites = computed(() => !isEmptyObj(root.user?.favorites));
+  const hasFavorites = computed(() => !isEmptyObj(root.session.user?.favorites));
 
   /** The rows shown: the filtered list while a filter is selected, else the favourites. */
   const rows = computed<VideoRecord[]>(() => {
@@ -58,7 +59,7 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
   const timers = scopeTimers();
   function filterVideos(key: FilterKey | false) {
     timers.later(FILTER_DELAY_MS, () => {
-      applyFavoritesFilter(page.filter, key, root.favorites, root.user);
+      applyFavoritesFilter(page.filter, key, root.catalogue.favorites, root.session.user);
       timers.later(POPOVER_HIDE_MS, () => void deps.popover.hide());
       const selected = page.filter.selectedFilterOption !== false;
       timers.later(0, () => (selected ? deps.scroll.scrollToTop() : deps.scroll.resize()));
@@ -67,13 +68,13 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
 
   // The favourites watch: a map left empty changes nothing here.
   let seen: string | undefined;
-  const stop = watch(
-    () => contentOf(root.user?.favorites),
+  watch(
+    () => contentOf(root.session.user?.favorites),
     (content) => {
       if (content === seen) return;
       seen = content;
-      if (isEmptyObj(root.user?.favorites)) return;
-      root.combineFavorites();
+      if (isEmptyObj(root.session.user?.favorites)) return;
+      root.catalogueOps.combineFavorites();
       filterVideos(page.filter.selectedFilterOption);
     },
     { immediate: true, flush: 'sync' },
@@ -87,16 +88,11 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
     ...rowActions(root, 'Favorites'),
     filterVideos,
     showFilterOptions(tap?: Event) {
-      root.track('Filter Videos', { page: 'Favorites' });
+      root.ui.track('Filter Videos', { page: 'Favorites' });
       void deps.popover.show(tap);
     },
     showApps() {
       showAppsTap(root, 'Favorites', page.searchQuery);
-    },
-    /** When the page is thrown away: its watcher and timers go with it. */
-    dispose() {
-      stop();
-      timers.cancelAll();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { shell } from '@test/support/shell';
 import type { ConfigRecord } from '@/store/config';
 import type { UserRecord } from '@/store/records';
@@ -13,7 +14,15 @@ function loginScreen() {
     clearHistory: vi.fn(),
     setLoginPagePresent: vi.fn((present: boolean) => (s.router.loginPage = present)),
   };
-  return { ...s, screens, start: () => startLoginCtrl(s.root.state, s.root.state.events.screen(), screens) };
+  return {
+    ...s,
+    screens,
+    start: () => {
+      const scope = effectScope();
+      scope.run(() => startLoginCtrl(s.root.parts, s.root.parts.ui.events.screen(), screens));
+      return scope;
+    },
+  };
 }
 
 const slides = { adsCustom: { a: { id: 'a', name: 'Sponsor', imageUrl: 'https://i.example/a/1.jpg' } } };
@@ -46,9 +55,9 @@ describe('routing after the first sign-in', () => {
   ])('%s goes to %s and clears the history %i ms after', async (_case, user, config, screen, clearAfter) => {
     const s = loginScreen();
     s.start();
-    s.root.state.user = user;
-    s.root.state.config = config;
-    s.root.state.events.broadcast('login-complete');
+    s.root.parts.session.user = user;
+    s.root.parts.session.config = config;
+    s.root.parts.ui.events.broadcast('login-complete');
     expect(s.router.visited).toEqual([{ screen }]);
     await vi.advanceTimersByTimeAsync(clearAfter - 1);
     expect(s.screens.clearHistory).not.toHaveBeenCalled();
@@ -59,18 +68,18 @@ describe('routing after the first sign-in', () => {
   it('goes to the Videos tab without sound, and routes only once', () => {
     const s = loginScreen();
     s.start();
-    s.root.state.user = { isFirstVisit: false, enableTabSound: true };
-    s.root.state.events.broadcast('login-complete');
-    s.root.state.events.broadcast('login-complete');
+    s.root.parts.session.user = { isFirstVisit: false, enableTabSound: true };
+    s.root.parts.ui.events.broadcast('login-complete');
+    s.root.parts.ui.events.broadcast('login-complete');
     expect(s.router.visited).toEqual([{ screen: 'main.videos' }]);
     // The user's switch decides over the caller's false.
     expect(s.platform.audio.fallback.played).toEqual(['/sounds/tab.wav']);
   });
 
-  it('stops listening once disposed', () => {
+  it('stops listening once its scope ends', () => {
     const s = loginScreen();
-    s.start().dispose();
-    s.root.state.events.broadcast('login-complete');
+    s.start().stop();
+    s.root.parts.ui.events.broadcast('login-complete');
     expect(s.router.visited).toEqual([]);
     expect(s.router.loginPage).toBe(false);
   });
@@ -79,8 +88,8 @@ describe('routing after the first sign-in', () => {
 describe('shown again after a sign-out', () => {
   it('notifies "Logging In...", goes to the Videos tab 1500 ms later and clears the history 1500 ms after', async () => {
     const s = loginScreen();
-    s.root.state.loaded = true;
-    s.root.state.loginComplete = true;
+    s.root.parts.shell.loaded = true;
+    s.root.parts.session.loginComplete = true;
     s.start();
     expect(s.platform.overlays.loading.message).toBe('Logging In...');
     await vi.advanceTimersByTimeAsync(1499);
@@ -96,7 +105,7 @@ describe('shown again after a sign-out', () => {
     ['on a platform that was ready before the screen was built', true],
   ])('does nothing of the kind at the first start, %s', async (_case, loaded) => {
     const s = loginScreen();
-    s.root.state.loaded = loaded;
+    s.root.parts.shell.loaded = loaded;
     s.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.router.visited).toEqual([]);

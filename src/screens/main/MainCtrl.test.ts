@@ -18,7 +18,7 @@ async function prepared(user: UserRecord | null) {
     banana: { ...VIDEOS.banana, thumbSmall: 'https://i.example/b.jpg' },
   };
   s.catalogue.trees.categories = structuredClone(CATEGORIES);
-  s.root.state.user = user;
+  s.root.parts.session.user = user;
   await Promise.all(s.root.catalogueReads.map((read) => read()));
   return s;
 }
@@ -26,8 +26,8 @@ async function prepared(user: UserRecord | null) {
 describe('setting up the tab container', () => {
   it('assembles copies of the caches and then preloads the small thumbnails of the visible videos', async () => {
     const s = await prepared({ uid: 'u1', flagged: { date: true } });
-    setUpMain(s.root.state, s.root.state.preparedCatalogue());
-    expect(Object.keys(s.root.state.videos!).sort()).toEqual(['apple', 'banana', 'cherry']);
+    setUpMain(s.root.parts, s.root.parts.catalogueOps.preparedCatalogue());
+    expect(Object.keys(s.root.parts.catalogue.videos!).sort()).toEqual(['apple', 'banana', 'cherry']);
     // The caches keep the records as read.
     expect(Object.keys(s.catalogue.trees.videos as object)).toContain('date');
     expect((s.catalogue.trees.categories as typeof CATEGORIES).zoo.videos).toEqual(['banana', 'apple']);
@@ -39,17 +39,17 @@ describe('setting up the tab container', () => {
   it('assembles what the caches hold at set-up when a reload replaced them after the reads answered', async () => {
     const s = await prepared({ uid: 'u1' });
     s.catalogue.trees.videos = { apple: structuredClone(VIDEOS.apple) };
-    setUpMain(s.root.state, s.root.state.preparedCatalogue());
-    expect(Object.keys(s.root.state.videos!)).toEqual(['apple']);
+    setUpMain(s.root.parts, s.root.parts.catalogueOps.preparedCatalogue());
+    expect(Object.keys(s.root.parts.catalogue.videos!)).toEqual(['apple']);
     // The reload's tree stays as read.
     expect(Object.keys((s.catalogue.trees.videos as typeof VIDEOS).apple)).not.toContain('popularity');
   });
 
   it('without a user goes to the login screen and leaves the catalogue unassembled', async () => {
     const s = await prepared(null);
-    setUpMain(s.root.state, s.root.state.preparedCatalogue());
+    setUpMain(s.root.parts, s.root.parts.catalogueOps.preparedCatalogue());
     expect(s.router.visited).toEqual([{ screen: 'login' }]);
-    expect(s.root.state.categories!.zoo.videos).toEqual(['banana', 'apple']);
+    expect(s.root.parts.catalogue.categories!.zoo.videos).toEqual(['banana', 'apple']);
   });
 
   it('a refused read fails the preparation and tells the user', async () => {

@@ -2,7 +2,7 @@
 // is selected; the New mark draws attention while not selected, until the New screen was left once.
 
 import { reactive } from 'vue';
-import type { TabName } from '@/app/rootState';
+import type { TabName } from '@/app/shellStore';
 
 export function createTabIcons() {
   const icons = reactive({ selected: null as TabName | null, newAttention: true });

@@ -8,6 +8,7 @@ import {
   FEEDBACK_MAX_LENGTH,
   FEEDBACK_RESET_DELAY_MS,
 } from './feedback/feedbackFormCtrl';
+import { asParts } from '@test/support/parts';
 
 function rootOf(user: UserRecord | null, config: ConfigRecord = { appName: 'Quillon' }) {
   return {
@@ -27,7 +28,7 @@ describe('the feedback form', () => {
   it('sends the record and adds the stars to the family counters, then empties the form', async () => {
     const store = new FakeStore();
     const root = rootOf({ uid: 'u1' });
-    const ctrl = createFeedbackFormCtrl({ root, store: () => store });
+    const ctrl = createFeedbackFormCtrl({ root: asParts(root), store: () => store });
     expect(ctrl.canSend()).toBe(false);
     ctrl.chooseRating(4);
     ctrl.typeMessage('More cooking videos');
@@ -53,7 +54,7 @@ describe('the feedback form', () => {
   ] as const)('with %s sends nothing and still removes the panel', async (_case, stars, text, user) => {
     const store = new FakeStore();
     const root = rootOf(user);
-    const ctrl = createFeedbackFormCtrl({ root, store: () => store });
+    const ctrl = createFeedbackFormCtrl({ root: asParts(root), store: () => store });
     if (stars) ctrl.chooseRating(stars);
     ctrl.typeMessage(text);
     expect(ctrl.canSend()).toBe(false);
@@ -65,7 +66,7 @@ describe('the feedback form', () => {
   });
 
   it('says how many characters are left and asks for a message once one was typed and removed', () => {
-    const ctrl = createFeedbackFormCtrl({ root: rootOf({ uid: 'u1' }), store: () => null });
+    const ctrl = createFeedbackFormCtrl({ root: asParts(rootOf({ uid: 'u1' })), store: () => null });
     expect(ctrl.messageError()).toBe(false);
     ctrl.typeMessage('abc');
     expect(ctrl.remaining()).toBe(FEEDBACK_MAX_LENGTH - 3);
@@ -76,7 +77,7 @@ describe('the feedback form', () => {
   it('keeps the feedback but writes no counter for an app name that is no store key', async () => {
     const store = new FakeStore();
     const ctrl = createFeedbackFormCtrl({
-      root: rootOf({ uid: 'u1' }, { appName: 'a/b' }),
+      root: asParts(rootOf({ uid: 'u1' }, { appName: 'a/b' })),
       store: () => store,
     });
     ctrl.chooseRating(5);
@@ -91,7 +92,7 @@ describe('the ad-space request form', () => {
   function filled(user: UserRecord | null, website: boolean) {
     const store = new FakeStore();
     const root = rootOf(user);
-    const ctrl = createAdvertiseFormCtrl({ root, store: () => store });
+    const ctrl = createAdvertiseFormCtrl({ root: asParts(root), store: () => store });
     ctrl.form.type = website;
     for (const [field, text] of [
       ['name', 'Ann'],

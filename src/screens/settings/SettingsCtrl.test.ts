@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppRating, FakePopups, FakeStore } from '@/platform/fake';
 import type { ShowOptions } from '@/platform/overlays';
 import { readSettings } from '@/settings';
+import { useSessionStore } from '@/signin/sessionStore';
 import type { ConfigRecord } from '@/store/config';
 import type { UserRecord, VideoRecord } from '@/store/records';
 import {
@@ -13,6 +14,7 @@ import {
   VERIFY_TITLE,
   type SettingsRoot,
 } from './SettingsCtrl';
+import { asParts } from '@test/support/parts';
 
 const catalogue = (...ids: string[]) =>
   Object.fromEntries(ids.map((id) => [id, { id } as VideoRecord])) as Record<string, VideoRecord>;
@@ -49,10 +51,13 @@ function fixture({
     combineCategoriesVideos: vi.fn(),
     showAddVideoModal: vi.fn(),
     setUserProperty: vi.fn(),
-  } satisfies SettingsRoot;
+  };
+  const session = useSessionStore();
+  session.user = user;
+  session.connectWrites(() => store.app);
   const ctrl = createSettingsCtrl({
-    root,
-    store: () => store.app,
+    root: asParts(root) satisfies SettingsRoot,
+    session,
     rating,
     storePages: readSettings({}).storePages,
     scrollArea,

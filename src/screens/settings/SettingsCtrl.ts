@@ -2,13 +2,13 @@
 // the in-memory record and written to its own child of the user's node at once, without waiting.
 // The screen also verifies an anonymous account, rates the app in its store and signs out.
 
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import type { AppRating, RatingPreferences } from '@/platform/services';
-import type { SocialProviderName, StoreLocation } from '@/platform/types';
+import type { SocialProviderName } from '@/platform/types';
 import type { StorePages } from '@/settings';
 import { storePage } from '@/services/launcher/appLinks';
 import { configFlag, configText } from '@/store/config';
-import { paths, type UserRecord } from '@/store/records';
+import type { UserWrites } from '@/signin/sessionStore';
 import { scopeTimers } from '../shared/scopeTimers';
 import { numberOfCompletedVideos, numberOfViewedVideos, totalNumberOfVideos } from './settingsStats';
 
@@ -45,32 +45,21 @@ const PROVIDERS: { method: SocialProviderName; label: string; event: string }[] 
   { method: 'google', label: 'Verify with Google', event: 'Login Google Success' },
 ];
 
-export type SettingsRoot = Pick<
-  RootState,
-  | 'user'
-  | 'config'
-  | 'videos'
-  | 'isIOS'
-  | 'track'
-  | 'notify'
-  | 'addError'
-  | 'popup'
-  | 'login'
-  | 'logout'
-  | 'goLogin'
-  | 'initAd'
-  | 'hideBanner'
-  | 'showBanner'
-  | 'removeBanner'
-  | 'combineCategoriesVideos'
-  | 'showAddVideoModal'
-  | 'setUserProperty'
->;
+export type SettingsRoot = Slice<{
+  session: 'user' | 'config' | 'login' | 'logout';
+  catalogue: 'videos';
+  flags: 'isIOS';
+  navigation: 'goLogin';
+  ui: 'track' | 'notify' | 'addError' | 'popup' | 'setUserProperty';
+  banner: 'initAd' | 'hideBanner' | 'showBanner' | 'removeBanner';
+  catalogueOps: 'combineCategoriesVideos';
+  modals: 'showAddVideoModal';
+}>;
 
 export interface SettingsDeps {
   root: SettingsRoot;
-  /** The app's database root; null while the store is not open. */
-  store(): Pick<StoreLocation, 'set'> | null;
+  /** The user record's writes. */
+  session: UserWrites;
   /** Null where the phone has no rating component (a desktop browser). */
   rating: AppRating | null;
   storePages: StorePages;
@@ -88,48 +77,34 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   let playbackNoticeShown = false;
   const timers = scopeTimers();
 
-  /** A plain set of one child of the user's node; not waited for, a failure is not reported. */
-  function writeUser(user: UserRecord, child: string, value: unknown): void {
-    if (typeof user.uid !== 'string' || user.uid === '') return;
-    deps.store()?.set(paths.userChild(user.uid, child), value, () => {});
-  }
-
-  /** Changes one option on the in-memory record and writes it; the user record, when signed in. */
-  function setOption(field: OptionField, value: boolean): UserRecord | null {
-    const user = root.user;
-    if (!user) return null;
-    user[field] = value;
-    writeUser(user, field, value);
-    return user;
-  }
+  /** Changes one option of the user record; false while no one is signed in. */
+  const setOption = (field: OptionField, value: boolean) => deps.session.setUserField(field, value);
 
   function toggleAds(value: boolean): void {
-    if (!value) root.removeBanner();
-    else if (configFlag(root.config, 'enableAds')) root.initAd();
+    if (!value) root.banner.removeBanner();
+    else if (configFlag(root.session.config, 'enableAds')) root.banner.initAd();
     setOption('enableAds', value);
     timers.later(ADS_RESIZE_DELAY_MS, () => deps.scrollArea.resize());
   }
 
   function toggleNotifications(value: boolean): void {
-    const user = setOption('enableNotifications', value);
-    if (!user?.uid) return;
-    deps.store()?.set(paths.userPush(user.uid), value, () => {});
-    root.setUserProperty('enableNotifications', value);
+    if (!setOption('enableNotifications', value) || !root.session.user?.uid) return;
+    deps.session.writePushSubscription(value);
+    root.ui.setUserProperty('enableNotifications', value);
   }
 
   function savePlaybackRate(rate: number): void {
-    const user = root.user;
+    const user = root.session.user;
     if (!user || !Number.isInteger(rate) || rate < 1 || rate > 3) return;
     if (!playbackNoticeShown) {
-      root.popup.alert({ title: PLAYBACK_NOTICE, okText: 'OK' });
+      root.ui.popup.alert({ title: PLAYBACK_NOTICE, okText: 'OK' });
       playbackNoticeShown = true;
     }
-    user.playbackRate = rate;
-    writeUser(user, 'playbackRate', rate);
+    deps.session.setUserField('playbackRate', rate);
   }
 
   function ratingPreferences(): RatingPreferences {
-    const { config, user } = root;
+    const { config, user } = root.session;
     const iosAppId = configText(config, 'iosAppId');
     const androidAppId = configText(config, 'androidAppId');
     const language = typeof user?.language === 'string' && user.language !== '' ? user.language : undefined;
@@ -151,15 +126,15 @@ export function createSettingsCtrl(deps: SettingsDeps) {
    * "%@". Only "Rate It Now" leads on to the phone's review; the other two only close it.
    */
   function showAppRate(): void {
-    const storeName = root.isIOS ? 'iTunes App Store' : 'Google Play Store';
-    const storeId = configText(root.config, root.isIOS ? 'iosAppId' : 'androidAppId');
+    const storeName = root.flags.isIOS ? 'iTunes App Store' : 'Google Play Store';
+    const storeId = configText(root.session.config, root.flags.isIOS ? 'iosAppId' : 'androidAppId');
     const { rating } = deps;
-    if (!rating) return root.notify(RATING_ABSENT_NOTICE, RATING_NOTICE_MS);
-    if (!storeId) return root.notify(`Missing ${storeName} AppId`, RATING_NOTICE_MS);
+    if (!rating) return root.ui.notify(RATING_ABSENT_NOTICE, RATING_NOTICE_MS);
+    if (!storeId) return root.ui.notify(`Missing ${storeName} AppId`, RATING_NOTICE_MS);
     const preferences = ratingPreferences();
     const { texts, appName } = preferences;
     const named = (text: string) => text.replaceAll('%@', appName).trim();
-    root.popup.show({
+    root.ui.popup.show({
       title: named(texts.title),
       // A plain-text line: the name comes from the configuration and is no markup.
       subTitle: named(texts.message),
@@ -175,27 +150,24 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   function review(rating: AppRating, preferences: RatingPreferences): void {
     rating.review(preferences).then(
       () => {
-        root.notify('Thank you!', RATING_NOTICE_MS);
-        root.track('App Rated', { page: PAGE });
-        const user = root.user;
-        if (!user) return;
-        user.appRated = true;
-        writeUser(user, 'appRated', true);
+        root.ui.notify('Thank you!', RATING_NOTICE_MS);
+        root.ui.track('App Rated', { page: PAGE });
+        deps.session.setUserField('appRated', true);
       },
       (failure: unknown) => {
-        root.addError({ message: failure, controller: CONTROLLER, event: 'App Rate Error' });
-        root.notify("Sorry, this isn't working", RATING_NOTICE_MS);
+        root.ui.addError({ message: failure, controller: CONTROLLER, event: 'App Rate Error' });
+        root.ui.notify("Sorry, this isn't working", RATING_NOTICE_MS);
       },
     );
   }
 
   /** Runs `next` for a verified user; asks anyone else to sign in with a provider first. */
   function verifyAccount(next?: () => void): void {
-    if (root.user?.verified === true) {
+    if (root.session.user?.verified === true) {
       next?.();
       return;
     }
-    root.popup.show({
+    root.ui.popup.show({
       title: VERIFY_TITLE,
       template: '',
       buttons: [
@@ -204,8 +176,8 @@ export function createSettingsCtrl(deps: SettingsDeps) {
           label,
           style: method,
           onTap: () =>
-            root.login(method, () => {
-              root.track(event, { page: PAGE });
+            root.session.login(method, () => {
+              root.ui.track(event, { page: PAGE });
               next?.();
             }),
         })),
@@ -216,14 +188,14 @@ export function createSettingsCtrl(deps: SettingsDeps) {
 
   /** After a verification from the Verify button: the catalogue for the new account, and its banner. */
   function verifyCallback(): void {
-    root.combineCategoriesVideos(undefined, true);
-    if (root.user?.enableAds === true) root.showBanner();
-    else if (root.user?.enableAds === false) root.removeBanner();
+    root.catalogueOps.combineCategoriesVideos(undefined, true);
+    if (root.session.user?.enableAds === true) root.banner.showBanner();
+    else if (root.session.user?.enableAds === false) root.banner.removeBanner();
   }
 
   function signOut(): void {
-    root.logout(() => root.goLogin());
-    root.hideBanner();
+    root.session.logout(() => root.navigation.goLogin());
+    root.banner.hideBanner();
   }
 
   /**
@@ -231,8 +203,8 @@ export function createSettingsCtrl(deps: SettingsDeps) {
    * offered verification instead; a verified user signs out at once.
    */
   function logout(): void {
-    if (root.user?.provider !== 'anonymous') return signOut();
-    root.popup.show({
+    if (root.session.user?.provider !== 'anonymous') return signOut();
+    root.ui.popup.show({
       title: LOGOUT_WARNING.title,
       template: LOGOUT_WARNING.template,
       buttons: [
@@ -244,9 +216,9 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   }
 
   return {
-    getNumberOfViewedVideos: () => numberOfViewedVideos(root.user, root.videos),
-    getNumberOfCompletedVideos: () => numberOfCompletedVideos(root.user, root.videos),
-    getTotalNumberOfVideos: () => totalNumberOfVideos(root.videos),
+    getNumberOfViewedVideos: () => numberOfViewedVideos(root.session.user, root.catalogue.videos),
+    getNumberOfCompletedVideos: () => numberOfCompletedVideos(root.session.user, root.catalogue.videos),
+    getTotalNumberOfVideos: () => totalNumberOfVideos(root.catalogue.videos),
     toggleAds,
     toggleNotifications,
     toggleTabSound: (value: boolean) => void setOption('enableTabSound', value),
@@ -256,13 +228,11 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     showAppRate,
     verifyAccount,
     verifyCallback,
-    addVideo: () => verifyAccount(() => root.showAddVideoModal()),
+    addVideo: () => verifyAccount(() => root.modals.showAddVideoModal()),
     logout,
     showContactsModal: () => deps.contactsPanel?.show(),
     /** Before the screen is left: its child panel goes. */
     leaving: () => deps.contactsPanel?.remove(),
-    /** Stops the screen's own timer; the screen is gone. */
-    dispose: () => timers.cancelAll(),
   };
 }
 

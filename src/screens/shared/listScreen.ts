@@ -1,7 +1,8 @@
 // What the list screens share: the scroll area they move, the search hand-over format, the filter
 // option list's popover and its timers, and the "Missing a video?" block's tap.
 
-import type { RootState, SearchQuery } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
+import type { SearchQuery } from '@/app/shellStore';
 import type { SearchText } from '@/catalogue/search';
 import type { ListPage } from './rowActions';
 
@@ -37,11 +38,11 @@ export function pageSearchOf(query: SearchQuery): SearchText {
 }
 
 export function showAppsTap(
-  root: Pick<RootState, 'track' | 'showAppsModal'>,
+  root: Slice<{ ui: 'track'; modals: 'showAppsModal' }>,
   page: ListPage,
   query: SearchText,
 ) {
   const searchQuery = typeof query === 'string' ? query : query ? Object.values(query).join(' ') : '';
-  root.track('Show Apps Modal', { page, searchQuery });
-  root.showAppsModal?.();
+  root.ui.track('Show Apps Modal', { page, searchQuery });
+  root.modals.showAppsModal?.();
 }

@@ -1,5 +1,8 @@
 // The timers of one screen or panel: each runs once, and those still pending are cancelled together
-// when their owner is thrown away, so that nothing runs on a screen that is gone.
+// when the scope they were made in ends (the page's setup, or a visit's own scope), so that nothing
+// runs on a screen that is gone.
+
+import { onScopeDispose } from 'vue';
 
 export interface ScopeTimers {
   /** Runs `run` once after `ms`, unless the scope is cancelled first. */
@@ -10,6 +13,12 @@ export interface ScopeTimers {
 
 export function scopeTimers(): ScopeTimers {
   const pending = new Set<ReturnType<typeof setTimeout>>();
+  const cancelAll = () => {
+    for (const timer of pending) clearTimeout(timer);
+    pending.clear();
+  };
+  // Outside any scope (a script's own use) the owner cancels them itself.
+  onScopeDispose(cancelAll, true);
   return {
     later(ms, run) {
       const timer = setTimeout(() => {
@@ -18,9 +27,6 @@ export function scopeTimers(): ScopeTimers {
       }, ms);
       pending.add(timer);
     },
-    cancelAll() {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    },
+    cancelAll,
   };
 }

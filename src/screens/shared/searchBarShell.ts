@@ -1,35 +1,28 @@
-// What a search bar needs of the app, taken from RootState by the screen or panel that hosts it.
+// What a search bar needs of the app, taken from the app's parts by the screen or panel that hosts it.
 
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import type { SearchBarShell } from '@/widgets/searchBar';
 
-type ShellRoot = Pick<
-  RootState,
-  | 'isIOS'
-  | 'isAndroid'
-  | 'themeColor'
-  | 'searchQuery'
-  | 'events'
-  | 'isBannerLoaded'
-  | 'isBannerRemoved'
-  | 'hideBanner'
-  | 'showBanner'
-  | 'moveBanner'
->;
+type ShellRoot = Slice<{
+  shell: 'themeColor' | 'searchQuery';
+  flags: 'isIOS' | 'isAndroid';
+  ui: 'events';
+  banner: 'isBannerLoaded' | 'isBannerRemoved' | 'hideBanner' | 'showBanner' | 'moveBanner';
+}>;
 
 export function searchBarShell(root: ShellRoot): SearchBarShell {
   return {
     // No variant of the iOS web engine is told apart here.
-    platform: { isIOS: root.isIOS, isAndroid: root.isAndroid, isModernWebEngine: false },
-    themeColor: root.themeColor,
-    handedOverSearch: () => root.searchQuery,
-    keyboardEvents: () => root.events.screen(),
+    platform: { isIOS: root.flags.isIOS, isAndroid: root.flags.isAndroid, isModernWebEngine: false },
+    themeColor: root.shell.themeColor,
+    handedOverSearch: () => root.shell.searchQuery,
+    keyboardEvents: () => root.ui.events.screen(),
     banner: {
-      isBannerLoaded: () => root.isBannerLoaded(),
-      isBannerRemoved: () => root.isBannerRemoved(),
-      hideBanner: () => root.hideBanner(),
-      showBanner: () => root.showBanner(),
-      moveBanner: (position) => root.moveBanner(position),
+      isBannerLoaded: () => root.banner.isBannerLoaded(),
+      isBannerRemoved: () => root.banner.isBannerRemoved(),
+      hideBanner: () => root.banner.hideBanner(),
+      showBanner: () => root.banner.showBanner(),
+      moveBanner: (position) => root.banner.moveBanner(position),
     },
   };
 }

@@ -2,7 +2,7 @@
 // list inside it, and the filter popover.
 
 import { onMounted, ref, type Ref } from 'vue';
-import type { RootState } from '@/app/rootState';
+import type { Slice, UiServices } from '@/app/appParts';
 import type { FilterOption, FilterRecord } from '@/catalogue/filters';
 import type { VideoRecord } from '@/store/records';
 import FilterOptions from './FilterOptions.vue';
@@ -74,15 +74,15 @@ export function useScrollArea(
 
 /** The screen's filter popover; the screen's logic is handed the chosen key. */
 export function filterPopover(
-  root: Pick<RootState, 'popover'>,
+  root: Slice<{ ui: 'popover' }>,
   filter: () => FilterRecord,
   options: readonly FilterOption[],
   choose: (key: string) => void,
 ): FilterPopover {
-  let popover: ReturnType<RootState['popover']> | null = null;
+  let popover: ReturnType<UiServices['popover']> | null = null;
   return {
     show(tap) {
-      popover = root.popover({
+      popover = root.ui.popover({
         label: 'Filter',
         component: FilterOptions,
         props: { filter: filter(), options, choose },

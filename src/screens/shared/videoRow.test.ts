@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isLoadableImage } from '@/app/imageAddress';
 import { PLACEHOLDER_THUMB, rowMarks, rowSnapshot, thumbnailOf } from './videoRow';
 import { signedInLists } from '@test/support/listFixture';
+import { asParts } from '@test/support/parts';
 
 describe('image addresses', () => {
   it.each([
@@ -33,16 +34,16 @@ describe('the row thumbnail', () => {
     ['a copy under a foreign scheme is passed over', { id: 'b', thumbLarge: '' }, PLACEHOLDER_THUMB],
     ['else the placeholder', { id: 'd' }, PLACEHOLDER_THUMB],
   ])('%s', (_case, video, expected) => {
-    expect(thumbnailOf(root, video)).toBe(expected);
+    expect(thumbnailOf(asParts(root), video)).toBe(expected);
   });
 });
 
 describe('the row', () => {
   it('keeps its texts as taken at creation, markup included as it is stored', async () => {
     const s = await signedInLists();
-    const record = s.root.state.videos!.cherry;
+    const record = s.root.parts.catalogue.videos!.cherry;
     record.title = '<b>Cherry</b> jam';
-    const snapshot = rowSnapshot(s.root.state, record);
+    const snapshot = rowSnapshot(s.root.parts, record);
     record.title = 'Renamed';
     expect(snapshot).toMatchObject({
       title: '<b>Cherry</b> jam',
@@ -60,25 +61,25 @@ describe('the row', () => {
     const s = await signedInLists({
       watched: { date: { id: 'date', duration: position, rating: 0, done: false } },
     });
-    const marks = rowMarks(s.root.state, s.root.state.videos!.date);
+    const marks = rowMarks(s.root.parts, s.root.parts.catalogue.videos!.date);
     expect(marks.seen).toBe(label);
     expect(marks.progress).toBe(`${position}%`);
   });
 
   it('a filtered copy shows the live seen position of its video', async () => {
     const s = await signedInLists();
-    const copy = { ...s.root.state.videos!.date };
-    s.root.state.user!.watched = { date: { id: 'date', duration: 50, rating: 0, done: false } };
-    expect(rowMarks(s.root.state, copy)).toMatchObject({ progress: '50%', seen: '0:50' });
+    const copy = { ...s.root.parts.catalogue.videos!.date };
+    s.root.parts.session.user!.watched = { date: { id: 'date', duration: 50, rating: 0, done: false } };
+    expect(rowMarks(s.root.parts, copy)).toMatchObject({ progress: '50%', seen: '0:50' });
   });
 
   it('marks follow the live user record', async () => {
     const s = await signedInLists({
       watched: { apple: { id: 'apple', duration: 100, rating: 4, done: true } },
     });
-    const apple = s.root.state.videos!.apple;
-    expect(rowMarks(s.root.state, apple)).toMatchObject({ favorite: false, completed: true, rated: true });
-    s.root.state.toggleFavoriteVideo('apple');
-    expect(rowMarks(s.root.state, apple).favorite).toBe(true);
+    const apple = s.root.parts.catalogue.videos!.apple;
+    expect(rowMarks(s.root.parts, apple)).toMatchObject({ favorite: false, completed: true, rated: true });
+    s.root.parts.catalogueOps.toggleFavoriteVideo('apple');
+    expect(rowMarks(s.root.parts, apple).favorite).toBe(true);
   });
 });

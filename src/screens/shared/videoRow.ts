@@ -3,7 +3,8 @@
 
 import { assetURL } from '@/app/assets';
 import { isLoadableImage } from '@/app/imageAddress';
-import type { RootState } from '@/app/rootState';
+import type { InjectionKey } from 'vue';
+import type { Slice } from '@/app/appParts';
 import type { VideoRecord } from '@/store/records';
 import { secondsToTime } from '@/widgets/displayFilters';
 
@@ -21,11 +22,15 @@ export interface RowSnapshot {
   duration: string;
 }
 
-type RowRoot = Pick<RootState, 'images' | 'user' | 'videos' | 'getProgressWidth'>;
+type RowRoot = Slice<{ session: 'user'; catalogue: 'images' | 'videos'; catalogueOps: 'getProgressWidth' }>;
+
+/** What every row of a list reads, handed down once by the list: rows are created by the dozen. */
+export type RowParts = RowRoot & Slice<{ shell: 'themeColor' }>;
+export const ROW_PARTS: InjectionKey<RowParts> = Symbol('row parts');
 
 /** The device copy, else the record's large thumbnail, else the app's placeholder. */
-export function thumbnailOf(root: Pick<RootState, 'images'>, video: Partial<VideoRecord>): string {
-  const local = video.id === undefined ? undefined : root.images.thumbs[video.id];
+export function thumbnailOf(root: Slice<{ catalogue: 'images' }>, video: Partial<VideoRecord>): string {
+  const local = video.id === undefined ? undefined : root.catalogue.images.thumbs[video.id];
   if (isLoadableImage(local)) return local;
   if (isLoadableImage(video.thumbLarge)) return video.thumbLarge;
   return PLACEHOLDER_THUMB;
@@ -33,7 +38,7 @@ export function thumbnailOf(root: Pick<RootState, 'images'>, video: Partial<Vide
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-export function rowSnapshot(root: Pick<RootState, 'images'>, video: Partial<VideoRecord>): RowSnapshot {
+export function rowSnapshot(root: Slice<{ catalogue: 'images' }>, video: Partial<VideoRecord>): RowSnapshot {
   return {
     id: text(video.id),
     thumbnail: thumbnailOf(root, video),
@@ -55,12 +60,12 @@ export interface RowMarks {
 
 export function rowMarks(root: RowRoot, video: Partial<VideoRecord>): RowMarks {
   const id = text(video.id);
-  const user = root.user;
+  const user = root.session.user;
   const entry = user?.watched?.[id];
   // Evaluated first: it records the seconds seen on the catalogue's record, which a filtered
   // list's copy does not share.
-  const progress = root.getProgressWidth(id);
-  const seen = Number(root.videos?.[id]?.seen ?? video.seen) || 0;
+  const progress = root.catalogueOps.getProgressWidth(id);
+  const seen = Number(root.catalogue.videos?.[id]?.seen ?? video.seen) || 0;
   const duration = Number(video.duration) || 0;
   return {
     favorite: !!user?.favorites && Object.hasOwn(user.favorites, id),

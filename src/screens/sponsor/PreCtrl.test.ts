@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConfigRecord } from '@/store/config';
 import { createPreCtrl, followColour, type SponsorRoot } from './PreCtrl';
+import { asParts } from '@test/support/parts';
 
 const SLIDES = {
   b: { id: 'b', name: 'Beta', imageUrl: 'https://ads.example/img/b/x.jpg', twitterUsername: 'beta' },
@@ -23,8 +24,8 @@ function sponsor(adsCustom: unknown = SLIDES, ads: Record<string, string> = {}) 
     viewFacebookPage: vi.fn(),
     viewTwitterPage: vi.fn(),
     viewInstagramPage: vi.fn(),
-  } satisfies SponsorRoot;
-  return { root, ctrl: createPreCtrl(root) };
+  };
+  return { root, ctrl: createPreCtrl(asParts(root) satisfies SponsorRoot) };
 }
 
 describe('the sponsor slides', () => {

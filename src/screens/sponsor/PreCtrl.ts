@@ -2,7 +2,7 @@
 // each with its background (the device copy once there is one), heading and follow buttons.
 
 import { isLoadableImage } from '@/app/imageAddress';
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import { sponsorSlides, type SponsorSlide } from '@/store/config';
 
 export type FollowNetwork = 'facebook' | 'twitter' | 'instagram';
@@ -12,10 +12,12 @@ export interface FollowButton {
   run(): void;
 }
 
-export type SponsorRoot = Pick<
-  RootState,
-  'config' | 'images' | 'track' | 'goVideos' | 'viewFacebookPage' | 'viewTwitterPage' | 'viewInstagramPage'
->;
+export type SponsorRoot = Slice<{
+  session: 'config';
+  catalogue: 'images';
+  navigation: 'goVideos';
+  ui: 'track' | 'viewFacebookPage' | 'viewTwitterPage' | 'viewInstagramPage';
+}>;
 
 /** The button styles operators name in `buttonStyle`, as the screen framework's colours. */
 const BUTTON_COLOURS: Record<string, string> = {
@@ -40,13 +42,13 @@ export function followColour(buttonStyle: unknown): string | undefined {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function createPreCtrl(root: SponsorRoot) {
-  const slides = sponsorSlides(root.config);
+  const slides = sponsorSlides(root.session.config);
   const page = { slideIndex: 0 };
 
   const follow = (slide: SponsorSlide, network: FollowNetwork, event: string, open: () => void) => ({
     network,
     run() {
-      root.track(event, { page: 'Advertisement', ad: text(slide.name), adId: text(slide.id) });
+      root.ui.track(event, { page: 'Advertisement', ad: text(slide.name), adId: text(slide.id) });
       open();
     },
   });
@@ -59,7 +61,7 @@ export function createPreCtrl(root: SponsorRoot) {
     },
     /** The device copy when there is one, else the configured address; null when neither loads. */
     image(slide: SponsorSlide): string | null {
-      const local = typeof slide.id === 'string' ? root.images.ads[slide.id] : undefined;
+      const local = typeof slide.id === 'string' ? root.catalogue.images.ads[slide.id] : undefined;
       if (isLoadableImage(local)) return local;
       return isLoadableImage(slide.imageUrl) ? slide.imageUrl : null;
     },
@@ -68,21 +70,21 @@ export function createPreCtrl(root: SponsorRoot) {
       const { facebookPageId: facebook, twitterUsername: twitter, instagramUsername: instagram } = slide;
       if (text(facebook))
         buttons.push(
-          follow(slide, 'facebook', 'Ad Follow Facebook', () => root.viewFacebookPage(text(facebook))),
+          follow(slide, 'facebook', 'Ad Follow Facebook', () => root.ui.viewFacebookPage(text(facebook))),
         );
       if (text(twitter))
         buttons.push(
-          follow(slide, 'twitter', 'Ad Follow Twitter', () => root.viewTwitterPage(text(twitter))),
+          follow(slide, 'twitter', 'Ad Follow Twitter', () => root.ui.viewTwitterPage(text(twitter))),
         );
       if (text(instagram))
         buttons.push(
-          follow(slide, 'instagram', 'Ad Follow Instagram', () => root.viewInstagramPage(text(instagram))),
+          follow(slide, 'instagram', 'Ad Follow Instagram', () => root.ui.viewInstagramPage(text(instagram))),
         );
       return buttons;
     },
     startWatching() {
-      root.track('Ad Skip', { page: 'Advertisement' });
-      root.goVideos();
+      root.ui.track('Ad Skip', { page: 'Advertisement' });
+      root.navigation.goVideos();
     },
   };
 }

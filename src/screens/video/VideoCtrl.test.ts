@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueOperations } from '@/catalogue/operations';
 import { copyTree } from '@/catalogue/values';
 import { expectSearchFollows } from '@test/support/searchCurrent';
+import { signedInSession } from '@test/support/session';
 import { FakePopups } from '@/platform/fake/fake-overlays';
 import { FakeStore } from '@/platform/fake/fake-store';
 import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
@@ -11,6 +12,7 @@ import { mediumDate } from './mediumDate';
 import { playerParams } from './playerAddress';
 import { tagList } from './tagList';
 import { openVideoCtrl, REPORT_TITLE, type VideoDeps, type VideoState } from './VideoCtrl';
+import { asParts } from '@test/support/parts';
 
 const EMBED = 'https://player.example/embed/';
 const FIXED = '?enablejsapi=1&fs=1&modestbranding=1&playsinline=0&rel=0&iv_load_policy=3';
@@ -51,7 +53,7 @@ function setUp(
   options: {
     user?: Partial<UserRecord>;
     videos?: Record<string, VideoRecord>;
-    flags?: Partial<Pick<VideoState, 'isBrowser' | 'isIOS' | 'isAndroid'>>;
+    flags?: Partial<VideoState['flags']>;
     canGoBack?: boolean;
     player?: ReturnType<typeof fakePlayer> | Error;
   } = {},
@@ -85,6 +87,7 @@ function setUp(
     hideBanner: vi.fn(),
     showBanner: vi.fn(),
   };
+  const session = signedInSession(user, store.app);
   const catalogue = catalogueOperations(base, {
     getVideosBackup: () => store.value('videos'),
     getCategoriesBackup: () => store.value('categories'),
@@ -92,18 +95,20 @@ function setUp(
     loadVideos: async () => store.value('videos'),
     loadCategories: async () => store.value('categories'),
     store: store.app,
+    session,
     serverTimestamp: store.serverTimestamp,
     notify: vi.fn(),
     closeSwipeButtons: vi.fn(),
   });
-  const state = Object.assign(base, catalogue) as unknown as VideoState & typeof base;
+  const state = Object.assign(base, catalogue);
   state.combineCategoriesVideos(undefined, true);
 
   const player = options.player ?? fakePlayer();
   let events: PlayerEvents | undefined;
   const deps = {
-    state,
+    state: asParts(state) satisfies VideoState,
     store: store.app,
+    session,
     embedURL: EMBED,
     createPlayer: vi.fn((handlers: PlayerEvents) => {
       events = handlers;

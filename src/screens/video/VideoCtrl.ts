@@ -1,19 +1,23 @@
-// VideoCtrl: one visit of the Video screen. It records the user's relation to the video (watched
-// entry, position, completion, rating, report) and keeps the video's shared counters in step: each
-// change goes to the counter's own node as an atomic increment and, at once, to the in-memory record.
+// VideoCtrl: one visit of the Video screen. Its watch progress (the user's watched entry and the
+// video's counters) and its player session are pieces of their own; here they meet the page: the
+// opening, going back, the user's options, the report, sharing and the searches it leads to.
+// Built in the visit's effect scope: its timers end with it.
 
 import type { AnalyticsProps } from '@/services/analytics';
 import { reactive } from 'vue';
-import type { RootState, SearchQuery } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
+import type { SearchQuery } from '@/app/shellStore';
 import { searchTextChanged } from '@/catalogue/searchText';
-import { hasEntries, isTree, toNumber } from '@/catalogue/values';
-import type { EmbeddedPlayer, PlayerEvents, PlayerState } from '@/platform/player/types';
+import { isTree, toNumber } from '@/catalogue/values';
+import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
 import type { ShareSheet } from '@/platform/share/share-sheet';
 import type { StoreLocation } from '@/platform/types';
-import { isStoreKey } from '@/store/keys';
-import { paths, type VideoCounter, type VideoRecord, type WatchedEntry } from '@/store/records';
-import { playerParams, playerURLClean } from './playerAddress';
+import type { SessionStore, UserWrites } from '@/signin/sessionStore';
+import type { VideoRecord } from '@/store/records';
 import { scopeTimers } from '@/screens/shared/scopeTimers';
+import { playerParams, playerURLClean } from './playerAddress';
+import { playerSession, type PlayerView } from './playerSession';
+import { watchProgress } from './watchProgress';
 
 export const PLAYER_DELAY_MS = 1200;
 export const MISSING_VIDEO_BACK_DELAY_MS = 100;
@@ -24,32 +28,22 @@ export const PAGE = 'Video';
 
 export const REPORT_TITLE = 'Do you think this video is innapropriate or placed in a wrong category?';
 
-/** The catalogue operations of the shared state that this screen calls. */
-export interface VideoCatalogue {
-  combineCategoriesVideos(ignored?: unknown, fresh?: boolean): void;
-  toggleFavoriteVideo(videoId: string): void;
-}
-
-export type VideoState = Pick<
-  RootState,
-  | 'user'
-  | 'videos'
-  | 'categories'
-  | 'isBrowser'
-  | 'isIOS'
-  | 'isAndroid'
-  | 'isBannerShowing'
-  | 'notify'
-  | 'popup'
-  | 'goVideos'
-  | 'hideBanner'
-  | 'showBanner'
-> &
-  VideoCatalogue;
+export type VideoState = Slice<{
+  session: 'user';
+  catalogue: 'videos' | 'categories';
+  shell: 'isBannerShowing';
+  flags: 'isBrowser' | 'isIOS' | 'isAndroid';
+  navigation: 'goVideos';
+  ui: 'notify' | 'popup';
+  banner: 'hideBanner' | 'showBanner';
+  catalogueOps: 'combineCategoriesVideos' | 'toggleFavoriteVideo';
+}>;
 
 export interface VideoDeps {
   state: VideoState;
-  store: Pick<StoreLocation, 'set' | 'update' | 'remove' | 'addToCounter'>;
+  store: Pick<StoreLocation, 'addToCounter'>;
+  /** The signed-in user, and the writes of its record: the watched entry, the options and the report. */
+  session: UserWrites & Pick<SessionStore, 'user'>;
   /** The video platform's embed endpoint. */
   embedURL: string;
   /** Attaches a player to the player view, once the view shows `videoUrl`. */
@@ -63,18 +57,13 @@ export interface VideoDeps {
 /** The shared record, with the screen's in-memory caption mark (never stored). */
 export type ShownVideo = VideoRecord & { noCC?: boolean };
 
-export interface VideoPageState {
+export interface VideoPageState extends PlayerView {
   videoId: string;
   video: ShownVideo | null;
-  playbackRates: number[];
   videoRating: number;
   videoURLClean: string;
   videoParams: string;
   videoUrl: string;
-  /** The player view is on the page (from the 1200 ms mark until the player is destroyed). */
-  playerShown: boolean;
-  /** The player script never arrived or the player reported an error. */
-  unavailable: boolean;
 }
 
 export interface VideoCtrl {
@@ -106,7 +95,7 @@ const getSearchObject = (field: string, value: string): SearchQuery => ({ field,
 
 /** Opens the screen on a video: the watched entry, the counters and, 1200 ms later, the player. */
 export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
-  const { state, store } = deps;
+  const { state, session } = deps;
   const page: VideoPageState = reactive({
     videoId,
     video: null,
@@ -120,233 +109,107 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   });
   const timers = scopeTimers();
   const { later } = timers;
-  let player: EmbeddedPlayer | null = null;
-  let ready = false;
-  /** The player reported ready before it was handed over. */
-  let readyArrived = false;
-  let gone = false;
   let backScheduled = false;
-  let playing = false;
   let bannerHidden = false;
 
-  const uid = () => {
-    const id = state.user?.uid;
-    return typeof id === 'string' && id !== '' ? id : null;
-  };
-  // An id from an address or a notification may not name a store child: nothing is written for it.
-  const storable = isStoreKey(videoId);
-  const watchedPath = () => {
-    const id = uid();
-    return id && storable ? paths.userChild(id, `watched/${videoId}`) : null;
-  };
-  const entry = (): Partial<WatchedEntry> | undefined => {
-    const watched = state.user?.watched;
-    const found = isTree(watched) ? watched[videoId] : undefined;
-    return isTree(found) ? found : undefined;
-  };
-  const bump = (counter: VideoCounter, amount: number) => {
-    store.addToCounter(paths.videoCounter(videoId, counter), amount);
-    const video = page.video;
-    if (video) {
-      video[counter] = toNumber(video[counter]) + amount;
-      searchTextChanged(video);
-    }
-  };
+  const progress = watchProgress({
+    videoId,
+    session,
+    store: deps.store,
+    video: () => page.video,
+  });
+  const player = playerSession({
+    view: page,
+    createPlayer: deps.createPlayer,
+    rateStep: () => {
+      const step = toNumber(state.session.user?.playbackRate);
+      return step > 0 ? step : 2;
+    },
+    wantsCaptions: () => state.session.user?.enableCC === true && page.video !== null,
+    captionsFound(none) {
+      if (!page.video) return;
+      page.video.noCC = none;
+      searchTextChanged(page.video);
+    },
+    paused: (seconds) => progress.savePosition(seconds),
+    ended() {
+      progress.completed();
+      deps.leaveFullScreen();
+    },
+  });
   const trackVideo = (name: string, extra: AnalyticsProps = {}) =>
     deps.track(name, { page: PAGE, title: page.video?.title ?? '', id: videoId, ...extra });
 
-  function createWatchedEntry(): boolean {
-    const hadEntry = hasEntries(entry());
-    const user = state.user;
-    if (!hadEntry && user && storable) {
-      // `done` stays absent until the first completion.
-      const created = { duration: 0, rating: 0, id: videoId };
-      if (!isTree(user.watched)) user.watched = {};
-      user.watched![videoId] = created as WatchedEntry;
-      const path = watchedPath();
-      if (path) store.set(path, { ...created });
-    }
-    return hadEntry;
-  }
-
-  function savePosition(): void {
-    const current = entry();
-    const path = watchedPath();
-    if (!player || !current || !path) return;
-    current.duration = player.getCurrentTime();
-    store.update(path, { duration: current.duration });
-  }
-
-  function completion(): void {
-    const current = entry();
-    const path = watchedPath();
-    if (current && path) {
-      current.done = true;
-      current.duration = toNumber(page.video?.duration);
-      store.update(path, { done: true, duration: current.duration });
-    }
-    bump('completed', 1);
-  }
-
-  const rateStep = () => {
-    const step = toNumber(state.user?.playbackRate);
-    return step > 0 ? step : 2;
-  };
-
-  function playerReady(): void {
-    if (!player || ready) return;
-    ready = true;
-    page.playbackRates = player.getAvailablePlaybackRates();
-    player.setPlaybackRate(rateStep() / 2);
-    if (state.user?.enableCC === true && page.video) {
-      page.video.noCC = player.getOptions('cc').length === 0;
-      searchTextChanged(page.video);
-    }
-    player.playVideo();
-  }
-
-  const events: PlayerEvents = {
-    ready() {
-      if (gone) return;
-      readyArrived = true;
-      playerReady();
-    },
-    stateChange(playerState: PlayerState) {
-      if (gone) return;
-      playing = playerState === 'playing';
-      if (playerState === 'paused') savePosition();
-      else if (playerState === 'ended') {
-        completion();
-        deps.leaveFullScreen();
-      }
-    },
-    playbackRateChange() {},
-    error() {
-      if (!gone) page.unavailable = true;
-    },
-  };
-
-  function createPlayer(): void {
-    page.playerShown = true;
-    deps.createPlayer(events).then(
-      (created) => {
-        if (gone || !page.playerShown) {
-          created.destroy();
-          return;
-        }
-        player = created;
-        if (readyArrived) playerReady();
-      },
-      () => {
-        if (!gone) page.unavailable = true;
-      },
-    );
-  }
-
-  function destroyPlayer(): void {
-    page.playerShown = false;
-    if (!player) return;
-    player.destroy();
-    player = null;
-    ready = false;
-  }
-
   function navigateBack(): void {
     if (deps.history.canGoBack()) deps.history.back();
-    else state.goVideos();
+    else state.navigation.goVideos();
   }
 
   function goBack(): void {
     if (backScheduled) return;
-    if (!player || !ready) {
+    if (!player.isReady()) {
       navigateBack();
       return;
     }
     backScheduled = true;
-    savePosition();
-    player.pauseVideo();
-    destroyPlayer();
+    player.stop();
     // Left meanwhile by another way (the device's back button): going back again would overshoot.
-    setTimeout(() => gone || navigateBack(), BACK_DELAY_MS);
+    setTimeout(() => player.isGone() || navigateBack(), BACK_DELAY_MS);
   }
 
   // Opening.
-  if (state.isBannerShowing) {
+  if (state.shell.isBannerShowing) {
     bannerHidden = true;
-    later(BANNER_DELAY_MS, () => state.hideBanner());
+    later(BANNER_DELAY_MS, () => state.banner.hideBanner());
   }
-  const hadEntry = createWatchedEntry();
-  page.videoRating = toNumber(entry()?.rating);
-  const record = storable && isTree(state.videos) ? state.videos[videoId] : undefined;
+  const hadEntry = progress.begin();
+  page.videoRating = toNumber(progress.entry()?.rating);
+  const record =
+    progress.storable && isTree(state.catalogue.videos) ? state.catalogue.videos[videoId] : undefined;
   if (!isTree(record)) {
     if (deps.history.canGoBack()) later(MISSING_VIDEO_BACK_DELAY_MS, () => deps.history.back());
-    else state.goVideos();
+    else state.navigation.goVideos();
   } else {
     page.video = record as ShownVideo;
     later(PLAYER_DELAY_MS, () => {
       page.videoURLClean = playerURLClean(deps.embedURL, videoId);
-      page.videoParams = playerParams(state, state.user, entry());
+      page.videoParams = playerParams(state.flags, state.session.user, progress.entry());
       page.videoUrl = page.videoURLClean + page.videoParams;
-      createPlayer();
+      player.show();
     });
-    if (!hadEntry) bump('uniqueViews', 1);
-    bump('views', 1);
+    progress.viewed(!hadEntry);
   }
 
   return {
     page,
     goBack,
-    seekBy(seconds) {
-      if (!player || !ready) return;
-      player.seekTo(Math.max(0, player.getCurrentTime() + seconds));
-    },
-    togglePause() {
-      if (!player || !ready) return;
-      if (playing) player.pauseVideo();
-      else player.playVideo();
-    },
+    seekBy: (seconds) => player.seekBy(seconds),
+    togglePause: () => player.togglePause(),
     retryPlayer() {
-      if (gone || !page.video || !page.unavailable) return;
-      page.unavailable = false;
-      destroyPlayer();
-      readyArrived = false;
-      // The view leaves the page first, so that the new player gets a fresh one.
-      later(0, createPlayer);
+      if (player.isGone() || !page.video || !page.unavailable) return;
+      player.retry((show) => later(0, show));
     },
     saveRating(stars) {
       // The star control reports changes only: a tap on the stars already chosen does nothing.
       if (!Number.isInteger(stars) || stars < 1 || stars > 5 || stars === page.videoRating) return;
-      state.notify('Cheers!', CHEERS_MS);
-      const current = entry();
-      const previous = toNumber(current?.rating);
-      if (previous === 0) bump('numberOfRatings', 1);
-      bump('rating', stars - previous);
-      if (current) current.rating = stars;
+      state.ui.notify('Cheers!', CHEERS_MS);
+      progress.rate(stars);
       page.videoRating = stars;
-      const path = watchedPath();
-      if (path) store.set(`${path}/rating`, stars);
       trackVideo('Rated Video', { rating: stars });
     },
     setPlaybackRate(step) {
-      const user = state.user;
-      if (!user || ![1, 2, 3].includes(step)) return;
-      user.playbackRate = step;
-      player?.setPlaybackRate(step / 2);
-      const id = uid();
-      if (id) store.set(paths.userChild(id, 'playbackRate'), step);
+      if (!state.session.user || ![1, 2, 3].includes(step)) return;
+      session.setUserField('playbackRate', step);
+      player.setRate(step);
       trackVideo('Change Playback Rate');
     },
     enableCC() {
-      const user = state.user;
-      if (!user) return;
-      user.enableCC = true;
-      const id = uid();
-      if (id) store.set(paths.userChild(id, 'enableCC'), true);
-      player?.setOption('cc', 'reload', true);
+      if (!session.setUserField('enableCC', true)) return;
+      player.reloadCaptions();
     },
     reportVideo() {
       trackVideo('Report Video');
-      const handle = state.popup.confirm({
+      const handle = state.ui.popup.confirm({
         title: REPORT_TITLE,
         okText: 'Yes',
         okType: 'stable',
@@ -355,20 +218,10 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
       handle.result.then(
         (confirmed) => {
           if (!confirmed) return;
-          bump('flagged', 1);
-          const user = state.user;
-          const id = uid();
-          if (user) {
-            if (!isTree(user.flagged)) user.flagged = {};
-            user.flagged![videoId] = true;
-            if (id) store.set(paths.userChild(id, `flagged/${videoId}`), true);
-            // A reported favourite leaves the favourites; its `favorited` counter stays as it is.
-            if (isTree(user.favorites) && Object.hasOwn(user.favorites, videoId)) {
-              delete user.favorites[videoId];
-              if (id) store.remove(paths.userChild(id, `favorites/${videoId}`));
-            }
-          }
-          state.combineCategoriesVideos();
+          progress.bump('flagged', 1);
+          // A reported favourite leaves the favourites; its `favorited` counter stays as it is.
+          if (session.markUserEntry('flagged', videoId, true)) session.removeUserEntry('favorites', videoId);
+          state.catalogueOps.combineCategoriesVideos();
           goBack();
         },
         () => {},
@@ -376,8 +229,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     },
     shareVideo() {
       trackVideo('Share Video');
-      if (state.isBrowser) return;
-      const message = `I just watched ${page.video?.title ?? ''} using Quillon for ${state.isAndroid ? 'Android' : 'iOS'}`;
+      if (state.flags.isBrowser) return;
+      const message = `I just watched ${page.video?.title ?? ''} using Quillon for ${state.flags.isAndroid ? 'Android' : 'iOS'}`;
       deps.share.share({
         message,
         subject: 'subject: ' + message,
@@ -386,27 +239,25 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     },
     toggleFavorite() {
       trackVideo('Favorite Video');
-      state.toggleFavoriteVideo(videoId);
+      state.catalogueOps.toggleFavoriteVideo(videoId);
     },
     searchAuthor() {
       const author = page.video?.author ?? '';
       trackVideo('Search Author', { author });
-      state.goVideos(getSearchObject('author', author));
+      state.navigation.goVideos(getSearchObject('author', author));
     },
     searchTag(tag) {
       deps.track('Search Tag', { page: PAGE, tag });
-      state.goVideos(tag);
+      state.navigation.goVideos(tag);
     },
     getSearchObject,
     leaving() {
-      if (gone) return;
-      if (player && ready) savePosition();
-      destroyPlayer();
-      gone = true;
+      if (player.isGone()) return;
+      player.leave();
       timers.cancelAll();
     },
     left() {
-      if (bannerHidden) setTimeout(() => state.showBanner(), BANNER_DELAY_MS);
+      if (bannerHidden) setTimeout(() => state.banner.showBanner(), BANNER_DELAY_MS);
       bannerHidden = false;
     },
   };

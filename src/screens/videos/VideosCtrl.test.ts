@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import type { ConnectionClass } from '@/platform/services';
 import type { UserRecord } from '@/store/records';
 import { popoverRecorder, scrollRecorder, signedInLists, VIDEOS } from '@test/support/listFixture';
@@ -12,15 +13,19 @@ async function videosTab(options: { startScreensHeld?: boolean; user?: UserRecor
   const { calls, scroll } = scrollRecorder();
   const popover = popoverRecorder();
   const discard = vi.fn();
-  const ctrl = createVideosCtrl(s.root.state, {
-    scroll,
-    popover,
-    isShown: () => true,
-    startScreens: { held: () => options.startScreensHeld ?? false, discard },
-  });
+  // The page's own scope, as its setup gives it.
+  const scope = effectScope();
+  const ctrl = scope.run(() =>
+    createVideosCtrl(s.root.parts, {
+      scroll,
+      popover,
+      isShown: () => true,
+      startScreens: { held: () => options.startScreensHeld ?? false, discard },
+    }),
+  )!;
   const rows = () =>
     ctrl.items.value.map((item) => (item.kind === 'row' ? item.video.id : `[${item.block.category.id}]`));
-  return { ...s, ctrl, calls, popover, discard, rows };
+  return { ...s, ctrl, scope, calls, popover, discard, rows };
 }
 
 describe('the accordion', () => {
@@ -53,12 +58,12 @@ describe('the accordion', () => {
   });
 
   it('thrown away, runs none of its pending timers', async () => {
-    const { ctrl, calls, root } = await videosTab({ startScreensHeld: true });
+    const { ctrl, scope, calls, root } = await videosTab({ startScreensHeld: true });
     const entered = vi.fn();
-    root.state.events.on('entered-videos', entered);
+    root.parts.ui.events.on('entered-videos', entered);
     ctrl.entered();
     ctrl.toggleGroup('zoo', 2);
-    ctrl.dispose();
+    scope.stop();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(calls).toEqual([]);
     expect(entered).not.toHaveBeenCalled();
@@ -84,16 +89,16 @@ describe('the accordion', () => {
   it('the category search button searches by the id without the keyboard and clears the hand-over at 750 ms', async () => {
     const s = await videosTab();
     const tap = { preventDefault: vi.fn() } as unknown as Event;
-    s.ctrl.searchThis(s.root.state.categories!.Art, tap);
+    s.ctrl.searchThis(s.root.parts.catalogue.categories!.Art, tap);
     expect(s.ctrl.page).toMatchObject({ searchQuery: 'Art', showSearchClear: true });
-    expect(s.root.state.searchQuery).toBe('Art');
+    expect(s.root.parts.shell.searchQuery).toBe('Art');
     expect(tap.preventDefault).toHaveBeenCalled();
     expect(s.analytics.events.at(-1)).toEqual({
       name: 'Search Category',
       props: { page: 'Videos', category: 'Art', categoryId: 'Art' },
     });
     await vi.advanceTimersByTimeAsync(750);
-    expect(s.root.state.searchQuery).toBeNull();
+    expect(s.root.parts.shell.searchQuery).toBeNull();
   });
 });
 
@@ -143,7 +148,7 @@ describe('entering the screen', () => {
     'the first entry after sign-in on %s: clean-up at 2000 ms, notice %s, banner at 3250 ms',
     async (status, notice) => {
       const s = await videosTab({ startScreensHeld: true, user: { enableAds: true } });
-      s.root.state.internetStatus = status;
+      s.root.parts.shell.internetStatus = status;
       const initAd = vi.spyOn(s.banner, 'initAd');
       s.ctrl.entered();
       await vi.advanceTimersByTimeAsync(1999);
@@ -154,7 +159,7 @@ describe('entering the screen', () => {
       expect(popups.map((popup) => popup.options)).toEqual(
         notice ? [expect.objectContaining({ title: 'Mind your data', okType: 'stable' })] : [],
       );
-      if (notice) expect(s.root.state.showingPopup).not.toBeNull();
+      if (notice) expect(s.root.parts.shell.showingPopup).not.toBeNull();
       await vi.advanceTimersByTimeAsync(1249);
       expect(initAd).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -178,18 +183,18 @@ describe('entering the screen', () => {
     expect(heldAd).not.toHaveBeenCalled();
   });
 
-  it('opens the bar with a handed-over search, clears it from RootState at 750 ms and announces the entry at 1250 ms', async () => {
+  it('opens the bar with a handed-over search, clears it from the shell store at 750 ms and announces the entry at 1250 ms', async () => {
     const s = await videosTab();
     const entered = vi.fn();
-    s.root.state.events.on('entered-videos', entered);
-    s.root.state.searchQuery = { field: 'author', text: 'ann' };
+    s.root.parts.ui.events.on('entered-videos', entered);
+    s.root.parts.shell.searchQuery = { field: 'author', text: 'ann' };
     s.ctrl.entered();
     expect(s.ctrl.page).toMatchObject({ searchQuery: { author: 'ann' }, showSearchClear: true });
     expect(s.rows()).toEqual(['cherry']);
     await vi.advanceTimersByTimeAsync(749);
-    expect(s.root.state.searchQuery).not.toBeNull();
+    expect(s.root.parts.shell.searchQuery).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.root.state.searchQuery).toBeNull();
+    expect(s.root.parts.shell.searchQuery).toBeNull();
     await vi.advanceTimersByTimeAsync(499);
     expect(entered).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -200,24 +205,24 @@ describe('entering the screen', () => {
     const s = await signedInLists();
     const { scroll } = scrollRecorder();
     const discard = vi.fn();
-    const ctrl = createVideosCtrl(s.root.state, {
+    const ctrl = createVideosCtrl(s.root.parts, {
       scroll,
       popover: popoverRecorder(),
       isShown: () => false,
       startScreens: { held: () => true, discard },
     });
-    s.root.state.searchQuery = 'tag';
+    s.root.parts.shell.searchQuery = 'tag';
     ctrl.entered();
     await vi.advanceTimersByTimeAsync(5000);
     expect(discard).not.toHaveBeenCalled();
     expect(ctrl.page.searchQuery).toBe('');
-    expect(s.root.state.searchQuery).toBe('tag');
+    expect(s.root.parts.shell.searchQuery).toBe('tag');
   });
 
   it('hides the loading notice, and after a logout reassembles from the caches 100 ms before clearing the flag', async () => {
     const s = await videosTab();
-    s.root.state.loading.show({ message: 'Loading Content...' });
-    s.root.state.doReloadVideos = true;
+    s.root.parts.ui.loading.show({ message: 'Loading Content...' });
+    s.root.parts.catalogue.doReloadVideos = true;
     // The caches changed meanwhile; only a fresh assembly shows it.
     (s.catalogue.trees.videos as Record<string, unknown>).fig = { ...VIDEOS.date, id: 'fig', title: 'Fig' };
     (s.catalogue.trees.categories as { Art: { videos: string[] } }).Art.videos.push('fig');
@@ -228,26 +233,26 @@ describe('entering the screen', () => {
     expect(s.rows()).toEqual(['[Art]', 'cherry', 'date', '[zoo]']);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.rows()).toEqual(['[Art]', 'cherry', 'date', 'fig', '[zoo]']);
-    expect(s.root.state.doReloadVideos).toBe(false);
+    expect(s.root.parts.catalogue.doReloadVideos).toBe(false);
   });
 });
 
 describe('rows', () => {
   it('track their taps and favourite through the shared toggle', async () => {
     const s = await videosTab();
-    const go = vi.spyOn(s.root.state, 'goVideo');
-    s.ctrl.watch(s.root.state.videos!.apple);
-    s.ctrl.favorite(s.root.state.videos!.apple);
+    const go = vi.spyOn(s.root.parts.navigation, 'goVideo');
+    s.ctrl.watch(s.root.parts.catalogue.videos!.apple);
+    s.ctrl.favorite(s.root.parts.catalogue.videos!.apple);
     expect(go).toHaveBeenCalledWith('apple');
     expect(s.analytics.events.slice(-2)).toEqual([
       { name: 'Watch Video', props: { page: 'Videos' } },
       { name: 'Favorite Video', props: { page: 'Videos', title: 'Apple pie', id: 'apple' } },
     ]);
-    expect(Object.keys(s.root.state.user!.favorites!)).toEqual(['apple']);
+    expect(Object.keys(s.root.parts.session.user!.favorites!)).toEqual(['apple']);
     // Through the store the shell opened: the user's entry and the shared counter.
     expect(s.platform.store.calls.map(({ operation, path }) => `${operation} ${path}`)).toEqual(
       expect.arrayContaining(['set users/u1/favorites/apple', 'addToCounter videos/apple/favorited']),
     );
-    expect(s.root.state.videos!.apple.favorited).toBe(1);
+    expect(s.root.parts.catalogue.videos!.apple.favorited).toBe(1);
   });
 });

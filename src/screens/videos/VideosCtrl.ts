@@ -2,8 +2,8 @@
 // under a filter, both narrowed by the search text; and the start-up work of the first entry after a
 // sign-in (discarding the sign-in screens, the banner, the cellular notice, "entered-videos").
 
-import { computed, reactive, toRaw, watch } from 'vue';
-import type { RootState } from '@/app/rootState';
+import { computed, reactive, watch } from 'vue';
+import type { Slice } from '@/app/appParts';
 import { searchThis } from '@/catalogue/categorySearch';
 import { applyVideosFilter, newFilterRecord } from '@/catalogue/filters';
 import { sortByKeys } from '@/catalogue/ordering';
@@ -45,25 +45,16 @@ export interface VideosCtrlDeps {
   popover: FilterPopover;
 }
 
-export type VideosRoot = Pick<
-  RootState,
-  | 'categories'
-  | 'videos'
-  | 'user'
-  | 'config'
-  | 'internetStatus'
-  | 'searchQuery'
-  | 'doReloadVideos'
-  | 'loading'
-  | 'popup'
-  | 'events'
-  | 'combineCategoriesVideos'
-  | 'initAd'
-  | 'track'
-  | 'goVideo'
-  | 'toggleFavoriteVideo'
-  | 'showAppsModal'
->;
+export type VideosRoot = Slice<{
+  session: 'user' | 'config';
+  catalogue: 'categories' | 'videos' | 'doReloadVideos';
+  shell: 'internetStatus' | 'searchQuery';
+  navigation: 'goVideo';
+  ui: 'loading' | 'popup' | 'events' | 'track';
+  banner: 'initAd';
+  catalogueOps: 'combineCategoriesVideos' | 'toggleFavoriteVideo';
+  modals: 'showAppsModal';
+}>;
 
 export interface CategoryBlock {
   category: AssembledCategory;
@@ -92,7 +83,7 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
   });
 
   const blocks = computed<CategoryBlock[]>(() =>
-    Object.values(root.categories ?? {})
+    Object.values(root.catalogue.categories ?? {})
       .filter((category) => typeof category === 'object' && category !== null)
       .sort(byName)
       .map((category, position) => ({ category, position })),
@@ -101,26 +92,22 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
   const searching = computed(() => !isSearchEmpty(page.searchQuery));
 
   // Computed for every category, shown or not, so that `isVidEmpty` follows the search text. The
-  // lists are read raw: they change only by reassembly, which replaces them.
+  // lists are plain (the catalogue is held shallow): they change only by reassembly, which replaces them.
   const vid = computed(() => {
     const query = page.searchQuery;
     const lists: Record<number, VideoRecord[]> = {};
     for (const { category, position } of blocks.value) {
-      const videos = toRaw(category.videos);
-      lists[position] = sortByKeys(narrowBySearch<VideoRecord>(videos, query), 'title');
+      lists[position] = sortByKeys(narrowBySearch<VideoRecord>(category.videos, query), 'title');
     }
     return lists;
   });
 
   const filtered = computed(() =>
-    sortByKeys(
-      narrowBySearch<VideoRecord>(toRaw(page.filter.filtered), page.searchQuery),
-      page.filter.orderBy,
-    ),
+    sortByKeys(narrowBySearch<VideoRecord>(page.filter.filtered, page.searchQuery), page.filter.orderBy),
   );
 
   const isCategoryEmpty = (categoryId: string) => {
-    const videos = root.categories?.[categoryId]?.videos;
+    const videos = root.catalogue.categories?.[categoryId]?.videos;
     return !Array.isArray(videos) || videos.length === 0;
   };
 
@@ -157,10 +144,10 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
 
   function cleanUp() {
     deps.startScreens.discard();
-    if (root.user?.enableAds === true && configFlag(root.config, 'enableAds'))
-      timers.later(BANNER_AFTER_CLEAN_UP_MS, () => root.initAd());
-    if (root.internetStatus === 'CELL')
-      root.popup.alert({ title: configText(root.config, 'bandwidthNotice'), okType: 'stable' });
+    if (root.session.user?.enableAds === true && configFlag(root.session.config, 'enableAds'))
+      timers.later(BANNER_AFTER_CLEAN_UP_MS, () => root.banner.initAd());
+    if (root.shell.internetStatus === 'CELL')
+      root.ui.popup.alert({ title: configText(root.session.config, 'bandwidthNotice'), okType: 'stable' });
   }
 
   const actions = rowActions(root, 'Videos');
@@ -177,11 +164,11 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
 
     /** Before every entry. */
     willEnter() {
-      root.loading.hide();
-      if (root.doReloadVideos)
+      root.ui.loading.hide();
+      if (root.catalogue.doReloadVideos)
         timers.later(REASSEMBLY_DELAY_MS, () => {
-          root.combineCategoriesVideos(undefined, true);
-          root.doReloadVideos = false;
+          root.catalogueOps.combineCategoriesVideos(undefined, true);
+          root.catalogue.doReloadVideos = false;
         });
     },
 
@@ -189,12 +176,16 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
     entered() {
       if (!deps.isShown()) return;
       if (deps.startScreens.held()) timers.later(CLEAN_UP_MS, cleanUp);
-      if (root.searchQuery !== null && root.searchQuery !== undefined && root.searchQuery !== '') {
-        page.searchQuery = pageSearchOf(root.searchQuery);
+      if (
+        root.shell.searchQuery !== null &&
+        root.shell.searchQuery !== undefined &&
+        root.shell.searchQuery !== ''
+      ) {
+        page.searchQuery = pageSearchOf(root.shell.searchQuery);
         page.showSearchClear = true;
       }
-      timers.later(CLEAR_HANDED_SEARCH_MS, () => (root.searchQuery = null));
-      timers.later(ENTERED_VIDEOS_MS, () => root.events.emit('entered-videos'));
+      timers.later(CLEAR_HANDED_SEARCH_MS, () => (root.shell.searchQuery = null));
+      timers.later(ENTERED_VIDEOS_MS, () => root.ui.events.emit('entered-videos'));
     },
 
     toggleGroup(categoryId: string, position: number) {
@@ -210,16 +201,16 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
 
     /** The header's search button; the tap goes on to the header, which toggles the category too. */
     searchThis(category: AssembledCategory, tap?: Event) {
-      root.track('Search Category', {
+      root.ui.track('Search Category', {
         page: 'Videos',
         category: String(category.name ?? ''),
         categoryId: category.id,
       });
-      searchThis(root, page, category.id, tap);
+      searchThis(root.shell, page, category.id, tap);
     },
 
     showFilterOptions(tap?: Event) {
-      root.track('Filter Videos', { page: 'Videos' });
+      root.ui.track('Filter Videos', { page: 'Videos' });
       void deps.popover.show(tap);
     },
 
@@ -229,7 +220,7 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
         timers.later(POPOVER_HIDE_MS, () => {
           void deps.popover.hide().then(() => timers.later(RESIZE_AFTER_HIDE_MS, () => deps.scroll.resize()));
         });
-        applyVideosFilter(page.filter, root.videos, root.user);
+        applyVideosFilter(page.filter, root.catalogue.videos, root.session.user);
         timers.later(0, () => deps.scroll.scrollToTop());
       });
     },
@@ -237,9 +228,6 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
     showApps() {
       showAppsTap(root, 'Videos', page.searchQuery);
     },
-
-    /** When the page is thrown away: its timers go with it. */
-    dispose: () => timers.cancelAll(),
   };
 }
 

@@ -3,6 +3,10 @@ import { reactive } from 'vue';
 import type { ConfigRecord } from '@/store/config';
 import type { UserRecord } from '@/store/records';
 import { createWelcomeCtrl, type WelcomeRoot } from './WelcomeCtrl';
+import { asParts } from '@test/support/parts';
+
+/** The members of every part the screen uses, on one object. */
+type Flat = WelcomeRoot['session'] & WelcomeRoot['navigation'] & WelcomeRoot['ui'] & WelcomeRoot['modals'];
 
 function welcome(config: ConfigRecord = {}, user: UserRecord = {}) {
   const root = reactive({
@@ -14,8 +18,8 @@ function welcome(config: ConfigRecord = {}, user: UserRecord = {}) {
     showAppsModal: vi.fn(),
     showAddVideoModal: vi.fn(),
     showAdvertiseModal: vi.fn(),
-  }) as unknown as WelcomeRoot & Record<string, ReturnType<typeof vi.fn>>;
-  const ctrl = createWelcomeCtrl(root);
+  }) as unknown as Flat & Record<string, ReturnType<typeof vi.fn>>;
+  const ctrl = createWelcomeCtrl(asParts(root));
   const slide = (id: string) => ctrl.slides.find((s) => s.id === id)!;
   const labels = (id: string) =>
     slide(id)

@@ -1,7 +1,7 @@
 // WelcomeCtrl: the welcome slides. The list of slides is built once, from the configuration at the
 // time; the sign-in slide's buttons follow the user's verification while the screen is shown.
 
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import type { SocialProvider } from '@/signin/authSteps';
 import { configFlag, configText } from '@/store/config';
 
@@ -29,7 +29,12 @@ export interface WelcomeSlide {
 
 type PanelOpener = 'showAppsModal' | 'showAddVideoModal' | 'showAdvertiseModal';
 
-export type WelcomeRoot = Pick<RootState, 'config' | 'user' | 'track' | 'goVideos' | 'login' | PanelOpener>;
+export type WelcomeRoot = Slice<{
+  session: 'config' | 'user' | 'login';
+  navigation: 'goVideos';
+  ui: 'track';
+  modals: PanelOpener;
+}>;
 
 const PROVIDERS: { method: SocialProvider; label: string; event: string }[] = [
   { method: 'facebook', label: 'Facebook', event: 'Login Facebook Tap' },
@@ -39,16 +44,16 @@ const PROVIDERS: { method: SocialProvider; label: string; event: string }[] = [
 
 export function createWelcomeCtrl(root: WelcomeRoot) {
   const tracked = (event: string, action: () => void) => () => {
-    root.track(event, { page: 'Welcome' });
+    root.ui.track(event, { page: 'Welcome' });
     action();
   };
-  const startWatching = tracked('Start Watching', () => root.goVideos());
-  const panel = (name: PanelOpener, event: string) => tracked(event, () => root[name]());
+  const startWatching = tracked('Start Watching', () => root.navigation.goVideos());
+  const panel = (name: PanelOpener, event: string) => tracked(event, () => root.modals[name]());
 
   const slides: WelcomeSlide[] = [
     {
       id: 'welcome',
-      markup: configText(root.config, 'welcomeText'),
+      markup: configText(root.session.config, 'welcomeText'),
       imageUrl: 'img/welcome/welcome.jpg',
       buttons: () => [{ key: 'start-watching', label: 'Start Watching', run: startWatching }],
     },
@@ -71,7 +76,7 @@ export function createWelcomeCtrl(root: WelcomeRoot) {
       lines: ['SIGN-iN', 'TO ADD', 'YOUR', 'FAVORITE', 'VIDEOS'],
       imageUrl: 'img/welcome/signin.jpg',
       buttons: () =>
-        root.user?.verified === true
+        root.session.user?.verified === true
           ? [
               {
                 key: 'add-video',
@@ -84,11 +89,11 @@ export function createWelcomeCtrl(root: WelcomeRoot) {
               label,
               icon: method,
               // After a failed sign-in the user stays on the slide; the pipeline tells why.
-              run: tracked(event, () => root.login(method, () => root.goVideos())),
+              run: tracked(event, () => root.session.login(method, () => root.navigation.goVideos())),
             })),
     },
   ];
-  if (configFlag(root.config, 'enableFullAds'))
+  if (configFlag(root.session.config, 'enableFullAds'))
     slides.push({
       id: 'advertise',
       lines: ['ADVERTISE', 'WITH US'],

@@ -35,18 +35,19 @@ function fixture(
   // The start-up's own "Logging In..." is not this step's.
   s.platform.overlays.loading.hide();
   s.platform.overlays.loading.history.splice(0);
-  s.root.state.user = { ...user };
-  s.root.state.config = config;
+  s.root.parts.session.user = { ...user };
+  s.root.parts.session.config = config;
   const registerForPush = vi.fn();
   const steps = createPostSignIn({
-    host: s.root.state,
+    host: s.root.parts,
     cloud: s.platform.cloud,
     device: () => s.platform.device.info(),
     auth: () => ({ uid: 'u1', provider: 'google', profile: {} }),
-    store: () => s.platform.store,
+    session: s.root.stores.session,
     registerForPush,
     now: () => new Date(2026, 11, 24, 12),
   });
+  s.root.stores.session.connectWrites(() => s.platform.store.app);
   return { s, steps, registerForPush, cloud: s.platform.cloud };
 }
 
@@ -140,12 +141,12 @@ describe('identity and analytics', () => {
 });
 
 describe('the identity property of the Settings switch', () => {
-  it('reaches the identity through RootState, and a refusal goes unreported', async () => {
+  it('reaches the identity through the ui service, and a refusal goes unreported', async () => {
     const { s, cloud } = fixture(RETURNING);
-    s.root.state.setUserProperty('enableNotifications', false);
+    s.root.parts.ui.setUserProperty('enableNotifications', false);
     expect(cloud.identity.properties).toEqual([['enableNotifications', false]]);
     vi.spyOn(cloud.identity, 'setUserProperty').mockRejectedValueOnce(new Error('refused'));
-    s.root.state.setUserProperty('enableNotifications', true);
+    s.root.parts.ui.setUserProperty('enableNotifications', true);
     await flush();
     expect(s.errors).toEqual([]);
   });
@@ -181,7 +182,7 @@ describe('custom notification', () => {
     await flush();
     const popup = s.platform.overlays.popup.last!;
     expect(popup.options).toMatchObject({ title: 'Hello there', okType: 'stable' });
-    expect(s.root.state.user?.customNotificationRead).toBe(true);
+    expect(s.root.parts.session.user?.customNotificationRead).toBe(true);
     expect(s.platform.store.value('users/u1/customNotificationRead')).toBe(true);
     expect(s.analytics.events).toEqual([{ name: 'Received Custom Notification', props: { storeUid: 'u1' } }]);
     popup.ok();
@@ -215,7 +216,7 @@ describe('pushed-video offer', () => {
     'opens 15 s later; answered on %s with "View it" %s it goes to the video; either way it is written',
     async (page, viewIt, visits) => {
       const { s, steps } = fixture(RETURNING, config);
-      s.root.state.currentPage = page;
+      s.root.parts.shell.currentPage = page;
       await steps.identifyPlatformUser();
       await vi.advanceTimersByTimeAsync(PUSH_VIDEO_PROMPT_DELAY_MS - 1);
       expect(s.platform.overlays.popup.opened).toEqual([]);
@@ -231,13 +232,13 @@ describe('pushed-video offer', () => {
       if (viewIt) popup.ok();
       else popup.cancel();
       await flush();
-      s.root.state.events.broadcast('entered-videos');
-      s.root.state.events.broadcast('entered-videos');
+      s.root.parts.ui.events.broadcast('entered-videos');
+      s.root.parts.ui.events.broadcast('entered-videos');
       expect(
         s.router.visited.filter((visit) => visit.screen === 'video' || visit.screen === 'main.videos'),
       ).toEqual(visits);
       expect(s.platform.store.value('users/u1/pushVideos/vid1')).toBe(true);
-      expect(s.root.state.showingPopup).toBeNull();
+      expect(s.root.parts.shell.showingPopup).toBeNull();
     },
   );
 });

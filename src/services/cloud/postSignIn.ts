@@ -1,13 +1,13 @@
 // The last two steps of the sign-in: identifying the user in the app-platform cloud, which starts
 // analytics, schedules the push registration and shows the custom notice or the pushed-video offer,
 // and the live update, which ends the sign-in when it installs a new version.
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import type { Cloud, IdentityRecord } from '@/platform/cloud/types';
 import type { DeviceInfo } from '@/platform/services';
-import type { AuthData, Store } from '@/platform/types';
+import type { AuthData } from '@/platform/types';
 import { isStoreKey } from '@/store/keys';
-import { paths } from '@/store/records';
 import { SilentStop } from '@/signin/pipeline';
+import type { UserWrites } from '@/signin/sessionStore';
 import { offerVideo } from '../videoOffer';
 
 export const PUSH_REGISTRATION_FIRST_VISIT_MS = 35_000;
@@ -19,20 +19,12 @@ export const RELOADING_TEXT = 'Reloading...';
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-export type PostSignInHost = Pick<
-  RootState,
-  | 'user'
-  | 'config'
-  | 'showingPopup'
-  | 'popup'
-  | 'currentPage'
-  | 'goVideo'
-  | 'goVideos'
-  | 'events'
-  | 'loading'
-  | 'notify'
-  | 'track'
->;
+export type PostSignInHost = Slice<{
+  session: 'user' | 'config';
+  shell: 'showingPopup' | 'currentPage';
+  navigation: 'goVideo' | 'goVideos';
+  ui: 'popup' | 'events' | 'loading' | 'notify' | 'track';
+}>;
 
 export interface PostSignInDeps {
   host: PostSignInHost;
@@ -40,7 +32,7 @@ export interface PostSignInDeps {
   device(): DeviceInfo;
   /** The current authentication. */
   auth(): AuthData | null;
-  store(): Store | null;
+  session: UserWrites;
   registerForPush(): void;
   now?: () => Date;
 }
@@ -59,12 +51,10 @@ export function globalProperties(device: DeviceInfo, appId: string, now: Date): 
 export function createPostSignIn(deps: PostSignInDeps) {
   const { host, cloud } = deps;
   let identified = false;
-  const config = () => host.config ?? {};
-
-  const write = (path: string, value: unknown) => deps.store()?.app.set(path, value);
+  const config = () => host.session.config ?? {};
 
   const createPlatformUserObj = (): IdentityRecord => {
-    const user = host.user ?? {};
+    const user = host.session.user ?? {};
     return {
       user_id: user.uuid ?? '',
       uid: user.uid ?? '',
@@ -81,7 +71,7 @@ export function createPostSignIn(deps: PostSignInDeps) {
     const { analytics, tracker } = cloud;
     const device = deps.device();
     const appId = config().appId ?? '';
-    const uid = host.user?.uid ?? '';
+    const uid = host.session.user?.uid ?? '';
     analytics.register({ dryRun: false, silent: true });
     analytics.setUser(uid);
     analytics.setGlobalProperties(globalProperties(device, appId, deps.now?.() ?? new Date()));
@@ -96,28 +86,25 @@ export function createPostSignIn(deps: PostSignInDeps) {
   };
 
   const showCustomNotification = (): boolean => {
-    const user = host.user;
+    const user = host.session.user;
     const text = user?.customNotification;
     if (!user?.uid || typeof text !== 'string' || text === '') return false;
-    if (user.customNotificationRead !== false || host.showingPopup) return false;
-    host.popup.alert({ title: text, okType: 'stable' });
-    user.customNotificationRead = true;
-    write(paths.userChild(user.uid, 'customNotificationRead'), true);
-    host.track('Received Custom Notification', { storeUid: user.uid });
+    if (user.customNotificationRead !== false || host.shell.showingPopup) return false;
+    host.ui.popup.alert({ title: text, okType: 'stable' });
+    deps.session.setUserField('customNotificationRead', true);
+    host.ui.track('Received Custom Notification', { storeUid: user.uid });
     return true;
   };
 
   const schedulePushedVideo = () => {
-    const user = host.user;
+    const user = host.session.user;
     const { pushVideoId: videoId, pushVideoText: text } = config();
     if (!user?.uid || !isStoreKey(videoId) || typeof text !== 'string' || text === '') return;
-    if (user.isFirstVisit !== false || user.pushVideos?.[videoId] || host.showingPopup) return;
-    const uid = user.uid;
+    if (user.isFirstVisit !== false || user.pushVideos?.[videoId] || host.shell.showingPopup) return;
     setTimeout(() => {
       offerVideo(host, text, videoId, () => {
         // Written whatever the answer, so the offer is made once.
-        (user.pushVideos ??= {})[videoId] = true;
-        write(paths.userChild(uid, `pushVideos/${videoId}`), true);
+        deps.session.markUserEntry('pushVideos', videoId, true);
       });
     }, PUSH_VIDEO_PROMPT_DELAY_MS);
   };
@@ -126,7 +113,9 @@ export function createPostSignIn(deps: PostSignInDeps) {
     startAnalytics();
     if (!identified) {
       const delay =
-        host.user?.isFirstVisit === true ? PUSH_REGISTRATION_FIRST_VISIT_MS : PUSH_REGISTRATION_RETURNING_MS;
+        host.session.user?.isFirstVisit === true
+          ? PUSH_REGISTRATION_FIRST_VISIT_MS
+          : PUSH_REGISTRATION_RETURNING_MS;
       setTimeout(() => deps.registerForPush(), delay);
     }
     if (!showCustomNotification()) schedulePushedVideo();
@@ -147,19 +136,19 @@ export function createPostSignIn(deps: PostSignInDeps) {
       if (config().enableDeploy !== true) return;
       const { liveUpdate } = cloud;
       try {
-        await liveUpdate.setChannel(host.user?.deployChannel ?? '');
+        await liveUpdate.setChannel(host.session.user?.deployChannel ?? '');
         if (!(await liveUpdate.check())) return;
       } catch {
         return;
       }
-      host.loading.show({ message: UPDATING_TEXT, backdrop: true });
+      host.ui.loading.show({ message: UPDATING_TEXT, backdrop: true });
       try {
-        await liveUpdate.update((percent) => host.loading.setMessage(`${UPDATING_TEXT}${percent}%`));
+        await liveUpdate.update((percent) => host.ui.loading.setMessage(`${UPDATING_TEXT}${percent}%`));
       } catch {
-        host.loading.hide();
+        host.ui.loading.hide();
         return;
       }
-      host.notify(RELOADING_TEXT);
+      host.ui.notify(RELOADING_TEXT);
       liveUpdate.reload();
       throw new SilentStop();
     },

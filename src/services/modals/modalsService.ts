@@ -1,4 +1,4 @@
-// ModalsService: the five full-screen side panels that any screen opens through RootState. Every
+// ModalsService: the five full-screen side panels that any screen opens through the modals service. Every
 // close removes its panel, so each opening builds a fresh one; while a panel shows, the banner moves
 // out of its way. The panels' handles are kept here, in the scope that opens and removes them. It also reads the app-family catalogue for the panel of sibling apps and opens
 // those apps or their store pages.
@@ -40,7 +40,7 @@ export type PanelLoader = () => Promise<Component | { default: Component }>;
 
 export interface ModalsDeps {
   state: ModalsState;
-  /** Builds a panel with the app's panel animation (RootState `modal`). */
+  /** Builds a panel with the app's panel animation (the ui service's `modal`). */
   modal(options: Omit<ModalOptions, 'animation'>): ModalPanel;
   /** The pages of the panels this build includes. */
   panels: Partial<Record<PanelId, PanelLoader>>;
@@ -53,7 +53,7 @@ export interface ModalsDeps {
   platform: { isIOS: boolean; isAndroid: boolean };
   config(): ConfigRecord | null;
   storePages: StorePages;
-  /** A failure worth keeping (RootState `addError`). */
+  /** A failure worth keeping (the ui service's `addError`). */
   addError(report: { message: unknown; controller: string; event: string }): void;
 }
 
@@ -89,7 +89,7 @@ export class ModalsService {
 
   constructor(private readonly deps: ModalsDeps) {}
 
-  /** The operations RootState publishes. */
+  /** The operations of the modals service, as the screens are given them. */
   operations(): ModalsOperations {
     return {
       showAppsModal: () => this.show('apps'),

@@ -12,18 +12,22 @@ const VIDEO = { id: 'vid1', title: 'Pushed' };
 function fixture(platform: 'android' | 'ios', user: UserRecord = {}, held = true) {
   const s = shell(onDevice(platform));
   s.platform.overlays.loading.hide();
-  s.root.state.user = { uid: 'u1', enableTabSound: true, enableNotifications: true, ...user };
-  s.root.state.config = {};
+  s.root.parts.session.user = { uid: 'u1', enableTabSound: true, enableNotifications: true, ...user };
+  s.root.parts.session.config = {};
   s.catalogue.trees.videos = { vid1: VIDEO };
-  s.root.state.videos = held ? ({ vid1: { ...VIDEO } } as unknown as typeof s.root.state.videos) : {};
+  s.root.parts.catalogue.videos = held
+    ? ({ vid1: { ...VIDEO } } as unknown as typeof s.root.parts.catalogue.videos)
+    : {};
   const loads = vi.spyOn(s.catalogue, 'loadVideos');
-  const sounds = vi.spyOn(s.root.state, 'playNotificationSound');
+  const sounds = vi.spyOn(s.root.parts.ui, 'playNotificationSound');
   const push = createPushHandling({
-    host: s.root.state,
+    host: s.root.parts,
     push: s.platform.cloud.push,
     platform,
     store: () => s.platform.store,
+    session: s.root.stores.session,
   });
+  s.root.stores.session.connectWrites(() => s.platform.store.app);
   push.registerForPush();
   const deliver = async (notification: PushNotification) => {
     s.platform.cloud.push.deliver(notification);
@@ -43,10 +47,11 @@ describe('registration and the token', () => {
     expect(s.platform.cloud.push.registrations).toBe(1);
     const browser = shell();
     createPushHandling({
-      host: browser.root.state,
+      host: browser.root.parts,
       push: browser.platform.cloud.push,
       platform: 'browser',
       store: () => null,
+      session: browser.root.stores.session,
     }).registerForPush();
     expect(browser.platform.cloud.push.registrations).toBe(0);
   });
@@ -56,7 +61,7 @@ describe('registration and the token', () => {
       const { s } = fixture('ios', { enableNotifications, lastPushToken: 'old' });
       s.platform.cloud.push.reportToken('new');
       await flush();
-      expect(s.root.state.user?.lastPushToken).toBe('new');
+      expect(s.root.parts.session.user?.lastPushToken).toBe('new');
       expect(s.platform.store.value('users/u1/lastPushToken')).toBe('new');
       expect(s.platform.store.value('usersPush/u1')).toBe(enableNotifications ? true : undefined);
       const writes = s.platform.store.calls.length;
@@ -136,7 +141,7 @@ describe('Android', () => {
 
   it('drops a notification that arrives while another popup is open, after its reload', async () => {
     const f = fixture('android');
-    f.s.root.state.popup.alert({ title: 'Already open' });
+    f.s.root.parts.ui.popup.alert({ title: 'Already open' });
     await f.deliver(android({ payload: { payload: { videoId: 'vid1' } } }));
     expect(f.reloads()).toBe(1);
     expect(f.popups()).toEqual([['alert', 'Already open']]);
@@ -157,11 +162,11 @@ describe('Android', () => {
       ['Settings', ['video']],
     ] as const) {
       const f = fixture('android');
-      f.s.root.state.currentPage = page;
+      f.s.root.parts.shell.currentPage = page;
       await f.deliver(android({ payload: { payload: { videoId: 'vid1' } } }));
       f.s.platform.overlays.popup.last!.ok();
       await flush();
-      f.s.root.state.events.broadcast('entered-videos');
+      f.s.root.parts.ui.events.broadcast('entered-videos');
       expect(f.s.router.visited.map((v) => v.screen)).toEqual(visits);
     }
   });
@@ -170,9 +175,9 @@ describe('Android', () => {
     const f = fixture('android', {}, false);
     await f.deliver(android({ coldstart: true, payload: { payload: { videoId: 'vid1' } } }));
     expect(f.s.router.visited).toEqual([]);
-    f.s.root.state.loginComplete = true;
+    f.s.root.parts.session.loginComplete = true;
     await flush();
-    f.s.root.state.events.broadcast('entered-videos');
+    f.s.root.parts.ui.events.broadcast('entered-videos');
     expect(f.s.router.visited).toEqual([
       { screen: 'main.videos' },
       { screen: 'video', params: { videoId: 'vid1' } },

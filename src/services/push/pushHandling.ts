@@ -1,6 +1,6 @@
 // Push notifications: registration once per run (on a phone), the device's token written for the
 // sender, and every notification turned into a sound, a dialog or a way straight to a video.
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import type {
   AndroidNotification,
   IosNotification,
@@ -10,37 +10,31 @@ import type {
 import type { DevicePlatformName } from '@/platform/services';
 import type { Store } from '@/platform/types';
 import { isStoreKey } from '@/store/keys';
-import { paths } from '@/store/records';
+import type { UserWrites } from '@/signin/sessionStore';
 import { leadToVideo, offerVideo } from '../videoOffer';
 
 export const PUSH_ERROR_EVENT = 'Android Push Notification Error';
 const CONTROLLER = 'LoginService';
 
-export type PushHost = Pick<
-  RootState,
-  | 'user'
-  | 'videos'
-  | 'currentPage'
-  | 'loginComplete'
-  | 'showingPopup'
-  | 'popup'
-  | 'goVideo'
-  | 'goVideos'
-  | 'events'
-  | 'reloadVideos'
-  | 'playNotificationSound'
-  | 'addError'
->;
+export type PushHost = Slice<{
+  session: 'user' | 'loginComplete';
+  catalogue: 'videos';
+  shell: 'currentPage' | 'showingPopup';
+  navigation: 'goVideo' | 'goVideos';
+  ui: 'popup' | 'events' | 'playNotificationSound' | 'addError';
+  catalogueOps: 'reloadVideos';
+}>;
 
 export interface PushDeps {
   host: PushHost;
   push: PushService;
   platform: DevicePlatformName;
   store(): Store | null;
+  session: UserWrites;
 }
 
 function holdsVideos(host: PushHost): boolean {
-  return host.videos !== null && Object.keys(host.videos).length > 0;
+  return host.catalogue.videos !== null && Object.keys(host.catalogue.videos).length > 0;
 }
 
 /** A video id the store can name, else none. */
@@ -48,7 +42,7 @@ function usableVideoId(videoId: unknown): string | undefined {
   return isStoreKey(videoId) ? videoId : undefined;
 }
 
-export function createPushHandling({ host, push, platform, store }: PushDeps) {
+export function createPushHandling({ host, push, platform, store, session }: PushDeps) {
   let registered = false;
 
   /**
@@ -56,14 +50,14 @@ export function createPushHandling({ host, push, platform, store }: PushDeps) {
    * over another popup.
    */
   const show = (text: string | undefined, videoId?: string) => {
-    if (!text || host.showingPopup) return;
-    if (videoId && (!holdsVideos(host) || host.videos?.[videoId])) offerVideo(host, text, videoId);
-    else host.popup.alert({ title: text, okType: 'stable' });
+    if (!text || host.shell.showingPopup) return;
+    if (videoId && (!holdsVideos(host) || host.catalogue.videos?.[videoId])) offerVideo(host, text, videoId);
+    else host.ui.popup.alert({ title: text, okType: 'stable' });
   };
 
   /** With videos held the catalogue is read again first, so the offered video is there when answered. */
   const showWithVideo = (text: string | undefined, videoId: string) => {
-    if (holdsVideos(host)) host.reloadVideos(() => show(text, videoId));
+    if (holdsVideos(host)) host.catalogueOps.reloadVideos(() => show(text, videoId));
     else show(text, videoId);
   };
 
@@ -73,18 +67,18 @@ export function createPushHandling({ host, push, platform, store }: PushDeps) {
     if (notification.coldstart) {
       if (videoId) leadToVideo(host, videoId);
     } else if (notification.event === 'message') {
-      if (host.user?.enableTabSound === true && data.sound) host.playNotificationSound(true);
+      if (host.session.user?.enableTabSound === true && data.sound) host.ui.playNotificationSound(true);
       if (videoId) showWithVideo(notification.message, videoId);
       else show(notification.message);
     } else if (notification.event === 'error') {
-      host.addError({ message: notification.msg, controller: CONTROLLER, event: PUSH_ERROR_EVENT });
+      host.ui.addError({ message: notification.msg, controller: CONTROLLER, event: PUSH_ERROR_EVENT });
     }
   };
 
   const ios = (notification: IosNotification) => {
     const videoId = usableVideoId(notification.videoId);
     if (notification.foreground === '1') {
-      if (notification.sound) host.playNotificationSound(notification.sound);
+      if (notification.sound) host.ui.playNotificationSound(notification.sound);
       if (!notification.body) return;
       if (videoId) showWithVideo(notification.body, videoId);
       else show(notification.body);
@@ -98,12 +92,10 @@ export function createPushHandling({ host, push, platform, store }: PushDeps) {
   };
 
   const onToken = (token: string) => {
-    const user = host.user;
-    const open = store();
-    if (!user?.uid || !open || user.lastPushToken === token) return;
-    user.lastPushToken = token;
-    open.app.set(paths.userChild(user.uid, 'lastPushToken'), token);
-    if (user.enableNotifications === true) open.app.set(paths.userPush(user.uid), true);
+    const user = host.session.user;
+    if (!user?.uid || !store() || user.lastPushToken === token) return;
+    session.setUserField('lastPushToken', token);
+    if (user.enableNotifications === true) session.writePushSubscription(true);
   };
 
   const onNotification = (notification: PushNotification) => {

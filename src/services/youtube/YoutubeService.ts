@@ -7,7 +7,8 @@ import type { Store } from '@/platform/types';
 import type { ConfigRecord } from '@/store/config';
 import type { ErrorReport } from '@/store/errorRecord';
 import { isStoreKey } from '@/store/keys';
-import { paths, type CategoryRecord, type UserRecord } from '@/store/records';
+import { paths, type CategoryRecord } from '@/store/records';
+import type { SessionStore } from '@/signin/sessionStore';
 import { isMap } from '@/store/shape';
 import { buildVideoRecord, VIDEO_ID } from './videoRecord';
 
@@ -35,10 +36,10 @@ export const VIDEO_PARTS = 'statistics,contentDetails,snippet';
 export interface YoutubeServiceDeps {
   /** The open store; null before it opens. */
   store(): Store | null;
-  /** `RootState.config`. */
+  /** The session's configuration record. */
   config(): Pick<ConfigRecord, 'youtubeApiKey'> | null;
-  /** `RootState.user`: its `added` marks are set here. */
-  user(): Pick<UserRecord, 'uid' | 'added'> | null;
+  /** The signed-in user, whose record marks the videos it added. */
+  session: Pick<SessionStore, 'user' | 'markUserEntry'>;
   addError(report: ErrorReport): void;
   requests: WebRequests;
   /** The Data API v3 root, such as https://www.googleapis.com/youtube/v3/. */
@@ -113,7 +114,7 @@ export class YoutubeService {
    */
   async storeVideoRecord(categoryName: string, answer: { items?: unknown }): Promise<string> {
     const store = this.deps.store();
-    const user = this.deps.user();
+    const { user } = this.deps.session;
     if (!store) return fail(SAVE_FAILURES.saveVideo);
     const uid = user?.uid;
     if (!user || !uid) return fail(SAVE_FAILURES.signedOut);
@@ -130,8 +131,7 @@ export class YoutubeService {
         error ? reject(new SaveVideoError(SAVE_FAILURES.saveVideo)) : resolve(),
       ),
     );
-    user.added = { ...user.added, [id]: true };
-    store.app.set(paths.userChild(uid, `added/${id}`), true, () => {});
+    this.deps.session.markUserEntry('added', id, true);
     await saved;
     return id;
   }

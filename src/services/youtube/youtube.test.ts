@@ -1,4 +1,6 @@
+import { createPinia } from 'pinia';
 import { describe, expect, it } from 'vitest';
+import { signedInSession } from '@test/support/session';
 import { FakeRequests, FakeStore, type FakeAnswer } from '@/platform/fake';
 import type { ErrorReport } from '@/store/errorRecord';
 import type { UserRecord } from '@/store/records';
@@ -147,12 +149,13 @@ function setup(options: { answer?: FakeAnswer; key?: string } = {}) {
   const requests = new FakeRequests();
   requests.answer = () => options.answer ?? answerWith(apiItem());
   const errors: ErrorReport[] = [];
-  const user: Pick<UserRecord, 'uid' | 'added'> = { uid: 'user-1' };
+  const user: UserRecord = { uid: 'user-1' };
+  const session = signedInSession(user, store.app);
   const config = { youtubeApiKey: options.key ?? 'the-key' };
   const service = new YoutubeService({
     store: () => store,
     config: () => config,
-    user: () => user,
+    session,
     addError: (report) => errors.push(report),
     requests,
     apiRoot: API_ROOT,
@@ -215,7 +218,8 @@ describe('YoutubeService.saveVideoObj', () => {
     const second = new YoutubeService({
       store: () => first.store,
       config: () => ({ youtubeApiKey: 'the-key' }),
-      user: () => ({ uid: 'user-2' }),
+      // Another device: a run of the app of its own.
+      session: signedInSession({ uid: 'user-2' }, first.store.app, createPinia()),
       addError: () => {},
       requests: Object.assign(new FakeRequests(), {
         answer: () => answerWith(apiItem({ id: 'otherVideo' })),

@@ -9,6 +9,7 @@ import {
   TEXTS,
   type AddVideoRoot,
 } from './AddVideoCtrl';
+import { asParts } from '@test/support/parts';
 
 function setup(options: { save?: () => Promise<void>; reloadFails?: boolean } = {}) {
   const overlays = new FakeOverlays();
@@ -33,7 +34,7 @@ function setup(options: { save?: () => Promise<void>; reloadFails?: boolean } = 
   const save = vi.fn(options.save ?? (async () => {}));
   const suggestions: string[] = [];
   const ctrl = createAddVideoCtrl({
-    root: root as unknown as AddVideoRoot,
+    root: asParts(root) as unknown as AddVideoRoot,
     youtube: { saveVideoObj: save },
     categories: { addSuggestedCategory: async (name) => void suggestions.push(name) },
   });

@@ -3,7 +3,7 @@
 // at once, and the panel closes onto the Videos tab. The panel also takes suggestions of new names.
 
 import { reactive } from 'vue';
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import type { Categories } from '@/store/categories';
 import { MAX_VIDEO_ID_LENGTH, reduceVideoAddress } from '@/services/youtube/videoAddress';
 import type { YoutubeService } from '@/services/youtube/YoutubeService';
@@ -31,18 +31,13 @@ export interface AddVideoState {
   categoryTouched: boolean;
 }
 
-export type AddVideoRoot = Pick<
-  RootState,
-  | 'categoryNames'
-  | 'videos'
-  | 'notify'
-  | 'loading'
-  | 'reloadVideos'
-  | 'track'
-  | 'hideAddVideoModal'
-  | 'goVideos'
-  | 'popup'
->;
+export type AddVideoRoot = Slice<{
+  catalogue: 'categoryNames' | 'videos';
+  navigation: 'goVideos';
+  ui: 'notify' | 'loading' | 'track' | 'popup';
+  catalogueOps: 'reloadVideos';
+  modals: 'hideAddVideoModal';
+}>;
 
 export interface AddVideoDeps {
   root: AddVideoRoot;
@@ -67,12 +62,12 @@ export function createAddVideoCtrl({ root, youtube, categories }: AddVideoDeps) 
   });
 
   const succeeded = (videoId: string, category: string) => {
-    root.notify(TEXTS.success, SUCCESS_NOTICE_MS);
-    const title = root.videos?.[videoId]?.title ?? '';
-    root.track('Suggest Video', { page: PAGE, title, category });
-    setTimeout(() => root.hideAddVideoModal(), SUCCESS_CLOSE_DELAY_MS);
+    root.ui.notify(TEXTS.success, SUCCESS_NOTICE_MS);
+    const title = root.catalogue.videos?.[videoId]?.title ?? '';
+    root.ui.track('Suggest Video', { page: PAGE, title, category });
+    setTimeout(() => root.modals.hideAddVideoModal(), SUCCESS_CLOSE_DELAY_MS);
     setTimeout(() => {
-      root.goVideos();
+      root.navigation.goVideos();
       state.newVideo = { youtubeId: '', category: '' };
     }, SUCCESS_VIDEOS_DELAY_MS);
   };
@@ -116,24 +111,24 @@ export function createAddVideoCtrl({ root, youtube, categories }: AddVideoDeps) 
       }
       state.errorYoutubeId = false;
       state.errorCategory = false;
-      root.notify(TEXTS.adding);
+      root.ui.notify(TEXTS.adding);
       try {
         await youtube.saveVideoObj(youtubeId, category);
       } catch {
         state.errorYoutubeId = true;
-        root.loading.hide();
+        root.ui.loading.hide();
         return;
       }
       let reloaded = false;
-      await root.reloadVideos(() => (reloaded = true));
+      await root.catalogueOps.reloadVideos(() => (reloaded = true));
       if (reloaded) succeeded(youtubeId, category);
-      else root.loading.hide();
+      else root.ui.loading.hide();
     },
 
     /** Asks for a name; "Suggest" with an empty field keeps asking. */
     async suggestCategory(): Promise<void> {
       state.suggest = { category: '' };
-      const name = await root.popup.show<string>({
+      const name = await root.ui.popup.show<string>({
         title: TEXTS.suggestTitle,
         template: '',
         input: { placeholder: 'Category name' },
@@ -152,7 +147,7 @@ export function createAddVideoCtrl({ root, youtube, categories }: AddVideoDeps) 
       }).result;
       if (!name) return;
       await categories.addSuggestedCategory(name).catch(() => undefined);
-      root.track('Suggest Category', { page: PAGE, name });
+      root.ui.track('Suggest Category', { page: PAGE, name });
     },
   };
 }

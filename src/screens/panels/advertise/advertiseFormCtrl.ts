@@ -2,7 +2,7 @@
 // "Facebook Page") are one value, `url`, so switching between them keeps what was typed.
 
 import { reactive } from 'vue';
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import { scopeTimers } from '@/screens/shared/scopeTimers';
 import type { Store } from '@/platform/types';
 import { paths, type AdRequestRecord } from '@/store/records';
@@ -39,7 +39,7 @@ const emptyForm = (): AdvertiseForm => ({
 });
 
 export interface AdvertiseFormDeps {
-  root: Pick<RootState, 'user' | 'notify' | 'track' | 'hideAdvertiseModal'>;
+  root: Slice<{ session: 'user'; ui: 'notify' | 'track'; modals: 'hideAdvertiseModal' }>;
   store(): Store | null;
 }
 
@@ -52,9 +52,9 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
   const valid = () => FIELDS.every((field) => !empty(field) && fits(field));
 
   function send(): void {
-    root.notify('Request sent, thanks!', REQUEST_SENT_NOTICE_MS);
+    root.ui.notify('Request sent, thanks!', REQUEST_SENT_NOTICE_MS);
     const target = store();
-    const uid = root.user?.uid;
+    const uid = root.session.user?.uid;
     const record: Omit<AdRequestRecord, 'createdDate'> = {
       name: form.name,
       type: form.type ? 'Website' : 'Facebook',
@@ -63,7 +63,7 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
       url: form.url,
       ...(typeof uid === 'string' && uid !== '' ? { uid } : {}),
     };
-    root.track('Request Ad Sent', { page: 'Advertise' });
+    root.ui.track('Request Ad Sent', { page: 'Advertise' });
     target?.app.append(paths.adRequests, { ...record, createdDate: target.serverTimestamp }, () => {});
     timers.later(ADVERTISE_RESET_DELAY_MS, () => Object.assign(form, emptyForm()));
   }
@@ -80,9 +80,8 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
     /** Sends a valid form; in every case the panel closes as its Cancel button does. */
     submitAdvertiseForm(formValid: boolean) {
       if (formValid && valid()) send();
-      root.hideAdvertiseModal();
+      root.modals.hideAdvertiseModal();
     },
-    dispose: () => timers.cancelAll(),
   };
 }
 

@@ -1,6 +1,6 @@
 // The panel of sibling apps: which apps it lists for the search text, and its two taps.
 
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import type { FamilyApp } from '@/store/familyApps';
 
 /** Height of a row of the list. */
@@ -27,19 +27,21 @@ export function listedApps(
 
 const PAGE = 'Apps';
 
-export function appsPanelTaps(root: Pick<RootState, 'track' | 'downloadApp' | 'showFeedbackModal' | 'user'>) {
+export function appsPanelTaps(
+  root: Slice<{ session: 'user'; ui: 'track'; modals: 'downloadApp' | 'showFeedbackModal' }>,
+) {
   return {
     download(app: FamilyApp) {
-      root.track('Download App', {
+      root.ui.track('Download App', {
         page: PAGE,
         title: app.title,
-        platform: String(root.user?.platform ?? ''),
+        platform: String(root.session.user?.platform ?? ''),
       });
-      root.downloadApp(app);
+      root.modals.downloadApp(app);
     },
     suggestIdea() {
-      root.track('Show Feedback Modal', { page: PAGE });
-      root.showFeedbackModal();
+      root.ui.track('Show Feedback Modal', { page: PAGE });
+      root.modals.showFeedbackModal();
     },
   };
 }

@@ -8,6 +8,7 @@ import type { UserRecord } from '@/store/records';
 import { contactRows, listedRows } from './contactRows';
 import { createContactsPanel, SMS_SENT_NOTICE_MS, TEXTS, type ContactsRoot } from './contactsPanel';
 import { invitationBody, recipientsOf } from './smsInvite';
+import { asParts } from '@test/support/parts';
 
 const ada: PhoneContact = {
   displayName: 'Ada L.',
@@ -106,7 +107,7 @@ function setup(options: { isDevice?: boolean; contacts?: PhoneContact[] | string
     user: { countryCode: 'gb', platform: 'Android', allowContacts: true } as UserRecord,
     config,
     isIOS: options.ios ?? false,
-    modal: (panelOptions: Parameters<ContactsRoot['modal']>[0]) => {
+    modal: (panelOptions: Parameters<ContactsRoot['ui']['modal']>[0]) => {
       const panel = overlays.modal.create({ ...panelOptions, animation: 'slide-in-right' });
       return panel;
     },
@@ -120,7 +121,7 @@ function setup(options: { isDevice?: boolean; contacts?: PhoneContact[] | string
   const contacts = new FakeContacts(options.contacts ?? [ada, bob, odd]);
   const sms = new FakeSms();
   const panel = createContactsPanel({
-    root: root as unknown as ContactsRoot,
+    root: asParts(root) as unknown as ContactsRoot,
     isDevice: options.isDevice ?? true,
     contacts,
     sms,

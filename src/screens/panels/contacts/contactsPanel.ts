@@ -3,7 +3,7 @@
 // first showing and removes it before the screen is left.
 
 import { markRaw, reactive, type Component } from 'vue';
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import type { ModalPanel } from '@/platform/overlays';
 import type { ContactsService, SmsService } from '@/platform/services';
 import { BANNER_OFFSET_DEFAULT, BANNER_OFFSET_UNDER_PANEL } from '@/services/modals/modalsService';
@@ -35,19 +35,13 @@ export interface ContactsState {
   contactsModal: ModalPanel | null;
 }
 
-export type ContactsRoot = Pick<
-  RootState,
-  | 'user'
-  | 'config'
-  | 'isIOS'
-  | 'modal'
-  | 'popup'
-  | 'notify'
-  | 'track'
-  | 'addError'
-  | 'moveBanner'
-  | 'swipeButtons'
->;
+export type ContactsRoot = Slice<{
+  session: 'user' | 'config';
+  flags: 'isIOS';
+  ui: 'modal' | 'popup' | 'notify' | 'track' | 'addError';
+  banner: 'moveBanner';
+  catalogueOps: 'swipeButtons';
+}>;
 
 export interface ContactsDeps {
   root: ContactsRoot;
@@ -73,7 +67,7 @@ export function createContactsPanel(deps: ContactsDeps) {
   const timers = scopeTimers();
 
   const track = (name: string, props: Record<string, unknown> = {}) =>
-    root.track(name, { page: PAGE, ...props });
+    root.ui.track(name, { page: PAGE, ...props });
 
   const panel = {
     state,
@@ -89,16 +83,16 @@ export function createContactsPanel(deps: ContactsDeps) {
     showContactsModal(): void {
       if (!state.contactsModal) {
         state.contactsModal = markRaw(
-          root.modal({
+          root.ui.modal({
             id: 'contacts',
             label: TEXTS.chooseTitle,
             component: deps.page,
             props: { panel },
             onShown: () => {
               if (deps.isDevice) panel.loadContacts();
-              root.moveBanner(BANNER_OFFSET_UNDER_PANEL);
+              root.banner.moveBanner(BANNER_OFFSET_UNDER_PANEL);
             },
-            onHidden: () => root.moveBanner(BANNER_OFFSET_DEFAULT),
+            onHidden: () => root.banner.moveBanner(BANNER_OFFSET_DEFAULT),
           }),
         );
       }
@@ -134,7 +128,7 @@ export function createContactsPanel(deps: ContactsDeps) {
     },
 
     selectContactFromOption(userId: string): void {
-      root.swipeButtons.closeAll();
+      root.catalogueOps.swipeButtons.closeAll();
       panel.setSelected(userId, true);
     },
 
@@ -142,10 +136,10 @@ export function createContactsPanel(deps: ContactsDeps) {
     async loadContacts(done?: () => void): Promise<void> {
       try {
         const read = await deps.contacts.readAll();
-        state.contacts = contactRows(read, deps.parse, root.user?.countryCode, root.isIOS);
+        state.contacts = contactRows(read, deps.parse, root.session.user?.countryCode, root.flags.isIOS);
       } catch (error) {
         state.contacts = false;
-        root.addError({ message: error, controller: CONTROLLER, event: 'Get Contacts Error' });
+        root.ui.addError({ message: error, controller: CONTROLLER, event: 'Get Contacts Error' });
       }
       done?.();
     },
@@ -155,10 +149,10 @@ export function createContactsPanel(deps: ContactsDeps) {
       track('Contacts Next Tap', { number: state.numberOfSelectedContacts });
       const recipients = recipientsOf(state.selectedContacts);
       if (recipients.length === 0) {
-        root.popup.alert({ title: TEXTS.noneSelected });
+        root.ui.popup.alert({ title: TEXTS.noneSelected });
         return;
       }
-      const typed = await root.popup.prompt({
+      const typed = await root.ui.popup.prompt({
         title: TEXTS.messageTitle,
         inputPlaceholder: 'Your message',
         okText: 'Send',
@@ -167,18 +161,18 @@ export function createContactsPanel(deps: ContactsDeps) {
       if (typed) track('Contacts Message Ok Tap');
       else track('Contacts Message Cancel Tap');
       if (typed === undefined || !deps.isDevice) return;
-      const message = typed || configText(root.config, 'smsInviteMessage');
+      const message = typed || configText(root.session.config, 'smsInviteMessage');
       const numberOfPeople = recipients.length;
-      const platform = root.user?.platform ?? '';
+      const platform = root.session.user?.platform ?? '';
       try {
-        await deps.sms.send(recipients, invitationBody(message, root.config));
+        await deps.sms.send(recipients, invitationBody(message, root.session.config));
       } catch (error) {
-        root.popup.alert({ title: TEXTS.notSent });
+        root.ui.popup.alert({ title: TEXTS.notSent });
         track('Contacts SMS Failure', { numberOfPeople, platform, error: reasonOf(error) });
-        root.addError({ message: error, controller: CONTROLLER, event: 'SMS Send Error' });
+        root.ui.addError({ message: error, controller: CONTROLLER, event: 'SMS Send Error' });
         return;
       }
-      root.notify(TEXTS.sent, SMS_SENT_NOTICE_MS);
+      root.ui.notify(TEXTS.sent, SMS_SENT_NOTICE_MS);
       timers.later(SMS_SENT_NOTICE_MS, () => {
         track('Contacts SMS Success', { numberOfPeople, platform });
         state.selectedContacts = {};

@@ -2,7 +2,7 @@
 // count towards this app's rating in the app-family catalogue.
 
 import { reactive } from 'vue';
-import type { RootState } from '@/app/rootState';
+import type { Slice } from '@/app/appParts';
 import { scopeTimers } from '@/screens/shared/scopeTimers';
 import type { Store } from '@/platform/types';
 import { configText } from '@/store/config';
@@ -23,7 +23,7 @@ export interface FeedbackForm {
 }
 
 export interface FeedbackFormDeps {
-  root: Pick<RootState, 'user' | 'config' | 'notify' | 'track' | 'removeModal'>;
+  root: Slice<{ session: 'user' | 'config'; ui: 'notify' | 'track'; modals: 'removeModal' }>;
   store(): Store | null;
 }
 
@@ -41,13 +41,13 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
     form.rating <= 5 &&
     !messageEmpty() &&
     remaining() >= 0 &&
-    typeof root.user?.uid === 'string' &&
-    root.user.uid !== '';
+    typeof root.session.user?.uid === 'string' &&
+    root.session.user.uid !== '';
 
   function send(): void {
-    const uid = root.user?.uid as string;
+    const uid = root.session.user?.uid as string;
     const rating = form.rating;
-    root.notify('Feedback sent, thanks!', FEEDBACK_SENT_NOTICE_MS);
+    root.ui.notify('Feedback sent, thanks!', FEEDBACK_SENT_NOTICE_MS);
     const target = store();
     if (target) {
       const record: FeedbackRecord = {
@@ -57,7 +57,7 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
         createdDate: target.serverTimestamp,
       };
       target.app.append(paths.feedback, record, () => {});
-      const appName = configText(root.config, 'appName');
+      const appName = configText(root.session.config, 'appName');
       // Counters of an entry the family does not name cannot be written; the feedback itself stands.
       if (isStoreKey(appName)) {
         const family = target.family();
@@ -65,7 +65,7 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
         family.addToCounter(familyPaths.appCounter(appName, 'numberOfRatings'), 1);
       }
     }
-    root.track('Feedback Sent', { page: 'Feedback' });
+    root.ui.track('Feedback Sent', { page: 'Feedback' });
     timers.later(FEEDBACK_RESET_DELAY_MS, () => Object.assign(form, emptyForm()));
   }
 
@@ -85,9 +85,8 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
     /** Sends a valid form; in every case the panel goes at once, so the next opening is fresh. */
     submitFeedbackForm(formValid: boolean) {
       if (formValid && valid()) send();
-      root.removeModal('feedback');
+      root.modals.removeModal('feedback');
     },
-    dispose: () => timers.cancelAll(),
   };
 }
 
