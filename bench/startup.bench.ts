@@ -27,7 +27,7 @@ import { StoreRef } from '@/store/ref';
 import { Videos } from '@/store/videos';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
-import { catalogueFixture } from './catalogue-fixture';
+import { catalogueFixture } from './catalogueFixture';
 import { startAuthEmulator } from '../server/launcher/authEmulator';
 import { startAppServer, DIST_DIR } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';

@@ -13,7 +13,7 @@ import { startAppServer } from '../test/support/appServer';
 import { startBackend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
 import { tapProbeScript } from './support/tapProbe';
-import { startPlayerStandIn } from '../test/support/player-stand-in/server';
+import { startPlayerStandIn } from '../test/support/playerStandIn/server';
 import { median } from './support/median';
 
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import catalogue from '../server/launcher/demo-catalogue.json';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
-import { startYoutubeStandIn, type YoutubeStandIn } from '../server/youtube-standin';
+import { startYoutubeStandIn, type YoutubeStandIn } from '../server/youtubeStandIn';
 import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
 import { startAppServer } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';

@@ -7,7 +7,7 @@ import type { PushNotification } from '../src/platform/cloud/types';
 import { startAppServer } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
-import { startPlayerStandIn, type PlayerStandIn } from '../test/support/player-stand-in/server';
+import { startPlayerStandIn, type PlayerStandIn } from '../test/support/playerStandIn/server';
 import { openSignedIn, reachVideos, type SignInOptions } from './support/appPage';
 
 let backend: Backend;

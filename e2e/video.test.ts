@@ -11,7 +11,7 @@ import {
   startPlayerStandIn,
   type PlayerStandIn,
   type PlayerStandInControl,
-} from '../test/support/player-stand-in/server';
+} from '../test/support/playerStandIn/server';
 
 let backend: Backend;
 let standIn: PlayerStandIn;

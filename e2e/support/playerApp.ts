@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { startAppServer } from '../../test/support/appServer';
 import { startBackend, type Backend } from '../../test/support/backend';
 import { launchChromium } from '../../test/support/chromium';
-import { startPlayerStandIn, type PlayerStandIn } from '../../test/support/player-stand-in/server';
+import { startPlayerStandIn, type PlayerStandIn } from '../../test/support/playerStandIn/server';
 
 export interface PlayerApp {
   backend: Backend;

@@ -12,7 +12,7 @@ import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSetting
 import { startAppServer } from '../test/support/appServer';
 import { startBackend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
-import { catalogueFixture } from './catalogue-fixture';
+import { catalogueFixture } from './catalogueFixture';
 import type { BenchResult } from './measure';
 import { median } from './support/median';
 import { paintedAt, paintProbeScript } from './support/paintProbe';

@@ -48,7 +48,7 @@ export interface PlayerStandIn {
 }
 
 export async function startPlayerStandIn(): Promise<PlayerStandIn> {
-  const [script, embed] = await Promise.all([file('iframe_api.js'), file('embed.html')]);
+  const [script, embed] = await Promise.all([file('iframeApi.js'), file('embed.html')]);
   const server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?', 1)[0];
     if (path === '/iframe_api') {
