@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCloudServer, type CloudServer } from '../server/cloudServer';
 import { startStaticServer, type StaticServer } from '../server/launcher/staticServer';
-import { launchChromium } from '../test/support/chromium';
 import { opsTree } from '../test/ops/opsFixture';
 import { startTestStore, type TestStore } from '../test/server/storeHarness';
+import { browserTest } from './support/playerApp';
 
 const CONSOLE_DIR = resolve(fileURLToPath(new URL('../dist-ops', import.meta.url)));
 const NS = 'quillon';
@@ -35,10 +35,11 @@ beforeAll(async () => {
     },
     mounts: { '/ops': { root: CONSOLE_DIR, notBuilt: 'not built' } },
   });
-  browser = await launchChromium();
+});
+browserTest.beforeAll(({ browser: launched }) => {
+  browser = launched;
 });
 afterAll(async () => {
-  await browser?.close();
   await web?.close();
   await cloud?.close();
   await store?.close();
