@@ -1,6 +1,7 @@
 // The catalogue's records as the store holds them, and the checks an operator's write must pass
 // before it reaches the store: every key one the store can hold, every record fitting its schema.
 import { storeKeyProblem } from '../../src/store/keys';
+import { isMap as isStoreMap } from '../../src/store/shape';
 import type { CategoryRecord, VideoRecord } from '../../src/store/records';
 import { categoryRecordSchema } from '../../src/store/schema/category';
 import { recordProblems } from '../../src/store/schema/fields';
@@ -11,9 +12,8 @@ export type { CategoryRecord, VideoRecord };
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A map of named children: an object that is not a list. */
+export const isMap = isStoreMap as (value: unknown) => value is JsonMap;
 
 /** Why the store cannot hold this key, or null when it can. */
 export const keyProblem = storeKeyProblem;

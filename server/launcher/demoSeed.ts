@@ -3,6 +3,7 @@
 import catalogue from './demo-catalogue.json';
 import type { ConfigRecord } from '../../src/store/config';
 import type { AppFamilyRecord, CategoryRecord, StoredVideoRecord } from '../../src/store/records';
+import { FRESH_COUNTERS } from '../../src/store/schema/video';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from './localSettings';
 
 const HOUR = 60 * 60 * 1000;
@@ -89,12 +90,7 @@ function videoRecord(video: CatalogueVideo, added: number): SeededVideo {
     addedAt: added,
     uid: SEED_UID,
     approved: true,
-    views: 0,
-    uniqueViews: 0,
-    completed: 0,
-    favorited: 0,
-    flagged: 0,
-    rating: 0,
+    ...FRESH_COUNTERS,
   };
 }
 

@@ -48,3 +48,13 @@ export const videoRecordSchema = recordOf(
 
 /** A video record as the store holds it. */
 export type StoredVideoRecord = v.InferOutput<typeof videoRecordSchema>;
+
+/** The counters of a video that no one has watched, favourited, flagged or rated yet. */
+export const FRESH_COUNTERS = {
+  views: 0,
+  uniqueViews: 0,
+  completed: 0,
+  favorited: 0,
+  flagged: 0,
+  rating: 0,
+} satisfies Partial<StoredVideoRecord>;
