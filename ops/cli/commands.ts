@@ -11,7 +11,7 @@ import { videosCommand } from './videosCommand';
 
 export type { OpsIO };
 
-export const USAGE = `Usage: npm run ops -- <command> [options]
+const USAGE = `Usage: npm run ops -- <command> [options]
 
 Videos
   videos pending                 unapproved videos, with who added them and when

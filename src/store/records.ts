@@ -66,9 +66,6 @@ export interface AdRequestRecord {
   uid?: string;
 }
 
-/** `videosThumbs/<key>`: the large thumbnail address of a video. */
-export type VideoThumbEntry = string;
-
 /** A child of `apps` in the app-family catalogue, keyed by that app's `appName`. */
 export interface AppFamilyRecord {
   title: string;

@@ -1,4 +1,4 @@
-// `categories/<categoryId>` and `categoryNames`.
+// `categories/<categoryId>`.
 import * as v from 'valibot';
 import { isStoreKey } from '../keys';
 import { recordOf, text } from './fields';
@@ -25,5 +25,3 @@ export const categoryRecordSchema = recordOf(
 );
 
 export type CategoryRecord = v.InferOutput<typeof categoryRecordSchema>;
-
-export const categoryNamesSchema = v.array(v.string(), 'must be a list of names');

@@ -111,7 +111,7 @@ const SLIDE_FIELDS = [
 const slideText = (field: string) => v.optional(v.string(`${field} must be a text`));
 
 /** One value of `adsCustom`: a full-screen sponsor slide. */
-export const sponsorSlideSchema = v.pipe(
+const sponsorSlideSchema = v.pipe(
   v.custom<Record<string, unknown>>(isMap, 'a sponsor slide must be a map of its fields'),
   v.strictObject(
     Object.fromEntries(SLIDE_FIELDS.map((field) => [field, slideText(field)])) as Record<

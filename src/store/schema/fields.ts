@@ -3,21 +3,11 @@
 import * as v from 'valibot';
 import type { ServerTimestampPlaceholder } from '@/platform/types';
 import { isMap } from '../shape';
-import { storeKeyProblem } from '../keys';
 
 export const text = v.string('must be a text');
 export const finiteNumber = v.pipe(v.number('must be a number'), v.finite('must be a number'));
 export const flag = v.boolean('must be true or false');
 export const map = v.custom<Record<string, unknown>>(isMap, 'must be a map');
-
-/** A child's name the store can hold; the message names what is wrong with it. */
-export const storeKey = v.pipe(
-  v.string(),
-  v.check(
-    (key) => storeKeyProblem(key) === null,
-    (issue) => storeKeyProblem(issue.input as string) ?? '',
-  ),
-);
 
 /** The placeholder the store replaces by its own clock on write. */
 export const serverTimestamp = v.custom<ServerTimestampPlaceholder>(
@@ -40,7 +30,7 @@ export function recordOf<E extends v.ObjectEntries>(entries: E, name: string, sh
 const OBJECT_TYPES = new Set(['object', 'strict_object', 'loose_object']);
 
 /** One line per problem, each starting with the path of the value it is about under `where`. */
-export function problemTexts(issues: readonly v.BaseIssue<unknown>[], where: string): string[] {
+function problemTexts(issues: readonly v.BaseIssue<unknown>[], where: string): string[] {
   return issues.map((issue) => {
     const keys = (issue.path ?? []).map((item) => String(item.key));
     const last = issue.path?.at(-1);

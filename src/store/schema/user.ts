@@ -90,7 +90,7 @@ export const otherUserField = v.union([
   v.boolean(),
 ]);
 
-export const PROVIDERS = ['anonymous', 'facebook', 'google', 'twitter'] as const;
+const PROVIDERS = ['anonymous', 'facebook', 'google', 'twitter'] as const;
 export type ProviderName = (typeof PROVIDERS)[number];
 
 export const userFields = {
