@@ -46,6 +46,11 @@ describe('repairUserRecord', () => {
       { flagged: { a: true, c: true } },
     ],
     ['keeps the rated map only empty', { rated: { a: 1 } }, {}],
+    [
+      'keeps a number or flag in a text field as its text, which the rules take there as well',
+      { displayName: 42, email: true, language: 'x'.repeat(USER_TEXT_LIMIT + 1) },
+      { displayName: '42', email: 'true' },
+    ],
   ])('%s', (_case, fields, expected) => {
     expect(repaired(fields)).toEqual(expected);
   });

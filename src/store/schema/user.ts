@@ -81,14 +81,20 @@ export interface WatchedEntry {
 
 const trueMap = keptEntries(v.pipe(coercedFlag, v.value(true)));
 const flagField = v.optional(coercedFlag);
-const textField = v.optional(v.pipe(v.string(), v.maxLength(USER_TEXT_LIMIT)));
+const limitedText = v.pipe(v.string(), v.maxLength(USER_TEXT_LIMIT));
+/** A text; a number or flag (which the rules also take there) is kept as its text. */
+const textField = v.optional(
+  v.union([
+    limitedText,
+    v.pipe(
+      v.union([finiteNumber, v.boolean()]),
+      v.transform((value) => String(value)),
+    ),
+  ]),
+);
 
 /** A field the rules do not name: a short text, a number or a flag. */
-export const otherUserField = v.union([
-  v.pipe(v.string(), v.maxLength(USER_TEXT_LIMIT)),
-  finiteNumber,
-  v.boolean(),
-]);
+export const otherUserField = v.union([limitedText, finiteNumber, v.boolean()]);
 
 const PROVIDERS = ['anonymous', 'facebook', 'google', 'twitter'] as const;
 export type ProviderName = (typeof PROVIDERS)[number];
