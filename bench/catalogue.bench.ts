@@ -1,7 +1,7 @@
 // Catalogue benchmarks. Each section prints its results; a missed limit sets the exit code.
 
-import { runCatalogueBrowserBench } from './catalogue-browser';
-import { runCatalogueNodeBench } from './catalogue-node';
+import { runCatalogueBrowserBench } from './catalogueBrowser';
+import { runCatalogueNodeBench } from './catalogueNode';
 import { runSections } from './measure';
 
 const node = runCatalogueNodeBench();

@@ -27,7 +27,7 @@ import { StoreRef } from '@/store/ref';
 import { Videos } from '@/store/videos';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
-import { catalogueFixture } from './catalogue-fixture';
+import { catalogueFixture } from './catalogueFixture';
 import { startAuthEmulator } from '../server/launcher/authEmulator';
 import { startAppServer, DIST_DIR } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
@@ -35,6 +35,7 @@ import { launchChromium } from '../test/support/chromium';
 import { passes, report, type BenchResult } from './measure';
 import { median } from './support/median';
 import { paintedAt, paintProbeScript } from './support/paintProbe';
+import { LOGIN_DELAY_MS } from '../src/app/loginDelay';
 
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 
@@ -42,8 +43,6 @@ const RUNS = 7;
 const CATALOGUE_SIZE = 10_000;
 const MAX_CATALOGUE_READ_RATIO = 3;
 const JS_BUDGET_BYTES = 350 * 1000;
-/** The start-up sign-in waits this long after platform-ready by design; it is not loading time. */
-const LOGIN_DELAY_MS = 1000;
 /** The repeat visit with the service worker takes at most this share of the first visit. */
 const MAX_REPEAT_VISIT_RATIO = 0.5;
 

@@ -13,14 +13,13 @@ import { startAppServer } from '../test/support/appServer';
 import { startBackend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
 import { tapProbeScript } from './support/tapProbe';
-import { startPlayerStandIn } from '../test/support/player-stand-in/server';
+import { startPlayerStandIn } from '../test/support/playerStandIn/server';
 import { median } from './support/median';
+import { BACK_DELAY_MS, PLAYER_DELAY_MS } from '../src/screens/video/VideoCtrl';
 
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 
 const RUNS = 7;
-const PLAYER_DELAY_MS = 1200;
-const BACK_DELAY_MS = 150;
 
 const PROBES = tapProbeScript('shown');
 

@@ -1,23 +1,20 @@
 // axe-core on every screen, panel and dialog, at a phone and a desktop size, in both themes.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE } from '../server/launcher/localSettings';
 import { newAppPage, openSignedIn, useTheme, VIEWPORTS } from './support/appPage';
-import { startPlayerApp, type PlayerApp } from './support/playerApp';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
 import { recordFindings, withFindings } from './support/axe';
 
-let setting: PlayerApp;
+const test = playerAppTest();
 let backend: PlayerApp['backend'];
 let app: PlayerApp['app'];
 let browser: Browser;
 
-beforeAll(async () => {
-  setting = await startPlayerApp();
+test.beforeAll(({ setting }) => {
   ({ backend, app, browser } = setting);
 });
-
-afterAll(() => setting?.close());
 
 const NEW_VIDEOS = Object.keys(buildDemoSeed(0)[APP_NAMESPACE].videos).slice(0, 2);
 

@@ -1,23 +1,20 @@
 // Growing the catalogue in Chromium against a private local backend and the Data API stand-in, on
 // the simulated device: a verified user adds a video and suggests a category; a user invites contacts.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import catalogue from '../server/launcher/demo-catalogue.json';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
-import { startYoutubeStandIn, type YoutubeStandIn } from '../server/youtube-standin';
 import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
-import { startAppServer } from '../test/support/appServer';
-import { startBackend, type Backend } from '../test/support/backend';
-import { launchChromium } from '../test/support/chromium';
+import type { Backend } from '../test/support/backend';
 import { openSignedIn, type SignedInPage } from './support/appPage';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
 import { seriousFindings } from './support/axe';
 
 const KEY = 'browser-test-key';
 const SCREENSHOTS = process.env.QUILLON_SCREENSHOTS;
 let backend: Backend;
-let standIn: YoutubeStandIn;
-let app: { url: string; close(): Promise<void> };
+let app: PlayerApp['app'];
 let browser: Browser;
 
 const seed = buildDemoSeed(Date.now());
@@ -25,22 +22,12 @@ seed[APP_NAMESPACE].config.youtubeApiKey = KEY;
 const [extra] = catalogue.extraVideos;
 const existing = catalogue.videos[0];
 
-beforeAll(async () => {
-  delete process.env.HTTP_PROXY;
-  delete process.env.HTTPS_PROXY;
-  [backend, standIn] = await Promise.all([startBackend(), startYoutubeStandIn({ apiKey: KEY, port: 0 })]);
-  await backend.seed({ [APP_NAMESPACE]: seed[APP_NAMESPACE], [FAMILY_NAMESPACE]: seed[FAMILY_NAMESPACE] });
-  app = await startAppServer(backend, {
-    settings: { youtubeDataApiURL: standIn.apiRoot },
-    distDir: process.env.QUILLON_DIST_DIR,
-  });
-  browser = await launchChromium();
+const test = playerAppTest({
+  seed: { [APP_NAMESPACE]: seed[APP_NAMESPACE], [FAMILY_NAMESPACE]: seed[FAMILY_NAMESPACE] },
+  dataApiKey: KEY,
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await Promise.all([backend?.close(), standIn?.close()]);
+test.beforeAll(({ setting }) => {
+  ({ backend, app, browser } = setting);
 });
 
 const stored = async (path: string) => (await backend.rest(path)).json();

@@ -3,35 +3,28 @@
 // a failing ad network gives way to the next, whose banner keeps clear of the panels.
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE } from '../server/launcher/localSettings';
 import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
-import { startAppServer } from '../test/support/appServer';
-import { startBackend, type Backend } from '../test/support/backend';
-import { launchChromium } from '../test/support/chromium';
+import type { Backend } from '../test/support/backend';
 import { openSignedIn } from './support/appPage';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
 
 let backend: Backend;
-let app: { url: string; close(): Promise<void> };
+let app: PlayerApp['app'];
 let browser: Browser;
 
-beforeAll(async () => {
-  delete process.env.HTTP_PROXY;
-  delete process.env.HTTPS_PROXY;
-  backend = await startBackend();
-  app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
-  const seed = buildDemoSeed(Date.now(), { appOrigin: new URL(app.url).origin });
-  // AdMob is always drawn, so that its failure is seen.
-  seed[APP_NAMESPACE].config.adBannerNetworksPriority = { adMob: 100, facebookAds: 0 };
-  await backend.seed(seed);
-  browser = await launchChromium();
+const test = playerAppTest({
+  seed: (appOrigin) => {
+    const seed = buildDemoSeed(Date.now(), { appOrigin });
+    // AdMob is always drawn, so that its failure is seen.
+    seed[APP_NAMESPACE].config.adBannerNetworksPriority = { adMob: 100, facebookAds: 0 };
+    return seed;
+  },
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await backend?.close();
+test.beforeAll(({ setting }) => {
+  ({ backend, app, browser } = setting);
 });
 
 const PHONE = { width: 390, height: 844 };

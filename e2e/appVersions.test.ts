@@ -5,33 +5,28 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DIST_DIR } from '../test/support/appServer';
 import { launchChromiumProfile } from '../test/support/chromium';
 import { openSignedIn, reachVideos } from './support/appPage';
-import { startPlayerApp, type PlayerApp } from './support/playerApp';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
 
-let setting: PlayerApp;
 let backend: PlayerApp['backend'];
 let app: PlayerApp['app'];
 let browser: Browser;
-/** A copy of the built app, changed into a second version while it is served. */
-let served: string;
 
 const WORKER_MS = 30_000;
 const SECOND_BUILD = '<meta name="quillon-build" content="second">';
 
-beforeAll(async () => {
-  served = await mkdtemp(join(tmpdir(), 'quillon-versions-'));
-  await cp(process.env.QUILLON_DIST_DIR ?? DIST_DIR, served, { recursive: true });
-  setting = await startPlayerApp({ distDir: served });
+/** A copy of the built app, changed into a second version while it is served. */
+const served = await mkdtemp(join(tmpdir(), 'quillon-versions-'));
+await cp(process.env.QUILLON_DIST_DIR ?? DIST_DIR, served, { recursive: true });
+
+const test = playerAppTest({ distDir: served });
+test.beforeAll(({ setting }) => {
   ({ backend, app, browser } = setting);
 });
-
-afterAll(async () => {
-  await setting?.close();
-  if (served) await rm(served, { recursive: true, force: true });
-});
+afterAll(() => rm(served, { recursive: true, force: true }));
 
 /** The second version: another page, and the worker that precaches it under a new revision. */
 async function publishSecondBuild(): Promise<void> {

@@ -1,17 +1,16 @@
 // Browsing the catalogue in Chromium against a private local backend seeded with the demo catalogue.
 import { readFile } from 'node:fs/promises';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE } from '../server/launcher/localSettings';
-import { startAppServer } from '../test/support/appServer';
-import { startBackend, type Backend } from '../test/support/backend';
-import { launchChromium } from '../test/support/chromium';
+import type { Backend } from '../test/support/backend';
 import { openSignedIn, reachVideos, type SignedInPage } from './support/appPage';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
 import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
 
 let backend: Backend;
-let app: { url: string; close(): Promise<void> };
+let app: PlayerApp['app'];
 let browser: Browser;
 const seed = buildDemoSeed(Date.now());
 const catalogue = seed[APP_NAMESPACE];
@@ -25,26 +24,17 @@ const unreachable = videos.find((video) => video !== videos[0] && video.category
 const SLOW_THUMB = 'http://127.0.0.1:9/slow/0.jpg';
 const slow = videos.find((video) => video !== videos[0] && video !== unreachable)!;
 
-beforeAll(async () => {
-  delete process.env.HTTP_PROXY;
-  delete process.env.HTTPS_PROXY;
-  // No outside network here: thumbnails stand as they would when the video platform is unreachable,
-  // one of them under an address that no page may load.
-  for (const video of videos) video.thumbLarge = '';
-  videos[0].thumbLarge = FOREIGN_THUMB;
-  unreachable.thumbLarge = UNREACHABLE_THUMB;
-  slow.thumbLarge = SLOW_THUMB;
-  catalogue.categories.Empty = { id: 'Empty', name: 'Empty', videos: [] };
-  backend = await startBackend();
-  await backend.seed(seed);
-  app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
-  browser = await launchChromium();
-});
+// No outside network here: thumbnails stand as they would when the video platform is unreachable,
+// one of them under an address that no page may load.
+for (const video of videos) video.thumbLarge = '';
+videos[0].thumbLarge = FOREIGN_THUMB;
+unreachable.thumbLarge = UNREACHABLE_THUMB;
+slow.thumbLarge = SLOW_THUMB;
+catalogue.categories.Empty = { id: 'Empty', name: 'Empty', videos: [] };
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await backend?.close();
+const test = playerAppTest({ seed });
+test.beforeAll(({ setting }) => {
+  ({ backend, app, browser } = setting);
 });
 
 /** Opens the app as a new anonymous account, on the Videos tab with its categories drawn. */

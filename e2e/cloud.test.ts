@@ -1,18 +1,15 @@
 // The app-platform cloud on the simulated device against a private local backend: the custom notice,
 // analytics reaching the collector, push notifications and a live update.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import type { PushNotification } from '../src/platform/cloud/types';
-import { startAppServer } from '../test/support/appServer';
-import { startBackend, type Backend } from '../test/support/backend';
-import { launchChromium } from '../test/support/chromium';
-import { startPlayerStandIn, type PlayerStandIn } from '../test/support/player-stand-in/server';
+import type { Backend } from '../test/support/backend';
 import { openSignedIn, reachVideos, type SignInOptions } from './support/appPage';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
 
 let backend: Backend;
-let standIn: PlayerStandIn;
-let app: { url: string; close(): Promise<void> };
+let app: PlayerApp['app'];
 let browser: Browser;
 
 const seed = buildDemoSeed(Date.now()).quillon;
@@ -21,22 +18,9 @@ const firstCategory = Object.values(seed.categories).sort((a, b) =>
 )[0];
 const [videoA, videoB] = firstCategory.videos.map((id) => seed.videos[id]);
 
-beforeAll(async () => {
-  backend = await startBackend();
-  await backend.seed();
-  standIn = await startPlayerStandIn();
-  app = await startAppServer(backend, {
-    settings: { youtubeIframeApiURL: standIn.scriptURL, youtubeEmbedURL: standIn.embedURL },
-    distDir: process.env.QUILLON_DIST_DIR,
-  });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await standIn?.close();
-  await backend?.close();
+const test = playerAppTest();
+test.beforeAll(({ setting }) => {
+  ({ backend, app, browser } = setting);
 });
 
 const read = async (path: string) => (await backend.rest(path)).json();

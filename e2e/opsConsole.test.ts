@@ -9,9 +9,9 @@ import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { startCloudServer, type CloudServer } from '../server/cloudServer';
 import { startStaticServer, type StaticServer } from '../server/launcher/staticServer';
-import { launchChromium } from '../test/support/chromium';
 import { opsTree } from '../test/ops/opsFixture';
 import { startTestStore, type TestStore } from '../test/server/storeHarness';
+import { browserTest } from './support/playerApp';
 
 const CONSOLE_DIR = resolve(fileURLToPath(new URL('../dist-ops', import.meta.url)));
 const NS = 'quillon';
@@ -37,15 +37,16 @@ beforeAll(async () => {
     },
     mounts: { '/ops': { root: CONSOLE_DIR, notBuilt: 'not built' } },
   });
-  browser = await launchChromium();
   // A port that was free a moment ago: nothing answers there.
   const probe = createServer();
   await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
   closedPort = (probe.address() as AddressInfo).port;
   await new Promise((done) => probe.close(done));
 });
+browserTest.beforeAll(({ browser: launched }) => {
+  browser = launched;
+});
 afterAll(async () => {
-  await browser?.close();
   await web?.close();
   await cloud?.close();
   await store?.close();

@@ -1,18 +1,17 @@
 // The side panels in Chromium against a private local backend: the sibling apps, the privacy
 // policy, the feedback and ad-space forms.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
-import { startAppServer } from '../test/support/appServer';
-import { startBackend, type Backend } from '../test/support/backend';
-import { launchChromium } from '../test/support/chromium';
+import type { Backend } from '../test/support/backend';
 import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
 import { openSignedIn } from './support/appPage';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
 import { seriousFindings } from './support/axe';
 
 let backend: Backend;
-let app: { url: string; close(): Promise<void> };
+let app: PlayerApp['app'];
 let browser: Browser;
 
 const seed = buildDemoSeed(Date.now());
@@ -53,19 +52,9 @@ const family = {
   },
 };
 
-beforeAll(async () => {
-  delete process.env.HTTP_PROXY;
-  delete process.env.HTTPS_PROXY;
-  backend = await startBackend();
-  await backend.seed({ [APP_NAMESPACE]: seed[APP_NAMESPACE], [FAMILY_NAMESPACE]: family });
-  app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await backend?.close();
+const test = playerAppTest({ seed: { [APP_NAMESPACE]: seed[APP_NAMESPACE], [FAMILY_NAMESPACE]: family } });
+test.beforeAll(({ setting }) => {
+  ({ backend, app, browser } = setting);
 });
 
 async function openApp(device?: SimulatedDeviceConfig) {

@@ -1,21 +1,20 @@
 // The Settings screen in Chromium against a private local backend: the account rows and counts, the
 // options and their writes, the theme, the playback notice, verification and logout.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
 import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
-import { startAppServer } from '../test/support/appServer';
-import { startBackend, type Backend } from '../test/support/backend';
-import { launchChromium } from '../test/support/chromium';
+import type { Backend } from '../test/support/backend';
 import { openSignedIn, reachVideos, VIEWPORTS, type SignedInPage } from './support/appPage';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
 import { seriousFindings } from './support/axe';
 
 /** A folder to put screenshots in, for a look at what a person sees. */
 const SCREENSHOTS = process.env.QUILLON_SCREENSHOTS;
 
 let backend: Backend;
-let app: { url: string; close(): Promise<void> };
+let app: PlayerApp['app'];
 let browser: Browser;
 
 const seed = buildDemoSeed(Date.now());
@@ -33,20 +32,13 @@ const firstCategory = Object.values(catalogue.categories).sort((a, b) =>
   a.name.toLowerCase().localeCompare(b.name.toLowerCase()),
 )[0];
 
-beforeAll(async () => {
-  delete process.env.HTTP_PROXY;
-  delete process.env.HTTPS_PROXY;
-  for (const video of Object.values(catalogue.videos)) video.thumbLarge = '';
-  backend = await startBackend();
-  await backend.seed({ [APP_NAMESPACE]: catalogue, [FAMILY_NAMESPACE]: seed[FAMILY_NAMESPACE] });
-  app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
-  browser = await launchChromium();
-});
+for (const video of Object.values(catalogue.videos)) video.thumbLarge = '';
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await backend?.close();
+const test = playerAppTest({
+  seed: { [APP_NAMESPACE]: catalogue, [FAMILY_NAMESPACE]: seed[FAMILY_NAMESPACE] },
+});
+test.beforeAll(({ setting }) => {
+  ({ backend, app, browser } = setting);
 });
 
 async function openSettings(device?: SimulatedDeviceConfig): Promise<SignedInPage> {

@@ -1,14 +1,13 @@
 // Every panel and popup the Settings screen opens, in a desktop browser: axe-core at a phone and a
 // desktop size in both themes, and each one reached, opened and closed by the keyboard alone.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
 import { openSignedIn, useTheme, VIEWPORTS, type SignedInPage } from './support/appPage';
 import { recordFindings, withFindings } from './support/axe';
-import { startPlayerApp, type PlayerApp } from './support/playerApp';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
 
-let setting: PlayerApp;
 let backend: PlayerApp['backend'];
 let app: PlayerApp['app'];
 let browser: Browser;
@@ -23,14 +22,12 @@ Object.assign(seed[APP_NAMESPACE].config, {
   privacyPolicy: '<p>We keep <b>little</b> about you.</p>',
 });
 
-beforeAll(async () => {
-  setting = await startPlayerApp({
-    seed: { [APP_NAMESPACE]: seed[APP_NAMESPACE], [FAMILY_NAMESPACE]: seed[FAMILY_NAMESPACE] },
-  });
+const test = playerAppTest({
+  seed: { [APP_NAMESPACE]: seed[APP_NAMESPACE], [FAMILY_NAMESPACE]: seed[FAMILY_NAMESPACE] },
+});
+test.beforeAll(({ setting }) => {
   ({ backend, app, browser } = setting);
 });
-
-afterAll(() => setting?.close());
 
 const settings = (page: Page) => page.locator('[data-screen="Settings"]');
 const popup = (page: Page) => page.locator('ion-alert');

@@ -1,28 +1,18 @@
 // The built app started in Chromium against a private local backend.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from '../test/support/appServer';
-import { startBackend, type Backend } from '../test/support/backend';
-import { launchChromium } from '../test/support/chromium';
+import { describe, expect, it } from 'vitest';
+import type { Backend } from '../test/support/backend';
 import { newAppPage } from './support/appPage';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
 import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
 
+const test = playerAppTest();
 let backend: Backend;
-let app: { url: string; close(): Promise<void> };
+let app: PlayerApp['app'];
 let browser: Browser;
 
-beforeAll(async () => {
-  backend = await startBackend();
-  await backend.seed();
-  // A build of one's own may be tested in place of dist/.
-  app = await startAppServer(backend, { distDir: process.env.QUILLON_DIST_DIR });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await backend?.close();
+test.beforeAll(({ setting }) => {
+  ({ backend, app, browser } = setting);
 });
 
 async function openApp(

@@ -1,21 +1,16 @@
 // The Video screen in Chromium against a private local backend, with the player stand-in in place of
 // the video platform's player.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
-import { startAppServer } from '../test/support/appServer';
-import { startBackend, type Backend } from '../test/support/backend';
-import { launchChromium } from '../test/support/chromium';
+import type { Backend } from '../test/support/backend';
 import { openSignedIn, reachVideos, type SignInOptions } from './support/appPage';
-import {
-  startPlayerStandIn,
-  type PlayerStandIn,
-  type PlayerStandInControl,
-} from '../test/support/player-stand-in/server';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
+import { type PlayerStandIn, type PlayerStandInControl } from '../test/support/playerStandIn/server';
 
 let backend: Backend;
 let standIn: PlayerStandIn;
-let app: { url: string; close(): Promise<void> };
+let app: PlayerApp['app'];
 let browser: Browser;
 
 // The first category of the accordion (ordered by name ignoring case) and its rows (ordered by title).
@@ -28,23 +23,9 @@ const rows = firstCategory.videos
   .sort((a, b) => a.title.localeCompare(b.title))
   .slice(0, 4);
 
-beforeAll(async () => {
-  backend = await startBackend();
-  await backend.seed();
-  standIn = await startPlayerStandIn();
-  app = await startAppServer(backend, {
-    settings: { youtubeIframeApiURL: standIn.scriptURL, youtubeEmbedURL: standIn.embedURL },
-    // A build of one's own may be tested in place of dist/.
-    distDir: process.env.QUILLON_DIST_DIR,
-  });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await standIn?.close();
-  await backend?.close();
+const test = playerAppTest();
+test.beforeAll(({ setting }) => {
+  ({ backend, standIn, app, browser } = setting);
 });
 
 const read = async (path: string) => (await backend.rest(path)).json();

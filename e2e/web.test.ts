@@ -1,12 +1,12 @@
 // The app as a browser user meets it: offline after load and on reload through the service worker,
 // the keyboard alone, the desktop layout, and the player's failure and retry.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { openSignedIn, type SignInOptions } from './support/appPage';
-import { startPlayerApp, type PlayerApp } from './support/playerApp';
+import { playerAppTest, type PlayerApp } from './support/playerApp';
 
-let setting: PlayerApp;
+const test = playerAppTest();
 let backend: PlayerApp['backend'];
 let standIn: PlayerApp['standIn'];
 let app: PlayerApp['app'];
@@ -20,12 +20,9 @@ const firstVideo = firstCategory.videos
   .map((id) => seed.videos[id])
   .sort((a, b) => a.title.localeCompare(b.title))[0];
 
-beforeAll(async () => {
-  setting = await startPlayerApp();
+test.beforeAll(({ setting }) => {
   ({ backend, standIn, app, browser } = setting);
 });
-
-afterAll(() => setting?.close());
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };

@@ -1,3 +1,5 @@
+// The store server: one HTTP server for the REST API and the WebSocket protocol, over the namespaces
+// it keeps in SQLite and the rules files it enforces.
 import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';

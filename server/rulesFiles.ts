@@ -1,3 +1,4 @@
+// The rules files each namespace is held to, read and compiled at start.
 import { readFileSync } from 'node:fs';
 import { compileRules, RulesError } from './rules';
 import { type RulesEntry } from './store/namespaces';

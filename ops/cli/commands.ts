@@ -1,9 +1,9 @@
 // `npm run ops -- <command>`: the operators' commands over the store's REST API. Tables for people
 // by default, `--json` for scripts; the exit code tells success (0) from each kind of failure.
-import { parseArgs } from 'node:util';
 import { EXIT_CODES, OpsError } from '../shared/opsError';
 import { catalogueCommand } from './catalogueCommand';
-import { Command, OPTIONS, type Flags, type OpsIO } from './command';
+import { readCommandLine } from './argv';
+import { Command, type Flags, type OpsIO } from './command';
 import { configCommand } from './configCommand';
 import { pushCommand } from './pushCommand';
 import { eventsCommand, inboxCommand } from './reportsCommands';
@@ -11,7 +11,7 @@ import { videosCommand } from './videosCommand';
 
 export type { OpsIO };
 
-export const USAGE = `Usage: npm run ops -- <command> [options]
+const USAGE = `Usage: npm run ops -- <command> [options]
 
 Videos
   videos pending                 unapproved videos, with who added them and when
@@ -62,10 +62,7 @@ export async function runOps(argv: string[], io: OpsIO): Promise<number> {
   let flags: Flags;
   let positionals: string[];
   try {
-    ({ values: flags, positionals } = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true }) as {
-      values: Flags;
-      positionals: string[];
-    });
+    ({ flags, positionals } = readCommandLine(argv));
   } catch (error) {
     io.err(`${(error as Error).message}\n\n${USAGE}`);
     return EXIT_CODES.usage;

@@ -7,7 +7,7 @@ import { GoogleAuth } from 'google-auth-library';
 import { DEFAULT_COLLECTOR_PORT } from '../../server/cloudServer';
 import { OpsError } from '../shared/opsError';
 
-export const DATABASE_SCOPES = [
+const DATABASE_SCOPES = [
   'https://www.googleapis.com/auth/firebase.database',
   'https://www.googleapis.com/auth/userinfo.email',
 ];

@@ -4,7 +4,7 @@
 const MAX_CELL = 60;
 
 /** A cell's text on one line, with control characters made visible. */
-export function cellText(value: unknown, max = MAX_CELL): string {
+function cellText(value: unknown, max = MAX_CELL): string {
   const text =
     value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
   const visible = text

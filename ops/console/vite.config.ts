@@ -6,6 +6,8 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
+  // The record schemas of the app, which the console checks edits by, import by the app's own alias.
+  resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
   build: {
     target: 'es2022',
     outDir: fileURLToPath(new URL('../../dist-ops', import.meta.url)),

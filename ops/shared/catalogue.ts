@@ -55,7 +55,7 @@ export function exportCatalogue(store: StoreClient): Promise<CatalogueFile> {
 }
 
 /** Every problem of an import file's content, each naming where it is. */
-export function catalogueProblems(content: unknown, knownCategories: Set<string>): string[] {
+function catalogueProblems(content: unknown, knownCategories: Set<string>): string[] {
   if (!isMap(content))
     return ['the file must hold one JSON object with videos, categories, categoryNames, videosThumbs'];
   const problems: string[] = [];

@@ -1,30 +1,15 @@
 // The analytics collector's read API, and the counts the operators look at.
+import { hasEventShape, type EventShape } from '../../src/platform/cloud/eventLimits';
 import { OpsError } from './opsError';
 import { countBy, countByDay, type TimeRange } from './time';
 
-export interface CollectedEvent {
-  id: string;
-  name: string;
-  time: number;
-  uid?: string;
-  properties?: Record<string, unknown>;
-}
+export type CollectedEvent = EventShape;
 
 export interface CollectorOptions {
   /** e.g. http://127.0.0.1:9400 */
   collectorURL: string;
   accessToken: () => Promise<string>;
   fetch?: typeof fetch;
-}
-
-function isEvent(value: unknown): value is CollectedEvent {
-  const event = value as CollectedEvent;
-  return (
-    typeof event === 'object' &&
-    event !== null &&
-    typeof event.name === 'string' &&
-    typeof event.time === 'number'
-  );
 }
 
 export async function readEvents(
@@ -63,7 +48,7 @@ export async function readEvents(
   const body = (await response.json().catch(() => null)) as { events?: unknown } | null;
   if (!body || !Array.isArray(body.events))
     throw new OpsError('refused', 'The analytics collector sent no list of events.');
-  return body.events.filter(isEvent);
+  return body.events.filter(hasEventShape);
 }
 
 export function eventCounts(events: CollectedEvent[]) {

@@ -18,7 +18,7 @@ export function parseMoment(text: string, now: number): number {
 }
 
 /** The UTC day of a moment, as YYYY-MM-DD. */
-export function dayOf(ms: number): string {
+function dayOf(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 

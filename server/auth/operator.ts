@@ -1,3 +1,4 @@
+// The operator's credential, set by a setting: it passes every rule of every namespace.
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 /**

@@ -1,3 +1,4 @@
+// Who a request comes from, as the rules see it: the operator, a signed-in user or nobody.
 import { type AuthVars } from '../rules';
 import { decodeDevelopmentToken } from './tokens';
 

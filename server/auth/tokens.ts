@@ -1,3 +1,4 @@
+// Development ID tokens (the Auth emulator's and the SDK's mock tokens) read into the rules' `auth`.
 import { type AuthVars } from '../rules';
 
 function decodeSegment(segment: string): unknown {

@@ -1,7 +1,7 @@
 // Which YouTube Data API a local run uses: a real one when its root is set, else the local stand-in,
 // with the key the app reads from `config/youtubeApiKey` seeded into the store.
 import { randomBytes } from 'node:crypto';
-import { startYoutubeStandIn, type YoutubeStandIn } from '../youtube-standin';
+import { startYoutubeStandIn, type YoutubeStandIn } from '../youtubeStandIn';
 import type { StoreEndpoint } from './seedStore';
 
 const KEY_PATH = 'config/youtubeApiKey';

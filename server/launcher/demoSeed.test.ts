@@ -2,6 +2,11 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import catalogue from './demo-catalogue.json';
+import * as v from 'valibot';
+import { categoryRecordSchema } from '../../src/store/schema/category';
+import { configProblemTexts, configRecordSchema } from '../../src/store/schema/config';
+import { recordProblems } from '../../src/store/schema/fields';
+import { videoRecordSchema } from '../../src/store/schema/video';
 import { buildDemoSeed, DEMO_APP_NAME } from './demoSeed';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -130,6 +135,24 @@ describe('buildDemoSeed', () => {
     expect(new Set(Object.values(family.apps).map((record) => record.id)).size).toBe(
       Object.keys(family.apps).length,
     );
+  });
+
+  it.each([
+    ['without', undefined],
+    ['with', 'http://127.0.0.1:8100'],
+  ])("fits every record's schema %s the app's address", (_with, appOrigin) => {
+    const tree = buildDemoSeed(NOW, { appOrigin }).quillon;
+    const config = v.safeParse(configRecordSchema, tree.config);
+    const problems = [
+      ...(config.success ? [] : configProblemTexts(config.issues)),
+      ...Object.entries(tree.videos).flatMap(([key, video]) =>
+        recordProblems(videoRecordSchema, video, `videos/${key}`),
+      ),
+      ...Object.entries(tree.categories).flatMap(([key, category]) =>
+        recordProblems(categoryRecordSchema, category, `categories/${key}`),
+      ),
+    ];
+    expect(problems).toEqual([]);
   });
 
   it('uses only keys the store accepts', () => {

@@ -2,7 +2,8 @@
 // demo-catalogue.json, turned into the records the app reads. Pure: the same `now` gives the same trees.
 import catalogue from './demo-catalogue.json';
 import type { ConfigRecord } from '../../src/store/config';
-import type { AppFamilyRecord, CategoryRecord, VideoRecord } from '../../src/store/records';
+import type { AppFamilyRecord, CategoryRecord, StoredVideoRecord } from '../../src/store/records';
+import { FRESH_COUNTERS } from '../../src/store/schema/video';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from './localSettings';
 
 const HOUR = 60 * 60 * 1000;
@@ -14,8 +15,8 @@ const SEED_UID = 'quillon-operators';
 
 type CatalogueVideo = (typeof catalogue.videos)[number];
 
-/** A seeded video: its time of adding is a real time, not the server-timestamp placeholder. */
-export type SeededVideo = VideoRecord & { addedAt: number };
+/** A seeded video, as the store holds it: its time of adding is a real time. */
+export type SeededVideo = StoredVideoRecord;
 
 export interface AppTree {
   config: ConfigRecord;
@@ -89,12 +90,7 @@ function videoRecord(video: CatalogueVideo, added: number): SeededVideo {
     addedAt: added,
     uid: SEED_UID,
     approved: true,
-    views: 0,
-    uniqueViews: 0,
-    completed: 0,
-    favorited: 0,
-    flagged: 0,
-    rating: 0,
+    ...FRESH_COUNTERS,
   };
 }
 

@@ -1,3 +1,4 @@
+// Ports for the launcher's servers: a free one to hand out, or a clear error when one is taken.
 import { createServer } from 'node:net';
 
 function listenOnce(port: number, host: string): Promise<number> {

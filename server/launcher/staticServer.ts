@@ -6,6 +6,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { QuillonAppSettings } from '../../src/settings';
+import { serve } from '../serve';
 import { isAppPage } from './appPages';
 import { injectSettings } from './injectSettings';
 
@@ -184,20 +185,9 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
       response.end();
     });
   });
-  return new Promise((resolvePromise, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : options.port;
-      resolvePromise({
-        port,
-        url: `http://${host}:${port}/`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
+  return serve(server, options.port, host).then(({ port, origin, close }) => ({
+    port,
+    url: `${origin}/`,
+    close,
+  }));
 }

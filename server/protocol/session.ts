@@ -1,3 +1,4 @@
+// One client connection of the WebSocket protocol: its requests, listens and the answers in order.
 import { MAX_ON_DISCONNECT_CHARS, MAX_ON_DISCONNECT_OPS } from '../limits';
 import { ANONYMOUS, type Principal, principalFor } from '../auth/principal';
 import { InvalidInput } from '../store/errors';

@@ -1,3 +1,4 @@
+// The WebSocket endpoint: upgrades, frames joined into messages, and one session per socket.
 import { randomBytes } from 'node:crypto';
 import { type IncomingMessage } from 'node:http';
 import { type Duplex } from 'node:stream';

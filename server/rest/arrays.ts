@@ -1,3 +1,4 @@
+// Nodes whose keys are indexes read as arrays, as clients read them, in REST answers.
 import { isObject, type JsonObject } from '../store/json';
 import { plainReplacer } from '../store/priority';
 

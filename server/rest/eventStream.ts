@@ -1,3 +1,4 @@
+// REST streaming reads: a path's value and then its changes as server-sent events.
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { type Principal } from '../auth/principal';
 import { changeShape } from '../store/changeShape';

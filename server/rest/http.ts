@@ -1,3 +1,4 @@
+// The HTTP pieces of the REST side: errors with a status, bodies read within a limit, JSON answers.
 import { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { plainDataReplacer } from './arrays';
 

@@ -1,3 +1,4 @@
+// The REST API (`/<path>.json`): reads, writes, conditional writes and queries under the rules.
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { type Principal, principalFor, ANONYMOUS } from '../auth/principal';
 import { InvalidInput } from '../store/errors';

@@ -1,3 +1,4 @@
+// The query parameters of a REST read, checked and turned into the store's query.
 import { InvalidInput } from '../store/errors';
 import { type Json } from '../store/json';
 import { parsePath } from '../store/path';

@@ -1,3 +1,4 @@
+// The operator's endpoint for a namespace's rules at run time.
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import { type Principal } from '../auth/principal';
 import { compileRules, RulesError } from '../rules';

@@ -1,3 +1,4 @@
+// Read and write decisions: the rules walked along a path, `.validate` checked on the new data.
 import type { RuleCheck, Scope } from './expression';
 import { childRule, type RuleNode } from './ruleTree';
 import { hasContent, RuleSnapshot } from './snapshot';

@@ -1,3 +1,4 @@
+// Rule expressions: parsed once into checks that run against the data, `auth` and the path's variables.
 import jsep from 'jsep';
 import jsepRegex from '@jsep-plugin/regex';
 import { RuleEvalError, RuleSnapshot } from './snapshot';

@@ -1,3 +1,4 @@
+// The rules engine: a rules file compiled once, then asked whether a read or a write may pass.
 import {
   canRead as readAllowed,
   canWrite as writeAllowed,

@@ -1,3 +1,4 @@
+// A rules file as a tree of compiled rules, one node per level of the data.
 import { compileExpression, type RuleCheck, type RuleKind } from './expression';
 import { RulesError } from './types';
 

@@ -1,3 +1,4 @@
+// The data snapshots a rule expression reads (`data`, `newData`, `root`), without copying the tree.
 import type { Json, TreeView } from './types';
 
 /** Thrown while evaluating; the engine turns it into a denial. */

@@ -1,3 +1,4 @@
+// The types the rules engine shares with the store: values, tree views, `auth`, and its error.
 export type Json = null | boolean | number | string | { [k: string]: Json };
 
 /** Value at `path` in one state of the tree; null when absent. */

@@ -1,3 +1,4 @@
+// How a change is told to each watcher: the smallest put or merge that updates its copy.
 import { getAt } from './tree';
 import { type Json } from './json';
 import { type Change } from './namespace';

@@ -1,3 +1,4 @@
+// Node hashes as clients compute them, for transactions' compare-and-set.
 import { createHash } from 'node:crypto';
 import { type Json } from './json';
 import { childKeysOf, compareByPriority, leafValue, type Priority, priorityOf } from './priority';

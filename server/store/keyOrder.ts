@@ -1,3 +1,4 @@
+// The order of keys that clients use: integer keys first, then the rest by code unit.
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;

@@ -1,3 +1,4 @@
+// One database: its tree, its rules, its watchers, and the writes that change it.
 import { type Principal } from '../auth/principal';
 import { canRead, canWrite, type CompiledRules } from '../rules';
 import { InvalidInput } from './errors';

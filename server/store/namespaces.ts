@@ -1,3 +1,4 @@
+// The databases of one server by name, opened from storage on first use.
 import { type CompiledRules } from '../rules';
 import { type Persistence } from '../persist';
 import { Namespace, type NamespaceStorage } from './namespace';

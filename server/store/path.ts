@@ -1,3 +1,4 @@
+// Paths of the tree: parsed from text, every key checked as the store takes it.
 import { InvalidInput } from './errors';
 
 export type Path = readonly string[];

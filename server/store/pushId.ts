@@ -1,3 +1,4 @@
+// Generated keys like the SDK's: time-ordered, then random.
 import { randomInt } from 'node:crypto';
 
 // The client's key alphabet, in ascending code-unit order, so that generated keys sort by time.

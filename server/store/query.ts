@@ -1,3 +1,4 @@
+// Queries of listens and reads: the order by child, key, value or priority, bounds and limits.
 import { InvalidInput } from './errors';
 import { childOf, emptyNode, type Json, isObject } from './json';
 import { compareKeys } from './keyOrder';

@@ -1,3 +1,5 @@
+// The stored tree: reading the value at a path, writing one in place, and a view of the tree as a
+// set of writes would leave it.
 import { childOf, emptyNode, type Json, type JsonObject, isObject } from './json';
 import { isPrefix, type Path } from './path';
 import { isWrappedLeaf, PRIORITY_KEY } from './priority';

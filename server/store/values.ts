@@ -1,3 +1,4 @@
+// Values as written: server values resolved, priorities kept, nodes brought to stored form.
 import { InvalidInput } from './errors';
 import { adoptNode, childOf, isNode, type Json, type JsonObject, isObject, nodeFromEntries } from './json';
 import { compareKeys } from './keyOrder';

@@ -36,6 +36,7 @@ import { useShellStore } from './shellStore';
 import { createSounds, type Sounds } from './sounds';
 import { createSwipeButtons } from './swipeButtons';
 import { createTransientUi, notify } from './transientUi';
+import { LOGIN_DELAY_MS } from './loginDelay';
 
 /** The images shipped with the app, preloaded once the platform is ready. */
 export const SHIPPED_IMAGES = [
@@ -47,7 +48,6 @@ export const SHIPPED_IMAGES = [
   'img/videoThumbSmall.png',
 ].map(assetURL);
 
-export const LOGIN_DELAY_MS = 1000;
 export const CATALOGUE_REFUSED_NOTICE = { message: 'Error Logging In', backdrop: true, duration: 1500 };
 export const OFFLINE_NOTICE_DELAY_MS = 250;
 /** How long the notice of a screen that could not be loaded stays up. */

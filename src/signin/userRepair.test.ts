@@ -72,6 +72,11 @@ describe('repairUserRecord', () => {
       { autoplayNext: true, interfaceLanguage: 'de' },
     ],
     ['leaves out an interface language that is no language code', { interfaceLanguage: 'German' }, {}],
+    [
+      'keeps a number or flag in a text field as its text, which the rules take there as well',
+      { displayName: 42, email: true, language: 'x'.repeat(USER_TEXT_LIMIT + 1) },
+      { displayName: '42', email: 'true' },
+    ],
   ])('%s', (_case, fields, expected) => {
     expect(repaired(fields)).toEqual(expected);
   });

@@ -4,6 +4,9 @@
 
 import type { AdNetworkName } from '@/platform/ads/types';
 import { isMap } from './shape';
+import type { ConfigFlagKey, ConfigRecord, ConfigTextKey, SponsorSlide } from './schema/config';
+
+export type { ConfigFlagKey, ConfigRecord, ConfigTextKey, SponsorSlide };
 
 export type BannerNetworkName = AdNetworkName;
 
@@ -11,76 +14,6 @@ export type BannerNetworkName = AdNetworkName;
 export type AdUnitNetwork = Exclude<BannerNetworkName, 'iAd'>;
 export type AdUnitPlatform = 'Ios' | 'Android';
 export type AdUnitKind = 'Banner' | 'Interstitial';
-
-/** One value of `adsCustom`: a full-screen sponsor slide. */
-export interface SponsorSlide {
-  id?: string;
-  name?: string;
-  imageUrl?: string;
-  /** Markup. */
-  text?: string;
-  buttonStyle?: string;
-  facebookPageId?: string;
-  twitterUsername?: string;
-  instagramUsername?: string;
-}
-
-export interface ConfigRecord {
-  appName?: string;
-  appId?: string;
-  urlScheme?: string;
-  iosAppId?: string;
-  androidAppId?: string;
-  welcomeText?: string;
-  privacyPolicy?: string;
-  bandwidthNotice?: string;
-  enableTimer?: boolean;
-  enableAds?: boolean;
-  adBannerNetworksPriority?: Partial<Record<BannerNetworkName, number>>;
-  adIds?: Record<string, string>;
-  enableFullAds?: boolean;
-  adsCustom?: Record<string, SponsorSlide>;
-  enableAppRate?: boolean;
-  enableCaptions?: boolean;
-  enablePlaybackSpeed?: boolean;
-  enableDeploy?: boolean;
-  googleAnalyticsEnabled?: boolean;
-  googleAnalyticsId?: string;
-  pushVideoId?: string;
-  pushVideoText?: string;
-  smsInviteMessage?: string;
-  smsInviteAppend?: string;
-  downloadRedirectURL?: string;
-  youtubeApiKey?: string;
-  [key: string]: unknown;
-}
-
-export type ConfigTextKey =
-  | 'appName'
-  | 'appId'
-  | 'urlScheme'
-  | 'iosAppId'
-  | 'androidAppId'
-  | 'welcomeText'
-  | 'privacyPolicy'
-  | 'bandwidthNotice'
-  | 'googleAnalyticsId'
-  | 'pushVideoId'
-  | 'pushVideoText'
-  | 'smsInviteMessage'
-  | 'smsInviteAppend'
-  | 'downloadRedirectURL'
-  | 'youtubeApiKey';
-
-export type ConfigFlagKey =
-  | 'enableTimer'
-  | 'enableAds'
-  | 'enableFullAds'
-  | 'enableAppRate'
-  | 'enableCaptions'
-  | 'enablePlaybackSpeed'
-  | 'enableDeploy'
-  | 'googleAnalyticsEnabled';
 
 type MaybeConfig = ConfigRecord | null | undefined;
 

@@ -5,7 +5,7 @@ import { getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth
 import { createPinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import catalogue from '../../server/launcher/demo-catalogue.json';
-import { startYoutubeStandIn, type YoutubeStandIn } from '../../server/youtube-standin';
+import { startYoutubeStandIn, type YoutubeStandIn } from '../../server/youtubeStandIn';
 import { webRequests } from '../../src/platform/web/web-requests';
 import { YoutubeService } from '../../src/services/youtube/YoutubeService';
 import type { UserRecord } from '../../src/store/records';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isVisibleTo } from '../../src/catalogue/visibility';
 import { listOf } from '../../ops/shared/records';
 import { startTestStore, type TestStore } from '../server/storeHarness';
-import { ops, opsTree, treeOf } from './opsFixture';
+import { ops, opsTree, treeOf, video } from './opsFixture';
 
 const NS = 'quillon';
 let store: TestStore;
@@ -39,6 +39,16 @@ describe('videos pending and approve', () => {
     expect(JSON.parse(approve.out)).toEqual({ approved: ['wait1'] });
     expect(await visible()).toBe(true);
     expect(JSON.parse((await ops(store, NS, ['videos', 'pending', '--json'])).out)).toEqual([]);
+  });
+
+  it('approves an id that begins with "-" as it was pasted', async () => {
+    await store.seed(NS, {
+      ...opsTree(),
+      videos: { '-wWIZ7wT8eg': video('-wWIZ7wT8eg', { approved: false }) },
+    });
+    const approve = await ops(store, NS, ['videos', 'approve', '-wWIZ7wT8eg']);
+    expect([approve.code, approve.out]).toEqual([0, 'Approved: -wWIZ7wT8eg']);
+    expect((await treeOf(store, NS)).videos).toEqual({ '-wWIZ7wT8eg': video('-wWIZ7wT8eg') });
   });
 
   it('refuses unknown ids and then writes nothing, not even for the known ones', async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloudServer } from '../../server/cloudServer';
+import { serve } from '../../server/serve';
 import { freePort } from '../../server/launcher/ports';
 import { startTestStore, type TestStore } from '../server/storeHarness';
 import { FIXTURE_NOW, ops, opsTree } from './opsFixture';
@@ -34,13 +35,8 @@ async function standIn(
       response.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address() as { port: number };
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    requests,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  const { origin, close } = await serve(server);
+  return { url: origin, requests, close };
 }
 
 beforeAll(async () => {

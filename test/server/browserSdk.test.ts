@@ -1,11 +1,11 @@
 // The SDK's browser build in the machine's Chromium, talking to the store server over WebSocket.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { type AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { type Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { serve } from '../../server/serve';
 import { launchChromium } from '../support/chromium';
 import { startTestStore, type TestStore } from './storeHarness';
 
@@ -43,11 +43,7 @@ async function servePage(): Promise<{ origin: string; close(): Promise<void> }> 
       response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(code);
     } else response.writeHead(404).end();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  return serve(server);
 }
 
 let store: TestStore;

@@ -2,11 +2,11 @@
 // that is down or failing leaves the batch to be sent again.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloudServer, type CloudServer } from '../../server/cloudServer';
+import { serve } from '../../server/serve';
 import { collectorTransport } from '@/platform/cloud/collectorTransport';
 
 let folder: string;
@@ -40,15 +40,14 @@ describe('the collector transport', () => {
     expect(await transport.send({ events: [bad], dropped: 0 }, { keepalive: false })).toBe('refused');
 
     const failing = createServer((_request, response) => response.writeHead(500).end());
-    await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
-    const port = (failing.address() as AddressInfo).port;
+    const { port, close } = await serve(failing);
     expect(
       await collectorTransport(`http://127.0.0.1:${port}`).send(
         { events: [event], dropped: 0 },
         { keepalive: false },
       ),
     ).toBe('failed');
-    await new Promise<void>((resolve) => failing.close(() => resolve()));
+    await close();
     // Nothing listens there now: the request itself fails, which the queue counts as "failed".
     await expect(
       collectorTransport(`http://127.0.0.1:${port}`).send(

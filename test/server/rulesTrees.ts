@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { FRESH_COUNTERS } from '../../src/store/schema/video';
 import {
   canRead,
   canWrite,
@@ -68,12 +69,7 @@ export function videoRecord(id: string, fields: Tree = {}): Tree {
     addedAt: NOW,
     uid: 'v1',
     approved: false,
-    views: 0,
-    uniqueViews: 0,
-    completed: 0,
-    favorited: 0,
-    flagged: 0,
-    rating: 0,
+    ...FRESH_COUNTERS,
     ...fields,
   };
 }

@@ -1,11 +1,11 @@
 // A client that announces a multi-frame message and never finishes it is dropped, alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { openPersistence } from '../../server/persist';
+import { serve } from '../../server/serve';
 import { SocketEndpoint } from '../../server/protocol/socketServer';
 import { compileRules } from '../../server/rules';
 import { Namespaces } from '../../server/store/namespaces';
@@ -26,8 +26,7 @@ it('drops a connection whose announced frames do not all arrive in time', async 
   });
   const http = createServer();
   http.on('upgrade', (request, socket, head) => endpoint.handleUpgrade(request, socket, head));
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const port = (http.address() as AddressInfo).port;
+  const { port, close } = await serve(http);
   try {
     const stuck = await openRawSocket(port, 'app');
     const patient = await openRawSocket(port, 'app');
@@ -46,7 +45,7 @@ it('drops a connection whose announced frames do not all arrive in time', async 
     patient.close();
   } finally {
     await endpoint.close();
-    await new Promise((resolve) => http.close(resolve));
+    await close();
     persistence.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 // Small catalogue fixtures: a video record with every counter at 0 unless given, and a state slice.
 
 import type { CatalogueState } from '@/catalogue/types';
+import { FRESH_COUNTERS } from '@/store/schema/video';
 
 export function video(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -12,11 +13,7 @@ export function video(id: string, fields: Record<string, unknown> = {}): Record<
     duration: 100,
     addedAt: 1000,
     approved: true,
-    views: 0,
-    uniqueViews: 0,
-    completed: 0,
-    favorited: 0,
-    rating: 0,
+    ...FRESH_COUNTERS,
     youtubeViews: 0,
     youtubeLikes: 0,
     youtubeDislikes: 0,

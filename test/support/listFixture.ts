@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { shell } from './shell';
 import type { UserRecord, VideoRecord } from '@/store/records';
+import { FRESH_COUNTERS } from '@/store/schema/video';
 import { setUpMain } from '@/screens/main/MainCtrl';
 import type { ScrollArea } from '@/screens/shared/listScreen';
 
@@ -30,11 +31,7 @@ export function video(id: string, fields: Partial<VideoRecord>): VideoRecord {
     addedAt: 1_000,
     uid: 'operators',
     approved: true,
-    views: 0,
-    uniqueViews: 0,
-    completed: 0,
-    favorited: 0,
-    rating: 0,
+    ...FRESH_COUNTERS,
     ...fields,
   };
 }

@@ -29,3 +29,27 @@ export function sendableProperties(
     }
   }
 }
+
+/** One analytics event as the app queues it and the collector keeps it. */
+export interface EventShape {
+  id: string;
+  name: string;
+  time: number;
+  uid: string;
+  properties: Record<string, unknown>;
+}
+
+/** True for a value with the fields of an event (their limits aside). */
+export function hasEventShape(value: unknown): value is EventShape {
+  const event = value as EventShape;
+  return (
+    typeof event === 'object' &&
+    event !== null &&
+    typeof event.id === 'string' &&
+    typeof event.name === 'string' &&
+    typeof event.time === 'number' &&
+    typeof event.uid === 'string' &&
+    typeof event.properties === 'object' &&
+    event.properties !== null
+  );
+}

@@ -1,22 +1,12 @@
 // Where the analytics queue is kept on the device between runs: the page's local storage in a
 // browser, the native key-value store on a phone (which the system does not clear for space).
 import type { QueuedEvent, QueueStorage, StoredQueue } from './analyticsQueue';
+import { hasEventShape } from './eventLimits';
 
 export const QUEUE_STORAGE_KEY = 'quillon.analytics.queue';
 
-function isQueuedEvent(value: unknown): value is QueuedEvent {
-  const event = value as QueuedEvent;
-  return (
-    typeof event === 'object' &&
-    event !== null &&
-    typeof event.id === 'string' &&
-    typeof event.name === 'string' &&
-    typeof event.time === 'number' &&
-    typeof event.uid === 'string' &&
-    typeof event.properties === 'object' &&
-    event.properties !== null
-  );
-}
+/** A stored event; its properties are the queue's own, written by it. */
+const isQueuedEvent = (value: unknown): value is QueuedEvent => hasEventShape(value);
 
 /** A stored text as a queue; anything unreadable counts as no queue at all. */
 export function parseStoredQueue(text: string | null): StoredQueue | null {

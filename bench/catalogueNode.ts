@@ -7,7 +7,7 @@ import { combineCategoriesVideos } from '@/catalogue/assembly';
 import { narrowBySearch } from '@/catalogue/search';
 import { searchTextChanged, searchTextOf } from '@/catalogue/searchText';
 import type { CatalogueState } from '@/catalogue/types';
-import { catalogueFixture } from './catalogue-fixture';
+import { catalogueFixture } from './catalogueFixture';
 import { alternate, type BenchResult } from './measure';
 import { formatGrowth } from './support/figureTable';
 

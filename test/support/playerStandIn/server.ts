@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { serve } from '../../../server/serve';
 
 const HOST = '127.0.0.1';
 const file = (name: string) => readFile(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
@@ -48,7 +49,7 @@ export interface PlayerStandIn {
 }
 
 export async function startPlayerStandIn(): Promise<PlayerStandIn> {
-  const [script, embed] = await Promise.all([file('iframe_api.js'), file('embed.html')]);
+  const [script, embed] = await Promise.all([file('iframeApi.js'), file('embed.html')]);
   const server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?', 1)[0];
     if (path === '/iframe_api') {
@@ -62,19 +63,6 @@ export async function startPlayerStandIn(): Promise<PlayerStandIn> {
       response.end('Not found\n');
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, HOST, resolve);
-  });
-  const address = server.address();
-  const origin = `http://${HOST}:${typeof address === 'object' && address ? address.port : 0}`;
-  return {
-    scriptURL: `${origin}/iframe_api`,
-    embedURL: `${origin}/embed/`,
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }),
-  };
+  const { origin, close } = await serve(server, 0, HOST);
+  return { scriptURL: `${origin}/iframe_api`, embedURL: `${origin}/embed/`, close };
 }

@@ -3,6 +3,7 @@
 // and answers a wrong key, a missing filter or part, and an unknown path as the live API does.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import fixtures from './videos.json';
+import { serve } from '../serve';
 
 export type VideoItem = (typeof fixtures.items)[number];
 
@@ -119,20 +120,9 @@ export function startYoutubeStandIn(options: YoutubeStandInOptions): Promise<You
   const host = options.host ?? '127.0.0.1';
   const items = new Map((options.items ?? fixtures.items).map((item) => [item.id, item]));
   const server = createServer(handler(options.apiKey, items));
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : options.port;
-      resolve({
-        port,
-        apiRoot: `http://${host}:${port}/youtube/v3/`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      });
-    });
-  });
+  return serve(server, options.port, host).then(({ port, origin, close }) => ({
+    port,
+    apiRoot: `${origin}/youtube/v3/`,
+    close,
+  }));
 }

@@ -12,10 +12,11 @@ import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSetting
 import { startAppServer } from '../test/support/appServer';
 import { startBackend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
-import { catalogueFixture } from './catalogue-fixture';
+import { catalogueFixture } from './catalogueFixture';
 import type { BenchResult } from './measure';
 import { median } from './support/median';
 import { paintedAt, paintProbeScript } from './support/paintProbe';
+import { LOGIN_DELAY_MS } from '../src/app/loginDelay';
 
 const VIDEO_COUNT = 10_000;
 const CATEGORY_COUNT = 40;
@@ -30,8 +31,6 @@ const ONE_REFRESH_MS = 16.7;
 const TWO_REFRESHES_MS = 33.4;
 /** Frames over two refreshes may be at most this share of all frames while scrolling. */
 const MAX_LONG_FRAME_SHARE = 0.01;
-/** The app waits this long after the platform is ready before it signs in; it is not loading time. */
-const LOGIN_DELAY_MS = 1000;
 const STARTUP_LIMIT_MS = 2500;
 const PHONE_SLOWDOWN = 4;
 
