@@ -4,3 +4,6 @@ export const MAX_CLIENT_BACKLOG_BYTES = 64 * 1024 * 1024;
 /** onDisconnect operations one connection may hold, and their total size as sent. */
 export const MAX_ON_DISCONNECT_OPS = 1000;
 export const MAX_ON_DISCONNECT_CHARS = 16 * 1024 * 1024;
+
+/** Locations one update of a client (not the operator) may name. */
+export const MAX_UPDATE_PATHS = 1000;
