@@ -3,7 +3,8 @@ import { type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { operatorCheck } from './auth/operator';
-import { MAX_CLIENT_BACKLOG_BYTES } from './limits';
+import { MAX_CLIENT_BACKLOG_BYTES, MAX_TOTAL_BACKLOG_BYTES, STALLED_READER_MS } from './limits';
+import { SlowReaders } from './slowReaders';
 import { openPersistence } from './persist';
 import { SocketEndpoint } from './protocol/socketServer';
 import { listen } from './rest/http';
@@ -32,6 +33,10 @@ export interface StoreServerOptions {
   log?: (message: string) => void;
   /** How far a socket or event stream may fall behind in reading before it is cut off; 64 MB. */
   maxClientBacklogBytes?: number;
+  /** What all sockets and event streams together may leave unread; 256 MB. */
+  maxTotalBacklogBytes?: number;
+  /** How long a client with data waiting may take none of it before it is cut off; 30 s. */
+  stalledReaderMs?: number;
 }
 
 export interface StoreServer {
@@ -45,9 +50,16 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
   const isOperator = operatorCheck(options.adminToken ?? process.env.QUILLON_ADMIN_TOKEN);
   const persistence = openPersistence(options.dataDir);
   const namespaces = new Namespaces(persistence, startRules, log);
-  const maxBacklogBytes = options.maxClientBacklogBytes ?? MAX_CLIENT_BACKLOG_BYTES;
-  const sockets = new SocketEndpoint({ namespaces, isOperator, log, maxBacklogBytes });
-  const http = createServer(restHandler({ namespaces, isOperator, log, maxBacklogBytes }));
+  const readers = new SlowReaders(
+    {
+      perReaderBytes: options.maxClientBacklogBytes ?? MAX_CLIENT_BACKLOG_BYTES,
+      totalBytes: options.maxTotalBacklogBytes ?? MAX_TOTAL_BACKLOG_BYTES,
+      stalledMs: options.stalledReaderMs ?? STALLED_READER_MS,
+    },
+    log,
+  );
+  const sockets = new SocketEndpoint({ namespaces, isOperator, log, readers });
+  const http = createServer(restHandler({ namespaces, isOperator, log, readers }));
   http.on('upgrade', (request, socket, head) => sockets.handleUpgrade(request, socket, head));
   http.on('clientError', (_error, socket) => socket.destroy());
 

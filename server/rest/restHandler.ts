@@ -12,6 +12,7 @@ import { HttpError, parseJsonBody, readBody, sendJson } from './http';
 import { restQuery } from './restQuery';
 import { handleRulesRequest } from './rulesEndpoint';
 import { streamEvents } from './eventStream';
+import { type SlowReaders } from '../slowReaders';
 
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const METHODS = new Set(['GET', 'PUT', 'POST', 'PATCH', 'DELETE']);
@@ -20,8 +21,8 @@ export interface RestOptions {
   namespaces: Namespaces;
   isOperator: (credential: unknown) => boolean;
   log: (message: string) => void;
-  /** How much an event stream may leave unread before it is cancelled. */
-  maxBacklogBytes: number;
+  /** What event streams that read slowly may leave unread, with every other slow reader. */
+  readers: SlowReaders;
 }
 
 function etagOf(value: Json): string {
@@ -118,8 +119,7 @@ export function restHandler(options: RestOptions) {
 
     if (method === 'GET') {
       if (request.headers.accept?.includes('text/event-stream')) {
-        const maxBacklogBytes = options.maxBacklogBytes;
-        return streamEvents(request, response, { namespace, path, who, maxBacklogBytes });
+        return streamEvents(request, response, { namespace, path, who, readers: options.readers });
       }
       const query = restQuery(params);
       const outcome = namespace.read(path, who, query ?? undefined);
