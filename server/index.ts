@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { operatorCheck } from './auth/operator';
 import { MAX_CLIENT_BACKLOG_BYTES, MAX_TOTAL_BACKLOG_BYTES, STALLED_READER_MS } from './limits';
 import { SlowReaders } from './slowReaders';
+import { lockDataFolder } from './dataFolderLock';
 import { openPersistence } from './persist';
 import { SocketEndpoint } from './protocol/socketServer';
 import { listen } from './rest/http';
@@ -48,7 +49,14 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
   const log = options.log ?? ((message: string) => console.error(message));
   const startRules = loadRulesFiles(options.rulesFiles ?? DEFAULT_RULES_FILES, log);
   const isOperator = operatorCheck(options.adminToken ?? process.env.QUILLON_ADMIN_TOKEN);
-  const persistence = openPersistence(options.dataDir);
+  const unlock = lockDataFolder(options.dataDir);
+  let persistence: ReturnType<typeof openPersistence>;
+  try {
+    persistence = openPersistence(options.dataDir);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   const namespaces = new Namespaces(persistence, startRules, log);
   const readers = new SlowReaders(
     {
@@ -67,6 +75,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     await listen(http, options.port, options.host);
   } catch (error) {
     persistence.close();
+    unlock();
     throw error;
   }
 
@@ -79,6 +88,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       await stopped;
       await namespaces.idle();
       persistence.close();
+      unlock();
     })());
 
   return { port: (http.address() as AddressInfo).port, close };
