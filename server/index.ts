@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { operatorCheck } from './auth/operator';
 import { MAX_CLIENT_BACKLOG_BYTES, MAX_TOTAL_BACKLOG_BYTES, STALLED_READER_MS } from './limits';
 import { SlowReaders } from './slowReaders';
+import { OriginPolicy, originsFromSetting } from './origins';
 import { lockDataFolder } from './dataFolderLock';
 import { openPersistence } from './persist';
 import { SocketEndpoint } from './protocol/socketServer';
@@ -34,6 +35,12 @@ export interface StoreServerOptions {
   log?: (message: string) => void;
   /** How far a socket or event stream may fall behind in reading before it is cut off; 64 MB. */
   maxClientBacklogBytes?: number;
+  /**
+   * The origins of the app's own pages, whose requests and sockets are answered (with the phone
+   * apps' and those in env QUILLON_STORE_ORIGINS). Without them: pages on this machine's loopback
+   * addresses.
+   */
+  allowedOrigins?: readonly string[];
   /** What all sockets and event streams together may leave unread; 256 MB. */
   maxTotalBacklogBytes?: number;
   /** How long a client with data waiting may take none of it before it is cut off; 30 s. */
@@ -42,6 +49,8 @@ export interface StoreServerOptions {
 
 export interface StoreServer {
   port: number;
+  /** Answers pages of these origins too (the app's, once its server has a port). */
+  allowOrigins(origins: readonly string[]): void;
   close(): Promise<void>;
 }
 
@@ -66,8 +75,12 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     },
     log,
   );
-  const sockets = new SocketEndpoint({ namespaces, isOperator, log, readers });
-  const http = createServer(restHandler({ namespaces, isOperator, log, readers }));
+  const origins = new OriginPolicy(
+    options.allowedOrigins,
+    originsFromSetting(process.env.QUILLON_STORE_ORIGINS),
+  );
+  const sockets = new SocketEndpoint({ namespaces, isOperator, log, readers, origins });
+  const http = createServer(restHandler({ namespaces, isOperator, log, readers, origins }));
   http.on('upgrade', (request, socket, head) => sockets.handleUpgrade(request, socket, head));
   http.on('clientError', (_error, socket) => socket.destroy());
 
@@ -91,5 +104,6 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       unlock();
     })());
 
-  return { port: (http.address() as AddressInfo).port, close };
+  const allowOrigins = (more: readonly string[]) => origins.add(more);
+  return { port: (http.address() as AddressInfo).port, allowOrigins, close };
 }

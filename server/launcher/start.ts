@@ -29,6 +29,11 @@ function withPortAdvice(setting: string) {
   };
 }
 
+/** The app's page as the browser may name it: by the address it is served on, or as localhost. */
+function appOrigins(url: URL): string[] {
+  return [url.origin, `${url.protocol}//localhost:${url.port}`];
+}
+
 function portSetting(name: string, fallback: number): number {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
@@ -82,7 +87,8 @@ async function main() {
       );
     }
 
-    const store = await startStoreServer({ port: storePort, dataDir, adminToken }).catch(
+    // Only the app's pages may use the store; their origin is added once the app's server has its port.
+    const store = await startStoreServer({ port: storePort, dataDir, adminToken, allowedOrigins: [] }).catch(
       withPortAdvice('STORE_PORT'),
     );
     started.push(store);
@@ -148,6 +154,7 @@ async function main() {
       },
     }).catch(withPortAdvice('PORT'));
     started.push(app);
+    store.allowOrigins(appOrigins(new URL(app.url)));
 
     await keepSponsorImagesAt(storeEndpoint, new URL(app.url).origin);
     console.log(`\nQuillon is running at ${app.url}`);

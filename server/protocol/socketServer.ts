@@ -7,6 +7,7 @@ import { FrameAssembler, FramingError, outgoingFrames } from './framing';
 import { type Namespace } from '../store/namespace';
 import { Session } from './session';
 import { type SlowReaders } from '../slowReaders';
+import { type OriginPolicy } from '../origins';
 
 /** Largest message a client may send, joined from its frames. */
 const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
@@ -22,6 +23,8 @@ export interface SocketEndpointOptions {
   log: (message: string) => void;
   /** What clients that read slowly may leave unread, each and all together. */
   readers: SlowReaders;
+  /** The web pages whose sockets are taken; every one unless given. */
+  origins?: OriginPolicy;
   /** Listens one connection may hold; MAX_LISTENS_PER_CONNECTION unless given. */
   maxListens?: number;
   /** How long the rest of an announced multi-frame message may take; 30 s unless given. */
@@ -67,6 +70,8 @@ export class SocketEndpoint {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const ns = url.searchParams.get('ns');
     if (url.pathname !== '/.ws' || !isNamespaceName(ns)) return refuse(socket, '400 Bad Request');
+    if (this.options.origins && !this.options.origins.allows(request.headers.origin))
+      return refuse(socket, '403 Forbidden');
     let namespace: Namespace | undefined;
     try {
       namespace = this.options.namespaces.get(ns);

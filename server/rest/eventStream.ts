@@ -33,7 +33,6 @@ export function streamEvents(
   response.writeHead(200, {
     'Content-Type': 'text/event-stream',
     'Cache-Control': 'no-cache',
-    'Access-Control-Allow-Origin': '*',
     Connection: 'keep-alive',
   });
   const text = (name: string, data: unknown) =>

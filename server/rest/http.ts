@@ -50,7 +50,6 @@ export function sendJson(
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
-    'Access-Control-Allow-Origin': '*',
     'Cache-Control': 'no-cache',
     ...options.headers,
   });

@@ -13,6 +13,7 @@ import { restQuery } from './restQuery';
 import { handleRulesRequest } from './rulesEndpoint';
 import { streamEvents } from './eventStream';
 import { type SlowReaders } from '../slowReaders';
+import { type OriginPolicy } from '../origins';
 
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const METHODS = new Set(['GET', 'PUT', 'POST', 'PATCH', 'DELETE']);
@@ -23,6 +24,8 @@ export interface RestOptions {
   log: (message: string) => void;
   /** What event streams that read slowly may leave unread, with every other slow reader. */
   readers: SlowReaders;
+  /** The web pages whose requests are answered. */
+  origins: OriginPolicy;
 }
 
 function etagOf(value: Json): string {
@@ -76,9 +79,9 @@ function methodOf(request: IncomingMessage): string {
   return method;
 }
 
-/** `print=silent`: no body, but still readable by pages of other origins, as every JSON answer is. */
+/** `print=silent`: no body. */
 function sendNothing(response: ServerResponse, headers: Record<string, string>): void {
-  response.writeHead(204, { 'Access-Control-Allow-Origin': '*', ...headers }).end();
+  response.writeHead(204, headers).end();
 }
 
 function shallow(value: Json): Json {
@@ -182,9 +185,17 @@ export function restHandler(options: RestOptions) {
   }
 
   return (request: IncomingMessage, response: ServerResponse): void => {
+    const origin = request.headers.origin;
+    if (!options.origins.allows(origin)) {
+      return sendJson(response, 403, { error: `Requests from the page at ${origin} are not answered` });
+    }
+    if (origin !== undefined) {
+      // Every answer, errors included, is readable by the page that asked, and only by it.
+      response.setHeader('Access-Control-Allow-Origin', origin);
+      response.setHeader('Vary', 'Origin');
+    }
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {
-        'Access-Control-Allow-Origin': '*',
         'Access-Control-Allow-Methods': 'GET, PUT, POST, PATCH, DELETE, OPTIONS',
         'Access-Control-Allow-Headers':
           'Content-Type, Authorization, X-HTTP-Method-Override, X-Firebase-ETag, If-Match',
