@@ -574,6 +574,20 @@ describe('appended records', () => {
     ['a thumbnail from an anonymous user', 'anon', 'videosThumbs/k2', 'https://i.ytimg.com/a.jpg', false],
     ['a thumbnail that is not a web address', 'verified', 'videosThumbs/k2', 'file:///etc/passwd', false],
     ['a thumbnail that is no text', 'verified', 'videosThumbs/k2', 5, false],
+    [
+      'a thumbnail elsewhere whose path names a video',
+      'verified',
+      'videosThumbs/k2',
+      'https://attacker.example/vi/seeded/hqdefault.jpg',
+      false,
+    ],
+    [
+      'a thumbnail of the service that is no thumbnail',
+      'verified',
+      'videosThumbs/k2',
+      'https://i.ytimg.com/a.jpg',
+      false,
+    ],
     ['overwriting a thumbnail', 'verified', 'videosThumbs/k1', 'https://i.ytimg.com/b.jpg', false],
     ['replacing the whole list', 'verified', 'videosThumbs', { k9: 'https://i.ytimg.com/c.jpg' }, false],
   ]);
