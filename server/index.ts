@@ -3,7 +3,12 @@ import { type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { operatorCheck } from './auth/operator';
-import { MAX_CLIENT_BACKLOG_BYTES, MAX_TOTAL_BACKLOG_BYTES, STALLED_READER_MS } from './limits';
+import {
+  MAX_CLIENT_BACKLOG_BYTES,
+  MAX_OPEN_CONNECTIONS,
+  MAX_TOTAL_BACKLOG_BYTES,
+  STALLED_READER_MS,
+} from './limits';
 import { SlowReaders } from './slowReaders';
 import { OriginPolicy, originsFromSetting } from './origins';
 import { lockDataFolder } from './dataFolderLock';
@@ -41,6 +46,8 @@ export interface StoreServerOptions {
    * addresses.
    */
   allowedOrigins?: readonly string[];
+  /** Connections taken at once; past it a new one is closed at once. 10,000 unless given. */
+  maxConnections?: number;
   /** What all sockets and event streams together may leave unread; 256 MB. */
   maxTotalBacklogBytes?: number;
   /** How long a client with data waiting may take none of it before it is cut off; 30 s. */
@@ -83,6 +90,7 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
   const http = createServer(restHandler({ namespaces, isOperator, log, readers, origins }));
   http.on('upgrade', (request, socket, head) => sockets.handleUpgrade(request, socket, head));
   http.on('clientError', (_error, socket) => socket.destroy());
+  http.maxConnections = options.maxConnections ?? MAX_OPEN_CONNECTIONS;
 
   try {
     await listen(http, options.port, options.host);

@@ -14,3 +14,6 @@ export const MAX_ON_DISCONNECT_CHARS = 16 * 1024 * 1024;
 
 /** Locations one update of a client (not the operator) may name. */
 export const MAX_UPDATE_PATHS = 1000;
+
+/** Connections (sockets, REST, event streams) the store takes at once: well inside the open files a process has. */
+export const MAX_OPEN_CONNECTIONS = 10_000;

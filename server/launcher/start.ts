@@ -12,7 +12,7 @@ import { buildDemoSeed } from './demoSeed';
 import { APP_NAMESPACE, localAppSettings } from './localSettings';
 import { seedEmptyNamespaces } from './seedStore';
 import { keepSponsorImagesAt } from './sponsorAddresses';
-import { startStaticServer } from './staticServer';
+import { NOT_FRAMEABLE, startStaticServer } from './staticServer';
 
 const HOST = '127.0.0.1';
 
@@ -150,7 +150,11 @@ async function main() {
         youtubeDataApiURL: dataApi.apiRoot,
       },
       mounts: {
-        '/ops': { root: consoleDir, notBuilt: 'The operator console is not built: run "npm run build:ops".' },
+        '/ops': {
+          root: consoleDir,
+          notBuilt: 'The operator console is not built: run "npm run build:ops".',
+          headers: NOT_FRAMEABLE,
+        },
       },
     }).catch(withPortAdvice('PORT'));
     started.push(app);

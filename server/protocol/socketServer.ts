@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { type IncomingMessage } from 'node:http';
 import { type Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { isNamespaceName, type Namespaces } from '../store/namespaces';
+import { isNamespaceName, NamespaceUnavailable, type Namespaces } from '../store/namespaces';
 import { FrameAssembler, FramingError, outgoingFrames } from './framing';
 import { type Namespace } from '../store/namespace';
 import { Session } from './session';
@@ -76,7 +76,8 @@ export class SocketEndpoint {
     try {
       namespace = this.options.namespaces.get(ns);
     } catch (error) {
-      this.options.log(`store ${ns}: could not open: ${String(error)}`);
+      if (!(error instanceof NamespaceUnavailable))
+        this.options.log(`store ${ns}: could not open: ${String(error)}`);
       return refuse(socket, '503 Service Unavailable');
     }
     if (!namespace) return refuse(socket, '404 Not Found'); // no such database

@@ -4,7 +4,7 @@ import { InvalidInput } from '../store/errors';
 import { nodeHash } from '../store/hash';
 import { type Json, isObject } from '../store/json';
 import { type Namespace } from '../store/namespace';
-import { isNamespaceName, type Namespaces } from '../store/namespaces';
+import { isNamespaceName, NamespaceUnavailable, type Namespaces } from '../store/namespaces';
 import { assertValidKey, MAX_DEPTH, parsePath, type Path } from '../store/path';
 import { childKeysOf, isWrappedLeaf, leafValue } from '../store/priority';
 import { pushIdGenerator } from '../store/pushId';
@@ -213,6 +213,7 @@ export function restHandler(options: RestOptions) {
         );
       }
       if (error instanceof InvalidInput) return sendJson(response, 400, { error: error.message });
+      if (error instanceof NamespaceUnavailable) return sendJson(response, 503, { error: error.message });
       // The path only: the query may carry a credential (`auth=`).
       options.log(`REST ${request.method} ${(request.url ?? '').split('?')[0]}: ${String(error)}`);
       sendJson(response, 500, { error: 'Internal error' });

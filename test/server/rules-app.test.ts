@@ -142,6 +142,13 @@ describe('user records', () => {
     ['a watch entry holds only its fields', 'anon', 'users/anon1/watched/seeded/extra', 1, false],
     ['a record is a map', 'anon', 'users/anon1', 'text', false],
     ['an unnamed child holds no map', 'anon', 'users/anon1/blob', { a: 'x' }, false],
+    ...['favorites', 'watched', 'added', 'flagged', 'pushVideos'].map((field): WriteCase => [
+      `the ${field} list is no text`,
+      'anon',
+      `users/anon1/${field}`,
+      'x'.repeat(100_000),
+      false,
+    ]),
     ['an unnamed child holds a bounded text', 'anon', 'users/anon1/blob', 'x'.repeat(10001), false],
     ['a record with an unnamed map', 'anon', 'users/anon1', { uid: 'anon1', extra: { a: 1 } }, false],
     ['the owner may delete the record', 'anon', 'users/anon1', null, true],
