@@ -52,6 +52,19 @@ export function windowChange(
     }
     return { kind: 'merge', children, keys: null };
   }
+  if (previous.size < query.limit!) {
+    // A window short of its limit held every child within the bounds: as long as they still fit,
+    // each written child's place is its own affair, and the rest need not be sorted again.
+    const kept = new Set(previous);
+    for (const key of touched) {
+      const child = childOf(value, key);
+      if (inBounds(key, child, query)) kept.add(key);
+      else if (!kept.delete(key)) continue;
+      children[key] = kept.has(key) ? child : null;
+    }
+    if (kept.size <= query.limit!) return { kind: 'merge', children, keys: kept };
+    for (const key of Object.keys(children)) delete children[key];
+  }
   const window = applyQuery(value, query);
   const keys = windowKeys(window, query)!;
   for (const key of previous) if (!keys.has(key)) children[key] = null;

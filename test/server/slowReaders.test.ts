@@ -123,6 +123,13 @@ describe('listens', () => {
       { c: null, a: { category: 'Music', views: 10 } },
     ],
     ['a change that leaves a limit as it was', topTwo, ['d/views', 1], null],
+    [
+      'a change inside a limit not yet full',
+      { ...topTwo, l: 10 },
+      ['c/views', 4],
+      { c: { category: 'Music', views: 4 } },
+    ],
+    ['a child leaving a limit not yet full', { ...music, l: 10 }, ['a/category', 'Jazz'], { a: null }],
   ])('a filtered listen is sent only what changed: %s', async (_name, query, [path, value], expected) => {
     store = await startTestStore();
     const ns = await store.openNamespace({ seed: { videos } });
