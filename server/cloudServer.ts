@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { operatorCheck } from './auth/operator';
 import { collectorHandler } from './collector/handler';
-import { openEventLog } from './collector/eventLog';
+import { openEventLog, type RetentionLimits } from './collector/eventLog';
+import { SenderRate, type SenderRateLimits } from './collector/senderRate';
 import { listen, sendJson } from './rest/http';
 import { CHANNELS_FOLDER } from './liveUpdate/channel';
 import { channelHandler } from './liveUpdate/channelHandler';
@@ -20,6 +21,10 @@ export interface CloudServerOptions {
   /** The operator credential that reads events; without one nobody can read them. */
   adminToken?: string;
   host?: string;
+  /** How much the collector keeps; 1,000,000 events of at most 90 days unless given. */
+  retention?: RetentionLimits;
+  /** How many events each sender may post; a burst of 5,000, then 100 a second, unless given. */
+  senderRate?: SenderRateLimits;
 }
 
 export interface CloudServer {
@@ -28,9 +33,10 @@ export interface CloudServer {
 }
 
 export async function startCloudServer(options: CloudServerOptions): Promise<CloudServer> {
-  const log = openEventLog(options.dataDir);
+  const log = openEventLog(options.dataDir, options.retention);
+  const rate = new SenderRate(options.senderRate);
   const routes = [
-    collectorHandler({ log, isOperator: operatorCheck(options.adminToken) }),
+    collectorHandler({ log, isOperator: operatorCheck(options.adminToken), rate }),
     channelHandler(join(options.dataDir, CHANNELS_FOLDER)),
   ];
   const http = createServer((request, response) => {

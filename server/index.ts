@@ -5,7 +5,15 @@ import { type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { operatorCheck } from './auth/operator';
-import { MAX_CLIENT_BACKLOG_BYTES } from './limits';
+import {
+  MAX_CLIENT_BACKLOG_BYTES,
+  MAX_OPEN_CONNECTIONS,
+  MAX_TOTAL_BACKLOG_BYTES,
+  STALLED_READER_MS,
+} from './limits';
+import { SlowReaders } from './slowReaders';
+import { OriginPolicy, originsFromSetting } from './origins';
+import { lockDataFolder } from './dataFolderLock';
 import { openPersistence } from './persist';
 import { SocketEndpoint } from './protocol/socketServer';
 import { listen } from './rest/http';
@@ -34,10 +42,24 @@ export interface StoreServerOptions {
   log?: (message: string) => void;
   /** How far a socket or event stream may fall behind in reading before it is cut off; 64 MB. */
   maxClientBacklogBytes?: number;
+  /**
+   * The origins of the app's own pages, whose requests and sockets are answered (with the phone
+   * apps' and those in env QUILLON_STORE_ORIGINS). Without them: pages on this machine's loopback
+   * addresses.
+   */
+  allowedOrigins?: readonly string[];
+  /** Connections taken at once; past it a new one is closed at once. 10,000 unless given. */
+  maxConnections?: number;
+  /** What all sockets and event streams together may leave unread; 256 MB. */
+  maxTotalBacklogBytes?: number;
+  /** How long a client with data waiting may take none of it before it is cut off; 30 s. */
+  stalledReaderMs?: number;
 }
 
 export interface StoreServer {
   port: number;
+  /** Answers pages of these origins too (the app's, once its server has a port). */
+  allowOrigins(origins: readonly string[]): void;
   close(): Promise<void>;
 }
 
@@ -45,18 +67,38 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
   const log = options.log ?? ((message: string) => console.error(message));
   const startRules = loadRulesFiles(options.rulesFiles ?? DEFAULT_RULES_FILES, log);
   const isOperator = operatorCheck(options.adminToken ?? process.env.QUILLON_ADMIN_TOKEN);
-  const persistence = openPersistence(options.dataDir);
+  const unlock = lockDataFolder(options.dataDir);
+  let persistence: ReturnType<typeof openPersistence>;
+  try {
+    persistence = openPersistence(options.dataDir);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   const namespaces = new Namespaces(persistence, startRules, log);
-  const maxBacklogBytes = options.maxClientBacklogBytes ?? MAX_CLIENT_BACKLOG_BYTES;
-  const sockets = new SocketEndpoint({ namespaces, isOperator, log, maxBacklogBytes });
-  const http = createServer(restHandler({ namespaces, isOperator, log, maxBacklogBytes }));
+  const readers = new SlowReaders(
+    {
+      perReaderBytes: options.maxClientBacklogBytes ?? MAX_CLIENT_BACKLOG_BYTES,
+      totalBytes: options.maxTotalBacklogBytes ?? MAX_TOTAL_BACKLOG_BYTES,
+      stalledMs: options.stalledReaderMs ?? STALLED_READER_MS,
+    },
+    log,
+  );
+  const origins = new OriginPolicy(
+    options.allowedOrigins,
+    originsFromSetting(process.env.QUILLON_STORE_ORIGINS),
+  );
+  const sockets = new SocketEndpoint({ namespaces, isOperator, log, readers, origins });
+  const http = createServer(restHandler({ namespaces, isOperator, log, readers, origins }));
   http.on('upgrade', (request, socket, head) => sockets.handleUpgrade(request, socket, head));
   http.on('clientError', (_error, socket) => socket.destroy());
+  http.maxConnections = options.maxConnections ?? MAX_OPEN_CONNECTIONS;
 
   try {
     await listen(http, options.port, options.host);
   } catch (error) {
     persistence.close();
+    unlock();
     throw error;
   }
 
@@ -69,7 +111,9 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
       await stopped;
       await namespaces.idle();
       persistence.close();
+      unlock();
     })());
 
-  return { port: (http.address() as AddressInfo).port, close };
+  const allowOrigins = (more: readonly string[]) => origins.add(more);
+  return { port: (http.address() as AddressInfo).port, allowOrigins, close };
 }

@@ -12,6 +12,7 @@ export interface CollectorOptions {
   fetch?: typeof fetch;
 }
 
+/** Every matching event, read a page at a time as the collector serves them. */
 export async function readEvents(
   options: CollectorOptions,
   range: TimeRange & { name?: string } = {},
@@ -21,6 +22,20 @@ export async function readEvents(
   // The collector's `until` is exclusive; the operators' ranges include their end, as the lists' do.
   if (range.until !== undefined) params.set('until', String(range.until + 1));
   if (range.name) params.set('name', range.name);
+  const events: CollectedEvent[] = [];
+  for (let after: string | undefined; ;) {
+    if (after !== undefined) params.set('after', after);
+    const page = await readPage(options, params);
+    events.push(...page.events.filter(hasEventShape));
+    if (typeof page.next !== 'string') return events;
+    after = page.next;
+  }
+}
+
+async function readPage(
+  options: CollectorOptions,
+  params: URLSearchParams,
+): Promise<{ events: unknown[]; next?: unknown }> {
   const url = `${options.collectorURL.replace(/\/+$/, '')}/v1/events?${params}`;
   const fetcher = options.fetch ?? ((input, init) => fetch(input, init));
   let response: Response;
@@ -45,10 +60,10 @@ export async function readEvents(
       `The analytics collector answered ${response.status}: ${(await response.text()).slice(0, 300)}`,
     );
   }
-  const body = (await response.json().catch(() => null)) as { events?: unknown } | null;
+  const body = (await response.json().catch(() => null)) as { events?: unknown; next?: unknown } | null;
   if (!body || !Array.isArray(body.events))
     throw new OpsError('refused', 'The analytics collector sent no list of events.');
-  return body.events.filter(hasEventShape);
+  return { events: body.events, next: body.next };
 }
 
 export function eventCounts(events: CollectedEvent[]) {

@@ -1,11 +1,13 @@
 // The collector's HTTP API:
 //   POST /v1/batch   {"events":[{id,name,time,uid,properties}],"dropped":n} → {"stored","duplicates"}
-//   GET  /v1/events?since=<ms>&until=<ms>&name=<name>   (Authorization: Bearer <operator token>)
+//   GET  /v1/events?since=<ms>&until=<ms>&name=<name>&limit=<n>&after=<next>
+//        (Authorization: Bearer <operator token>) → {"events":[...],"next"?} a page at a time
 // The app posts from its own origin, so answers allow any origin; reads still need the credential.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, parseJsonBody, sendJson } from '../rest/http';
 import { checkBatch, MAX_BATCH_BYTES } from './batch';
-import type { EventLog, EventQuery } from './eventLog';
+import { type EventLog, type EventQuery, InvalidCursor, MAX_PAGE_EVENTS } from './eventLog';
+import { type SenderRate } from './senderRate';
 
 export const BATCH_PATH = '/v1/batch';
 export const EVENTS_PATH = '/v1/events';
@@ -56,21 +58,34 @@ function timeParam(params: URLSearchParams, name: string): number | undefined {
   return time;
 }
 
+function limitParam(params: URLSearchParams): number | undefined {
+  const value = params.get('limit');
+  if (value === null || value === '') return undefined;
+  const limit = Number(value);
+  if (!Number.isSafeInteger(limit) || limit < 1 || limit > MAX_PAGE_EVENTS)
+    throw new HttpError(400, `limit must be a whole number from 1 to ${MAX_PAGE_EVENTS}`);
+  return limit;
+}
+
 function eventQuery(params: URLSearchParams): EventQuery {
   return {
     since: timeParam(params, 'since'),
     until: timeParam(params, 'until'),
     name: params.get('name') ?? undefined,
+    after: params.get('after') ?? undefined,
+    limit: limitParam(params),
   };
 }
 
 export interface CollectorDeps {
   log: EventLog;
   isOperator(credential: unknown): boolean;
+  /** How many events each sender may post. */
+  rate: SenderRate;
 }
 
 /** Answers the collector's paths; false for any other path, which the caller then serves. */
-export function collectorHandler({ log, isOperator }: CollectorDeps) {
+export function collectorHandler({ log, isOperator, rate }: CollectorDeps) {
   return async (request: IncomingMessage, response: ServerResponse, url: URL): Promise<boolean> => {
     if (url.pathname !== BATCH_PATH && url.pathname !== EVENTS_PATH) return false;
     try {
@@ -79,22 +94,25 @@ export function collectorHandler({ log, isOperator }: CollectorDeps) {
       } else if (url.pathname === BATCH_PATH && request.method === 'POST') {
         // Any content type: the app may send text/plain to spare the browser a preflight.
         const batch = checkBatch(parseJsonBody(await readBatchBody(request)));
-        sendJson(response, 200, log.store(batch), { headers: CORS_HEADERS });
+        // The app's queue keeps a batch that is not taken and sends it again later.
+        const waitS = rate.take(request.socket.remoteAddress ?? '', batch.events.length);
+        if (waitS > 0) {
+          const headers = { ...CORS_HEADERS, 'Retry-After': String(waitS) };
+          sendJson(response, 429, { error: 'Too many events from this sender' }, { headers });
+        } else {
+          sendJson(response, 200, log.store(batch), { headers: CORS_HEADERS });
+        }
       } else if (url.pathname === EVENTS_PATH && request.method === 'GET') {
         if (!isOperator(bearer(request)))
           throw new HttpError(401, 'The operator credential is needed to read events');
-        sendJson(
-          response,
-          200,
-          { events: log.read(eventQuery(url.searchParams)) },
-          { headers: CORS_HEADERS },
-        );
+        sendJson(response, 200, log.read(eventQuery(url.searchParams)), { headers: CORS_HEADERS });
       } else {
         throw new HttpError(405, `${request.method} is not allowed on ${url.pathname}`);
       }
     } catch (error) {
-      const status = error instanceof HttpError ? error.status : 500;
-      const message = error instanceof HttpError ? error.message : 'The collector failed';
+      const known = error instanceof InvalidCursor ? new HttpError(400, error.message) : error;
+      const status = known instanceof HttpError ? known.status : 500;
+      const message = known instanceof HttpError ? known.message : 'The collector failed';
       if (!response.headersSent) sendJson(response, status, { error: message }, { headers: CORS_HEADERS });
     }
     return true;

@@ -12,7 +12,7 @@ import { buildDemoSeed } from './demoSeed';
 import { APP_NAMESPACE, localAppSettings } from './localSettings';
 import { seedEmptyNamespaces } from './seedStore';
 import { keepSponsorImagesAt } from './sponsorAddresses';
-import { startStaticServer } from './staticServer';
+import { NOT_FRAMEABLE, startStaticServer } from './staticServer';
 
 const HOST = '127.0.0.1';
 
@@ -27,6 +27,11 @@ function withPortAdvice(setting: string) {
       throw new Error(`${error.message}; choose another port with ${setting}.`);
     throw error;
   };
+}
+
+/** The app's page as the browser may name it: by the address it is served on, or as localhost. */
+function appOrigins(url: URL): string[] {
+  return [url.origin, `${url.protocol}//localhost:${url.port}`];
 }
 
 function portSetting(name: string, fallback: number): number {
@@ -82,7 +87,8 @@ async function main() {
       );
     }
 
-    const store = await startStoreServer({ port: storePort, dataDir, adminToken }).catch(
+    // Only the app's pages may use the store; their origin is added once the app's server has its port.
+    const store = await startStoreServer({ port: storePort, dataDir, adminToken, allowedOrigins: [] }).catch(
       withPortAdvice('STORE_PORT'),
     );
     started.push(store);
@@ -144,10 +150,15 @@ async function main() {
         youtubeDataApiURL: dataApi.apiRoot,
       },
       mounts: {
-        '/ops': { root: consoleDir, notBuilt: 'The operator console is not built: run "npm run build:ops".' },
+        '/ops': {
+          root: consoleDir,
+          notBuilt: 'The operator console is not built: run "npm run build:ops".',
+          headers: NOT_FRAMEABLE,
+        },
       },
     }).catch(withPortAdvice('PORT'));
     started.push(app);
+    store.allowOrigins(appOrigins(new URL(app.url)));
 
     await keepSponsorImagesAt(storeEndpoint, new URL(app.url).origin);
     console.log(`\nQuillon is running at ${app.url}`);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { injectSettings } from './injectSettings';
-import { startStaticServer, type StaticServer } from './staticServer';
+import { NOT_FRAMEABLE, startStaticServer, type StaticServer } from './staticServer';
 
 const PAGE =
   '<!doctype html><html><head><title>Q</title><script type="module" src="/assets/app.js"></script></head><body></body></html>';
@@ -49,7 +49,7 @@ beforeAll(async () => {
     settings: SETTINGS,
     port: 0,
     mounts: {
-      '/ops': { root: join(parent, 'console'), notBuilt: 'console not built' },
+      '/ops': { root: join(parent, 'console'), notBuilt: 'console not built', headers: NOT_FRAMEABLE },
       '/gone': { root: join(parent, 'missing'), notBuilt: 'gone not built' },
     },
   });
@@ -136,6 +136,15 @@ describe('a mounted page', () => {
         type: 'text/plain; charset=utf-8',
         body: 'Not found\n',
       });
+    },
+  );
+
+  it.each(['/ops/', '/ops/pending', '/ops/assets/ops.js', '/ops/missing.js'])(
+    'lets no other site frame the console: %s',
+    async (path) => {
+      const response = await fetch(`http://127.0.0.1:${server.port}${path}`);
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
     },
   );
 

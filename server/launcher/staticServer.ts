@@ -49,7 +49,7 @@ export interface StaticServerOptions {
    * Further built pages under an address prefix, e.g. `{ '/ops': <folder> }`, with the same settings.
    * Each is one page, at its prefix and its index.html.
    */
-  mounts?: Record<string, { root: string; notBuilt: string }>;
+  mounts?: Record<string, { root: string; notBuilt: string; headers?: Record<string, string> }>;
 }
 
 export interface StaticServer {
@@ -90,16 +90,24 @@ async function resolveRequestPath(root: string, urlPath: string, isPage: PageTes
 
 const APP_NOT_BUILT = 'The app is not built: run "npm run build".';
 
+/** For pages no other site may show in a frame (the operator console: its buttons act as the operator). */
+export const NOT_FRAMEABLE = {
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+};
+
 function createStaticHandler(
   rootFolder: string,
   settings: Partial<QuillonAppSettings>,
   notBuilt: string,
   isPage: PageTest,
+  headers: Record<string, string> = {},
 ) {
   const root = resolve(rootFolder);
   return async (request: IncomingMessage, response: ServerResponse) => {
     // Browsers must take every file as the type given here, never guess one from its content.
     response.setHeader('X-Content-Type-Options', 'nosniff');
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Method not allowed\n');
@@ -163,7 +171,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
   const app = createStaticHandler(options.root, options.settings, APP_NOT_BUILT, isAppPage);
   const mounts = Object.entries(options.mounts ?? {}).map(([prefix, mount]) => ({
     prefix,
-    handler: createStaticHandler(mount.root, options.settings, mount.notBuilt, noRoutes),
+    handler: createStaticHandler(mount.root, options.settings, mount.notBuilt, noRoutes, mount.headers),
   }));
   const handler = (request: IncomingMessage, response: ServerResponse) => {
     const urlPath = (request.url ?? '/').split(/[?#]/, 1)[0];

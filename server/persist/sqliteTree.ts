@@ -116,7 +116,12 @@ export class SqliteTree {
     const builder = new TreeBuilder();
     for (const [key, json] of this.selectNamespace.iterate(ns) as Iterable<RawRow>) {
       const path = decodeKey(key);
-      const value = JSON.parse(json) as Json;
+      let value: Json;
+      try {
+        value = JSON.parse(json) as Json;
+      } catch (error) {
+        throw new Error(`the stored row /${path.join('/')} is damaged: ${(error as Error).message}`);
+      }
       builder.add(path, eachRow ? eachRow(path, value) : value);
     }
     return builder.root;

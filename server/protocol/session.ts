@@ -1,5 +1,5 @@
 // One client connection of the WebSocket protocol: its requests, listens and the answers in order.
-import { MAX_ON_DISCONNECT_CHARS, MAX_ON_DISCONNECT_OPS } from '../limits';
+import { MAX_LISTENS_PER_CONNECTION, MAX_ON_DISCONNECT_CHARS, MAX_ON_DISCONNECT_OPS } from '../limits';
 import { ANONYMOUS, type Principal, principalFor } from '../auth/principal';
 import { InvalidInput } from '../store/errors';
 import { type Json, isObject } from '../store/json';
@@ -7,6 +7,7 @@ import { changeShape } from '../store/changeShape';
 import { type Change, type Namespace, type WriteOutcome } from '../store/namespace';
 import { isPrefix, parsePath, type Path } from '../store/path';
 import { applyQuery, isFiltering, parseWireQuery, type QueryParams } from '../store/query';
+import { windowChange, type WindowKeys, windowKeys } from '../store/windowChange';
 
 /** What a session needs of its socket. */
 export interface Outlet {
@@ -25,6 +26,8 @@ interface Listen {
   /** The query object as the client sent it, which names the listen when it is revoked. */
   wireQuery: unknown;
   tag: number | null;
+  /** With a limit, the keys of the window last sent. */
+  window: WindowKeys;
   stop(): void;
 }
 
@@ -48,6 +51,7 @@ interface Held {
 const OK: Answer = { s: 'ok', d: '' };
 const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
 const NOT_STORED: Answer = { s: 'unavailable', d: 'The write could not be stored' };
+const TOO_MANY_LISTENS: Answer = { s: 'too_big', d: 'Too many listens on this connection' };
 const QUEUE_FULL: Answer = { s: 'too_big', d: 'Too many onDisconnect operations on this connection' };
 
 // The answers to writes, one per write, are built as text: cheaper than an object to encode.
@@ -103,6 +107,7 @@ export class Session {
     private readonly outlet: Outlet,
     private readonly isOperator: (credential: unknown) => boolean,
     private readonly log: (message: string) => void,
+    private readonly maxListens = MAX_LISTENS_PER_CONNECTION,
   ) {
     this.stopWatchingRules = namespace.watchRules(() => this.revokeDeniedListens());
   }
@@ -183,12 +188,14 @@ export class Session {
     const tag = tagOf(b.t);
     if (!this.namespace.mayRead(path, this.who, query)) return reply(DENIED);
     const key = listenKey(path, tag);
+    if (!this.listens.has(key) && this.listens.size >= this.maxListens) return reply(TOO_MANY_LISTENS);
     this.listens.get(key)?.stop();
     const listen: Listen = {
       path,
       query,
       wireQuery: b.q,
       tag,
+      window: null,
       stop: this.namespace.observe({ path, onChange: (change) => this.pushChange(listen, change) }),
     };
     this.listens.set(key, listen);
@@ -282,18 +289,30 @@ export class Session {
   }
 
   private pushValue(listen: Listen): void {
-    const value = this.namespace.valueAt(listen.path);
-    const message: Body = { p: listen.path.join('/'), d: applyQuery(value, listen.query) };
-    if (listen.tag !== null) message.t = listen.tag;
-    this.push('d', message);
+    const window = applyQuery(this.namespace.valueAt(listen.path), listen.query);
+    listen.window = windowKeys(window, listen.query);
+    this.pushTagged(listen, 'd', listen.path, window);
   }
 
   private pushChange(listen: Listen, change: Change): void {
-    if (listen.tag !== null || isFiltering(listen.query)) return this.pushValue(listen);
-    const shape = changeShape(change, listen.path);
-    const p = shape.at.join('/');
-    if (shape.kind === 'put') this.push('d', { p, d: shape.value });
-    else this.push('m', { p, d: shape.children });
+    if (!isFiltering(listen.query)) {
+      const shape = changeShape(change, listen.path);
+      if (shape.kind === 'put') this.pushTagged(listen, 'd', shape.at, shape.value);
+      else this.pushTagged(listen, 'm', shape.at, shape.children);
+      return;
+    }
+    const value = this.namespace.valueAt(listen.path);
+    const update = windowChange(change, listen.path, value, listen.query, listen.window);
+    listen.window = update.keys;
+    if (update.kind === 'put') this.pushTagged(listen, 'd', listen.path, update.value);
+    else if (Object.keys(update.children).length > 0)
+      this.pushTagged(listen, 'm', listen.path, update.children);
+  }
+
+  private pushTagged(listen: Listen, action: 'd' | 'm', at: Path, data: unknown): void {
+    const message: Body = { p: at.join('/'), d: data };
+    if (listen.tag !== null) message.t = listen.tag;
+    this.push(action, message);
   }
 
   private push(action: string, b: Body): void {

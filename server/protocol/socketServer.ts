@@ -3,10 +3,12 @@ import { randomBytes } from 'node:crypto';
 import { type IncomingMessage } from 'node:http';
 import { type Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { isNamespaceName, type Namespaces } from '../store/namespaces';
+import { isNamespaceName, NamespaceUnavailable, type Namespaces } from '../store/namespaces';
 import { FrameAssembler, FramingError, outgoingFrames } from './framing';
 import { type Namespace } from '../store/namespace';
 import { Session } from './session';
+import { type SlowReaders } from '../slowReaders';
+import { type OriginPolicy } from '../origins';
 
 /** Largest message a client may send, joined from its frames. */
 const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
@@ -20,8 +22,12 @@ export interface SocketEndpointOptions {
   namespaces: Namespaces;
   isOperator: (credential: unknown) => boolean;
   log: (message: string) => void;
-  /** A client that reads this far behind is dropped rather than buffered for without end. */
-  maxBacklogBytes: number;
+  /** What clients that read slowly may leave unread, each and all together. */
+  readers: SlowReaders;
+  /** The web pages whose sockets are taken; every one unless given. */
+  origins?: OriginPolicy;
+  /** Listens one connection may hold; MAX_LISTENS_PER_CONNECTION unless given. */
+  maxListens?: number;
   /** How long the rest of an announced multi-frame message may take; 30 s unless given. */
   assemblyTimeoutMs?: number;
 }
@@ -65,11 +71,14 @@ export class SocketEndpoint {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const ns = url.searchParams.get('ns');
     if (url.pathname !== '/.ws' || !isNamespaceName(ns)) return refuse(socket, '400 Bad Request');
+    if (this.options.origins && !this.options.origins.allows(request.headers.origin))
+      return refuse(socket, '403 Forbidden');
     let namespace: Namespace | undefined;
     try {
       namespace = this.options.namespaces.get(ns);
     } catch (error) {
-      this.options.log(`store ${ns}: could not open: ${String(error)}`);
+      if (!(error instanceof NamespaceUnavailable))
+        this.options.log(`store ${ns}: could not open: ${String(error)}`);
       return refuse(socket, '503 Service Unavailable');
     }
     if (!namespace) return refuse(socket, '404 Not Found'); // no such database
@@ -82,17 +91,18 @@ export class SocketEndpoint {
     const ns = namespace.name;
     const { log } = this.options;
     const holdWrites = holdWritesForThisTurn(socket);
+    const reader = this.options.readers.reader(() => ws.terminate());
     const sendText = (text: string) => {
       if (ws.readyState !== ws.OPEN) return;
-      if (ws.bufferedAmount > this.options.maxBacklogBytes) {
-        ws.terminate();
-        return;
-      }
+      const release = reader.hold(text.length);
+      if (!release) return;
       holdWrites();
-      for (const frame of outgoingFrames(text)) ws.send(frame, TEXT_FRAME);
+      const frames = outgoingFrames(text);
+      frames.forEach((frame, i) => ws.send(frame, TEXT_FRAME, i === frames.length - 1 ? release : undefined));
     };
     const send = (message: unknown) => sendText(JSON.stringify(message));
-    const session = new Session(namespace, { send, sendText }, this.options.isOperator, log);
+    const outlet = { send, sendText };
+    const session = new Session(namespace, outlet, this.options.isOperator, log, this.options.maxListens);
     const assembler = new FrameAssembler(MAX_MESSAGE_CHARS);
     let assemblyTimer: NodeJS.Timeout | undefined;
     const drop = (code: number, reason: string) => {
@@ -117,6 +127,7 @@ export class SocketEndpoint {
     });
     ws.on('close', () => {
       clearTimeout(assemblyTimer);
+      reader.close();
       session.close();
     });
     ws.on('error', (error) => log(`store ${ns}: socket error: ${error.message}`));

@@ -6,6 +6,7 @@ import { type Change, type Namespace } from '../store/namespace';
 import { type Path } from '../store/path';
 import { plainDataReplacer } from './arrays';
 import { HttpError } from './http';
+import { BEHIND, type SlowReaders } from '../slowReaders';
 
 const KEEP_ALIVE_MS = 30_000;
 /** After its `cancel`, a stream whose reader still takes nothing is cut off this much later. */
@@ -19,37 +20,42 @@ export interface StreamOptions {
   namespace: Namespace;
   path: Path;
   who: Principal;
-  /** How much may wait unread before the stream is cancelled. */
-  maxBacklogBytes: number;
+  /** What slow readers may leave unread; past this stream's own share it is cancelled. */
+  readers: SlowReaders;
 }
 
 /** A GET with `Accept: text/event-stream`: the value at the path, then every change to it. */
 export function streamEvents(
   request: IncomingMessage,
   response: ServerResponse,
-  { namespace, path, who, maxBacklogBytes }: StreamOptions,
+  { namespace, path, who, readers }: StreamOptions,
 ): void {
   if (!namespace.mayRead(path, who)) throw new HttpError(401, 'Permission denied');
   response.writeHead(200, {
     'Content-Type': 'text/event-stream',
     'Cache-Control': 'no-cache',
-    'Access-Control-Allow-Origin': '*',
     Connection: 'keep-alive',
   });
-  const write = (name: string, data: unknown) =>
-    response.write(`event: ${name}\ndata: ${JSON.stringify(data, plainDataReplacer)}\n\n`);
+  const text = (name: string, data: unknown) =>
+    `event: ${name}\ndata: ${JSON.stringify(data, plainDataReplacer)}\n\n`;
   let open = true;
   const cancel = (reason: string) => {
     end();
-    write('cancel', reason);
-    response.end();
+    response.end(text('cancel', reason));
     setTimeout(() => response.destroy(), CANCEL_GRACE_MS).unref();
   };
-  // A reader that does not keep up is cancelled rather than buffered for without end.
+  // A reader that falls behind its own bound is told so; one dropped for the budget shared with
+  // every other slow reader, or for taking nothing, is cut off at once, freeing what it held.
+  const reader = readers.reader((reason) => {
+    if (reason === BEHIND) return cancel(reason);
+    end();
+    response.destroy();
+  });
   const event = (name: string, data: unknown) => {
     if (!open) return;
-    if (response.writableLength > maxBacklogBytes) return cancel('The reader fell too far behind');
-    write(name, data);
+    const chunk = text(name, data);
+    const release = reader.hold(chunk.length);
+    if (release) response.write(chunk, release);
   };
   event('put', { path: '/', data: namespace.valueAt(path) });
   const onChange = (change: Change) => {
@@ -64,6 +70,7 @@ export function streamEvents(
   });
   const end = () => {
     open = false;
+    reader.close();
     clearInterval(keepAlive);
     stop();
     stopWatchingRules();

@@ -13,20 +13,35 @@ export class HttpError extends Error {
   }
 }
 
-export function readBody(request: IncomingMessage, maxBytes: number): Promise<string> {
+/**
+ * The body as text, or a 413 for one over `maxBytes`. An over-large body is read to its end and
+ * dropped (up to `drainBytes`, then the connection is cut), so that the sender gets the answer
+ * instead of a reset connection; one whose declared length is over `drainBytes` is answered at once.
+ */
+export function readBody(
+  request: IncomingMessage,
+  maxBytes: number,
+  drainBytes = 4 * maxBytes,
+): Promise<string> {
+  const tooLarge = () => new HttpError(413, `The request body is over the limit of ${maxBytes} bytes`);
+  const declared = Number(request.headers['content-length']);
+  if (declared > drainBytes) {
+    request.resume();
+    return Promise.reject(tooLarge());
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBytes) {
-        reject(new HttpError(400, 'Request body too large'));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= maxBytes) chunks.push(chunk);
+      else if (size > drainBytes) request.destroy();
+      else chunks.length = 0;
     });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => {
+      if (size > maxBytes) reject(tooLarge());
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     request.on('error', () => reject(new HttpError(400, 'The request was cut off')));
   });
 }
@@ -51,7 +66,6 @@ export function sendJson(
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
-    'Access-Control-Allow-Origin': '*',
     'Cache-Control': 'no-cache',
     ...options.headers,
   });

@@ -5,7 +5,7 @@ import { InvalidInput } from '../store/errors';
 import { nodeHash } from '../store/hash';
 import { type Json, isObject } from '../store/json';
 import { type Namespace } from '../store/namespace';
-import { isNamespaceName, type Namespaces } from '../store/namespaces';
+import { isNamespaceName, NamespaceUnavailable, type Namespaces } from '../store/namespaces';
 import { assertValidKey, MAX_DEPTH, parsePath, type Path } from '../store/path';
 import { childKeysOf, isWrappedLeaf, leafValue } from '../store/priority';
 import { pushIdGenerator } from '../store/pushId';
@@ -13,6 +13,8 @@ import { HttpError, parseJsonBody, readBody, sendJson } from './http';
 import { restQuery } from './restQuery';
 import { handleRulesRequest } from './rulesEndpoint';
 import { streamEvents } from './eventStream';
+import { type SlowReaders } from '../slowReaders';
+import { type OriginPolicy } from '../origins';
 
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const METHODS = new Set(['GET', 'PUT', 'POST', 'PATCH', 'DELETE']);
@@ -21,8 +23,10 @@ export interface RestOptions {
   namespaces: Namespaces;
   isOperator: (credential: unknown) => boolean;
   log: (message: string) => void;
-  /** How much an event stream may leave unread before it is cancelled. */
-  maxBacklogBytes: number;
+  /** What event streams that read slowly may leave unread, with every other slow reader. */
+  readers: SlowReaders;
+  /** The web pages whose requests are answered. */
+  origins: OriginPolicy;
 }
 
 function etagOf(value: Json): string {
@@ -76,9 +80,9 @@ function methodOf(request: IncomingMessage): string {
   return method;
 }
 
-/** `print=silent`: no body, but still readable by pages of other origins, as every JSON answer is. */
+/** `print=silent`: no body. */
 function sendNothing(response: ServerResponse, headers: Record<string, string>): void {
-  response.writeHead(204, { 'Access-Control-Allow-Origin': '*', ...headers }).end();
+  response.writeHead(204, headers).end();
 }
 
 function shallow(value: Json): Json {
@@ -119,8 +123,7 @@ export function restHandler(options: RestOptions) {
 
     if (method === 'GET') {
       if (request.headers.accept?.includes('text/event-stream')) {
-        const maxBacklogBytes = options.maxBacklogBytes;
-        return streamEvents(request, response, { namespace, path, who, maxBacklogBytes });
+        return streamEvents(request, response, { namespace, path, who, readers: options.readers });
       }
       const query = restQuery(params);
       const outcome = namespace.read(path, who, query ?? undefined);
@@ -183,9 +186,17 @@ export function restHandler(options: RestOptions) {
   }
 
   return (request: IncomingMessage, response: ServerResponse): void => {
+    const origin = request.headers.origin;
+    if (!options.origins.allows(origin)) {
+      return sendJson(response, 403, { error: `Requests from the page at ${origin} are not answered` });
+    }
+    if (origin !== undefined) {
+      // Every answer, errors included, is readable by the page that asked, and only by it.
+      response.setHeader('Access-Control-Allow-Origin', origin);
+      response.setHeader('Vary', 'Origin');
+    }
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {
-        'Access-Control-Allow-Origin': '*',
         'Access-Control-Allow-Methods': 'GET, PUT, POST, PATCH, DELETE, OPTIONS',
         'Access-Control-Allow-Headers':
           'Content-Type, Authorization, X-HTTP-Method-Override, X-Firebase-ETag, If-Match',
@@ -203,6 +214,7 @@ export function restHandler(options: RestOptions) {
         );
       }
       if (error instanceof InvalidInput) return sendJson(response, 400, { error: error.message });
+      if (error instanceof NamespaceUnavailable) return sendJson(response, 503, { error: error.message });
       // The path only: the query may carry a credential (`auth=`).
       options.log(`REST ${request.method} ${(request.url ?? '').split('?')[0]}: ${String(error)}`);
       sendJson(response, 500, { error: 'Internal error' });

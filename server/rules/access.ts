@@ -83,26 +83,51 @@ function writeScope(
   };
 }
 
+function priorityOf(value: Json): Json {
+  if (typeof value !== 'object' || value === null) return null;
+  return (value as JsonObject)['.priority'] ?? null;
+}
+
+/**
+ * A location's values are described by the nearest `.validate` at or above it (`governing`). Where
+ * that rule does not read the priority, the layout has none, and a client may not add or change one
+ * there: a priority rides on a value past every bound the rules set on the value itself.
+ */
+function priorityRefused(
+  governing: RuleNode | undefined,
+  at: readonly string[],
+  value: Json,
+  ctx: WriteContext,
+) {
+  if (!governing || governing.validatesPriority) return false;
+  const priority = priorityOf(value);
+  return priority !== null && priority !== priorityOf(ctx.oldRoot(at));
+}
+
 /** `.validate` of every node inside the written subtree whose new value exists. */
 function validateSubtree(
-  node: RuleNode,
+  node: RuleNode | undefined,
+  governing: RuleNode | undefined,
   value: Json,
   at: string[],
   vars: Record<string, string>,
   ctx: WriteContext,
   root: RuleSnapshot,
 ): boolean {
-  if (node.children.size === 0 && !node.wildcard) return true;
   if (typeof value !== 'object' || value === null || '.value' in value) return true;
+  const priorities = governing !== undefined && !governing.validatesPriority;
+  if (!priorities && (!node || (node.children.size === 0 && !node.wildcard))) return true;
   for (const key of Object.keys(value)) {
     if (key.startsWith('.')) continue;
     const childValue = valueAt(value, key);
     // Wildcard names are unique along a path, so one shared binding table stays correct.
-    const child = childRule(node, key, vars);
-    if (!child || !hasContent(childValue)) continue;
+    const child = node && childRule(node, key, vars);
+    if (!hasContent(childValue) || (!child && !priorities)) continue;
     const childPath = [...at, key];
-    if (child.validate && !child.validate(writeScope(ctx, root, childPath, vars))) return false;
-    if (!validateSubtree(child, childValue, childPath, vars, ctx, root)) return false;
+    const childGoverning = child?.validate ? child : governing;
+    if (priorityRefused(childGoverning, childPath, childValue, ctx)) return false;
+    if (child?.validate && !child.validate(writeScope(ctx, root, childPath, vars))) return false;
+    if (!validateSubtree(child, childGoverning, childValue, childPath, vars, ctx, root)) return false;
   }
   return true;
 }
@@ -115,19 +140,22 @@ function validatePath(
   root: RuleSnapshot,
 ): boolean {
   const vars: Record<string, string> = {};
-  let node: RuleNode = rules;
+  let node: RuleNode | undefined = rules;
+  let governing: RuleNode | undefined;
   // When the written value exists, so does every ancestor: testing each would list the children
   // of every level above it, which is slow under a node with many children.
   const written = new RuleSnapshot(ctx.newRoot, path).exists();
-  for (let depth = 0; ; depth++) {
+  for (let depth = 0; node; depth++) {
     const at = path.slice(0, depth);
     if (!written && !new RuleSnapshot(ctx.newRoot, at).exists()) return true;
     if (node.validate && !node.validate(writeScope(ctx, root, at, vars))) return false;
-    if (depth === path.length) return validateSubtree(node, ctx.newRoot(path), [...path], vars, ctx, root);
-    const next = childRule(node, path[depth], vars);
-    if (!next) return true;
-    node = next;
+    if (node.validate) governing = node;
+    if (depth === path.length) break;
+    node = childRule(node, path[depth], vars);
   }
+  const value = ctx.newRoot(path);
+  if (priorityRefused(governing, path, value, ctx)) return false;
+  return validateSubtree(node, governing, value, [...path], vars, ctx, root);
 }
 
 /** A set at `path` (a deletion has the new value null): the `.write` cascade, then validation. */

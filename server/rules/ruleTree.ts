@@ -7,12 +7,16 @@ export interface RuleNode {
   read?: RuleCheck;
   write?: RuleCheck;
   validate?: RuleCheck;
+  /** Whether `.validate` reads the priority: only then may a client give one where it governs. */
+  validatesPriority: boolean;
   indexOn: readonly string[];
   children: ReadonlyMap<string, RuleNode>;
   wildcard?: { name: string; node: RuleNode };
 }
 
 const RULE_KINDS: Record<string, RuleKind> = { '.read': 'read', '.write': 'write', '.validate': 'validate' };
+
+const READS_PRIORITY = /\bgetPriority\s*\(/;
 
 const ALWAYS: RuleCheck = () => true;
 const NEVER: RuleCheck = () => false;
@@ -44,7 +48,7 @@ function compileNode(source: unknown, path: string, vars: ReadonlySet<string>): 
   if (!isPlainObject(source)) throw new RulesError(`${path}: a rule node must be an object`);
   const node: {
     -readonly [K in keyof RuleNode]: RuleNode[K];
-  } = { indexOn: [], children: new Map() };
+  } = { indexOn: [], children: new Map(), validatesPriority: false };
   const children = new Map<string, RuleNode>();
   for (const [key, value] of Object.entries(source)) {
     const where = `${path}/${key}`;
@@ -54,6 +58,8 @@ function compileNode(source: unknown, path: string, vars: ReadonlySet<string>): 
       } else if (Object.prototype.hasOwnProperty.call(RULE_KINDS, key)) {
         const kind = RULE_KINDS[key];
         node[kind] = compileCheck(value, kind, vars, where);
+        if (kind === 'validate')
+          node.validatesPriority = typeof value === 'string' && READS_PRIORITY.test(value);
       } else {
         throw new RulesError(`${where}: the rule key ${key} is not supported`);
       }

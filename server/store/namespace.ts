@@ -4,7 +4,8 @@ import { canRead, canWrite, type CompiledRules } from '../rules';
 import { InvalidInput } from './errors';
 import { nodeHash } from './hash';
 import { childOf, type Json, isObject } from './json';
-import { isPrefix, MAX_DEPTH, overlaps, parsePath, type Path } from './path';
+import { MAX_UPDATE_PATHS } from '../limits';
+import { isPrefix, MAX_DEPTH, overlaps, parsePath, PathSet, type Path } from './path';
 import { applyQuery, type QueryParams, rulesQuery } from './query';
 import { getAt, overlayView, setInPlace, type Write } from './tree';
 import { childKeysOf, isWrappedLeaf, PRIORITY_KEY, priorityOf, withPriority } from './priority';
@@ -130,13 +131,14 @@ export class Namespace {
     who: Principal,
     clock: WriteClock = { now: Date.now() },
   ): WriteOutcome {
-    return this.apply(this.updateChange(path, children, clock), who, clock);
+    return this.apply(this.updateChange(path, children, who, clock), who, clock);
   }
 
   /** Whether the write would be accepted now, without making it (throws on bad input). */
   check(path: Path, data: unknown, who: Principal, kind: 'set' | 'merge'): boolean {
     const clock = { now: Date.now() };
-    const change = kind === 'set' ? this.setChange(path, data, clock) : this.updateChange(path, data, clock);
+    const change =
+      kind === 'set' ? this.setChange(path, data, clock) : this.updateChange(path, data, who, clock);
     return this.allowed(change, who, clock);
   }
 
@@ -145,15 +147,18 @@ export class Namespace {
     return { base: path, writes: [{ path, value }], merge: false };
   }
 
-  private updateChange(path: Path, children: unknown, clock: WriteClock): Change {
+  private updateChange(path: Path, children: unknown, who: Principal, clock: WriteClock): Change {
     if (!isObject(children as Json)) throw new InvalidInput('an update needs an object of children');
+    const entries = Object.entries(children as object);
+    if (!who.operator && entries.length > MAX_UPDATE_PATHS)
+      throw new InvalidInput(`an update names at most ${MAX_UPDATE_PATHS} paths`);
     const writes: Write[] = [];
-    for (const [rel, raw] of Object.entries(children as object)) {
+    const paths = new PathSet();
+    for (const [rel, raw] of entries) {
       const target = [...path, ...parsePath(rel)];
       if (target.length === path.length) throw new InvalidInput('an update key cannot be empty');
       if (target.length > MAX_DEPTH) throw new InvalidInput(`path deeper than ${MAX_DEPTH}`);
-      if (writes.some((w) => overlaps(w.path, target)))
-        throw new InvalidInput(`update paths overlap at ${rel}`);
+      if (!paths.addDisjoint(target)) throw new InvalidInput(`update paths overlap at ${rel}`);
       writes.push({ path: target, value: normalizeValue(raw, target, this.valueAt(target), clock) });
     }
     return { base: path, writes, merge: true };

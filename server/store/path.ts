@@ -42,3 +42,28 @@ export function isPrefix(prefix: Path, path: Path): boolean {
 export function overlaps(a: Path, b: Path): boolean {
   return isPrefix(a, b) || isPrefix(b, a);
 }
+
+/**
+ * Paths none of which is at or under another, tested in the depth of each path: a multi-path
+ * write of n locations must not cost n² to check.
+ */
+export class PathSet {
+  private readonly added = new Set<string>();
+  private readonly above = new Set<string>();
+
+  /** Adds `path` unless it overlaps one added before; false when it does. */
+  addDisjoint(path: Path): boolean {
+    // Keys hold no "/", so joined paths are unique and a prefix's text is a prefix of the path's.
+    let key = '';
+    const prefixes: string[] = [];
+    for (const segment of path) {
+      if (this.added.has(key)) return false;
+      prefixes.push(key);
+      key += '/' + segment;
+    }
+    if (this.added.has(key) || this.above.has(key)) return false;
+    this.added.add(key);
+    for (const prefix of prefixes) this.above.add(prefix);
+    return true;
+  }
+}

@@ -1,7 +1,7 @@
 // The stored tree: reading the value at a path, writing one in place, and a view of the tree as a
 // set of writes would leave it.
 import { childOf, emptyNode, type Json, type JsonObject, isObject } from './json';
-import { isPrefix, type Path } from './path';
+import { type Path } from './path';
 import { isWrappedLeaf, PRIORITY_KEY } from './priority';
 
 export interface Write {
@@ -69,32 +69,58 @@ export function setInPlace(holder: { root: Json }, path: Path, value: Json): voi
   if (hasNoKeys(holder.root as JsonObject)) holder.root = null;
 }
 
-/** `value` with the node at `rel` replaced, leaving `value` itself untouched. */
-function withChild(value: Json, rel: Path, replacement: Json): Json {
-  if (rel.length === 0) return replacement;
-  const [key, ...rest] = rel;
-  const next = withChild(childOf(value, key), rest, replacement);
-  const copy: JsonObject = Object.assign(
-    containerFor(value),
-    isObject(value) && !isWrappedLeaf(value) ? value : {},
-  );
-  if (next === null) delete copy[key];
-  else copy[key] = next;
-  return hasNoKeys(copy) ? null : copy;
+/** The writes of one change by location: a write, or the nodes below which writes stand. */
+interface WriteTrie {
+  write?: Write;
+  children: Map<string, WriteTrie>;
+}
+
+function trieOf(writes: readonly Write[]): WriteTrie {
+  const root: WriteTrie = { children: new Map() };
+  for (const w of writes) {
+    let node = root;
+    for (const key of w.path) {
+      let next = node.children.get(key);
+      if (!next) node.children.set(key, (next = { children: new Map() }));
+      node = next;
+    }
+    node.write = w;
+  }
+  return root;
 }
 
 /**
  * A read-only view of the tree as it would be after `writes` (whose paths do not overlap),
- * built on demand without copying the tree.
+ * built on demand without copying the tree. A node above written locations is merged once, the
+ * first time it is read, and kept: the rules read the same ancestors once per written location,
+ * and a write of n locations must cost n, not n times the size of what was written.
  */
 export function overlayView(root: Json, writes: readonly Write[]): (path: Path) => Json {
-  return (path) => {
-    const covering = writes.find((w) => isPrefix(w.path, path));
-    if (covering) return getAt(covering.value, path.slice(covering.path.length));
-    let value = getAt(root, path);
-    for (const w of writes) {
-      if (isPrefix(path, w.path)) value = withChild(value, w.path.slice(path.length), w.value);
+  const trie = trieOf(writes);
+  const merged = new Map<WriteTrie, Json>();
+  const mergedAt = (node: WriteTrie, base: Json): Json => {
+    if (merged.has(node)) return merged.get(node)!;
+    const copy: JsonObject = Object.assign(
+      containerFor(base),
+      isObject(base) && !isWrappedLeaf(base) ? base : {},
+    );
+    for (const [key, child] of node.children) {
+      const next = child.write ? child.write.value : mergedAt(child, childOf(base, key));
+      if (next === null) delete copy[key];
+      else copy[key] = next;
     }
+    const value = hasNoKeys(copy) ? null : copy;
+    merged.set(node, value);
     return value;
+  };
+  return (path) => {
+    let node = trie;
+    for (let depth = 0; ; depth++) {
+      if (node.write) return getAt(node.write.value, path.slice(depth));
+      if (depth === path.length) return mergedAt(node, getAt(root, path));
+      const next = node.children.get(path[depth]);
+      if (!next) return getAt(root, path);
+      node = next;
+    }
   };
 }

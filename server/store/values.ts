@@ -6,6 +6,8 @@ import { assertValidKey, MAX_DEPTH, type Path } from './path';
 import { leafValue, type Priority, PRIORITY_KEY, priorityOf, withPriority } from './priority';
 
 const MAX_STRING_BYTES = 10 * 1024 * 1024;
+/** A priority orders siblings, as a key does, and is bounded as one. */
+const MAX_PRIORITY_BYTES = 768;
 
 /** What server values resolve against: one clock reading for the whole request. */
 export interface WriteClock {
@@ -115,7 +117,11 @@ export function normalizePriority(
     return normalizePriority(resolveServerValue((raw as JsonObject)['.sv'], current, clock), null, clock);
   }
   if (typeof raw === 'number' && Number.isFinite(raw)) return raw;
-  if (typeof raw === 'string') return normalizeNode(raw, null, 0, clock) as string;
+  if (typeof raw === 'string') {
+    if (raw.length > MAX_PRIORITY_BYTES / 3 && Buffer.byteLength(raw, 'utf8') > MAX_PRIORITY_BYTES)
+      throw new InvalidInput(`a priority text is at most ${MAX_PRIORITY_BYTES} bytes`);
+    return raw;
+  }
   throw new InvalidInput('a priority must be a number or a text');
 }
 

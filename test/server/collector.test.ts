@@ -122,3 +122,75 @@ describe('reading', () => {
     await rm(folder, { recursive: true, force: true });
   });
 });
+
+describe('bounds', () => {
+  async function collector(options: Partial<Parameters<typeof startCloudServer>[0]>) {
+    const folder = await mkdtemp(join(tmpdir(), 'quillon-collector-'));
+    const started = await startCloudServer({ port: 0, dataDir: folder, adminToken: TOKEN, ...options });
+    const base = `http://127.0.0.1:${started.port}`;
+    return {
+      post: (body: unknown) => fetch(`${base}/v1/batch`, { method: 'POST', body: JSON.stringify(body) }),
+      read: async (query: Record<string, string>) => {
+        const response = await fetch(`${base}/v1/events?${new URLSearchParams(query)}`, {
+          headers: { Authorization: `Bearer ${TOKEN}` },
+        });
+        return { status: response.status, body: await response.json() };
+      },
+      async close() {
+        await started.close();
+        await rm(folder, { recursive: true, force: true });
+      },
+    };
+  }
+  const batchOf = (count: number, time = 1_000) => ({
+    events: Array.from({ length: count }, (_, i) => event('Tap', time + i)),
+    dropped: 0,
+  });
+
+  it('takes a sender’s events up to its rate and asks it to come back later, storing nothing past it', async () => {
+    const c = await collector({ senderRate: { burstEvents: 30, eventsPerSecond: 1 } });
+    expect((await c.post(batchOf(20))).status).toBe(200);
+    const refused = await c.post(batchOf(20, 5_000));
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('Retry-After'))).toBeGreaterThanOrEqual(9);
+    expect((await c.post(batchOf(10, 9_000))).status).toBe(200);
+    expect((await c.read({ since: '5000', until: '6000' })).body.events).toEqual([]);
+    expect((await c.read({})).body.events).toHaveLength(30);
+    await c.close();
+  });
+
+  it('keeps at most the configured number of events, dropping the oldest', async () => {
+    const c = await collector({ retention: { maxEvents: 5, maxAgeMs: 3600_000 } });
+    const first = batchOf(4, 1_000);
+    const second = batchOf(4, 2_000);
+    await c.post(first);
+    await c.post(second);
+    expect((await c.read({})).body.events).toEqual([...first.events.slice(3), ...second.events]);
+    await c.close();
+  });
+
+  it('answers reads a page at a time, each page naming where the next begins', async () => {
+    const c = await collector({});
+    // Several events share a time: the pages must neither repeat nor skip any of them.
+    const batch = {
+      events: Array.from({ length: 25 }, (_, i) => event('Tap', 1_000 + Math.floor(i / 4))),
+      dropped: 0,
+    };
+    await c.post(batch);
+    const seen: unknown[] = [];
+    const pages: number[] = [];
+    for (let after: string | undefined; ;) {
+      const { status, body } = await c.read({ limit: '10', ...(after ? { after } : {}) });
+      expect(status).toBe(200);
+      seen.push(...body.events);
+      pages.push(body.events.length);
+      if (!body.next) break;
+      after = body.next;
+    }
+    expect(pages).toEqual([10, 10, 5]);
+    expect(seen).toEqual(batch.events);
+    expect((await c.read({ after: 'garbage' })).status).toBe(400);
+    expect((await c.read({ limit: '100000' })).status).toBe(400);
+    await c.close();
+  });
+});

@@ -98,10 +98,16 @@ describe('parameters', () => {
     expect(await (await store.rest(ns, '/', { query: { print: 'pretty' } })).text()).toBe(
       JSON.stringify({ a: { b: 1 } }, null, 2),
     );
-    const silent = await store.rest(ns, 'c', { method: 'PUT', body: '5', query: { print: 'silent' } });
+    const page = 'http://127.0.0.1:8100';
+    const silent = await store.rest(ns, 'c', {
+      method: 'PUT',
+      body: '5',
+      query: { print: 'silent' },
+      headers: { Origin: page },
+    });
     expect(silent.status).toBe(204);
     expect(await silent.text()).toBe('');
-    expect(silent.headers.get('access-control-allow-origin')).toBe('*');
+    expect(silent.headers.get('access-control-allow-origin')).toBe(page);
     expect((await json(await store.rest(ns, 'c'))).body).toBe(5);
   });
 });

@@ -4,6 +4,7 @@ import {
   type DataSnapshot,
   type Database,
   enableLogging,
+  equalTo,
   get,
   goOffline,
   goOnline,
@@ -107,6 +108,34 @@ describe('listeners', () => {
     await remove(ref(writer, 'scores/b'));
     await until(() => top.join() === 'd,a', 'window after removal');
   });
+
+  type Item = { c: string; n: number };
+  it.each([
+    ['a range', () => [orderByChild('c'), equalTo('x')] as const, (item: Item) => item.c === 'x'],
+    ['a limit it does not fill', () => [orderByChild('n'), limitToLast(10)] as const, () => true],
+  ])(
+    'a live query with %s follows children moving in, out and within it',
+    async (_name, constraints, selects) => {
+      const [writer, reader] = await namespaceWithClients(2);
+      await set(ref(writer, 'items'), { a: { c: 'x', n: 1 }, b: { c: 'y', n: 2 }, c: { c: 'x', n: 3 } });
+      let seen: unknown = undefined;
+      onValue(query(ref(reader, 'items'), ...constraints()), (snap) => (seen = snap.val()));
+      const expected = async (changes: () => Promise<void>, value: unknown) => {
+        await changes();
+        await until(() => JSON.stringify(seen) === JSON.stringify(value), JSON.stringify(value));
+      };
+      const all = { a: { c: 'x', n: 1 }, b: { c: 'y', n: 2 }, c: { c: 'x', n: 3 } };
+      const inRange = (value: Record<string, Item>) =>
+        Object.fromEntries(Object.entries(value).filter(([, child]) => selects(child)));
+      await expected(async () => undefined, inRange(all));
+      const changed = { ...all, a: { c: 'x', n: 5 } };
+      await expected(() => set(ref(writer, 'items/a/n'), 5), inRange(changed));
+      const moved = { ...changed, b: { c: 'x', n: 2 }, c: { c: 'z', n: 3 } };
+      await expected(() => update(ref(writer, 'items'), { 'b/c': 'x', 'c/c': 'z' }), inRange(moved));
+      const { a: _gone, ...rest } = moved;
+      await expected(() => remove(ref(writer, 'items/a')), inRange(rest));
+    },
+  );
 
   it('a server timestamp listened to is the server value once acknowledged', async () => {
     const [writer, reader] = await namespaceWithClients(2);

@@ -8,6 +8,7 @@ import { openPersistence } from '../../server/persist';
 import { serve } from '../../server/serve';
 import { SocketEndpoint } from '../../server/protocol/socketServer';
 import { compileRules } from '../../server/rules';
+import { SlowReaders } from '../../server/slowReaders';
 import { Namespaces } from '../../server/store/namespaces';
 import { openRawSocket } from './rawSocket';
 
@@ -21,7 +22,7 @@ it('drops a connection whose announced frames do not all arrive in time', async 
     namespaces,
     isOperator: () => false,
     log: () => undefined,
-    maxBacklogBytes: 1024 * 1024,
+    readers: new SlowReaders({ perReaderBytes: 1024 * 1024, totalBytes: 1024 * 1024, stalledMs: 30_000 }),
     assemblyTimeoutMs: 200,
   });
   const http = createServer();

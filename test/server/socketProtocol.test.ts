@@ -92,14 +92,14 @@ describe('ordering', () => {
     expect(await stored(ns)).toEqual({ n: 6, absent: 1 });
   });
 
-  it('tags the pushes of a filtered listen and recomputes them on change', async () => {
+  it('tags the pushes of a filtered listen and sends what entered and left its window', async () => {
     const ns = await store.openNamespace({ seed: { s: { a: 3, b: 1, c: 2 } } });
     const socket = await open(ns);
     await socket.request('q', { p: '/s', h: '', q: { i: '.value', l: 2, vf: 'l' }, t: 7 });
     await socket.request('p', { p: '/s/d', d: 0 });
-    expect(pushes(socket).map((p) => p.b)).toEqual([
-      { p: 's', d: { b: 1, c: 2 }, t: 7 },
-      { p: 's', d: { b: 1, d: 0 }, t: 7 },
+    expect(pushes(socket)).toEqual([
+      { a: 'd', b: { p: 's', d: { b: 1, c: 2 }, t: 7 } },
+      { a: 'm', b: { p: 's', d: { c: null, d: 0 }, t: 7 } },
     ]);
     await socket.request('n', { p: '/s', t: 7 });
     await socket.request('p', { p: '/s/e', d: -1 });

@@ -35,6 +35,8 @@ export async function startTestStore(
     adminToken?: string;
     productRules?: boolean;
     maxClientBacklogBytes?: number;
+    maxTotalBacklogBytes?: number;
+    stalledReaderMs?: number;
   } = {},
 ): Promise<TestStore> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'store-test-'));
@@ -47,6 +49,8 @@ export async function startTestStore(
     rulesFiles: options.productRules ? undefined : {},
     log: (m) => logs.push(m),
     maxClientBacklogBytes: options.maxClientBacklogBytes,
+    maxTotalBacklogBytes: options.maxTotalBacklogBytes,
+    stalledReaderMs: options.stalledReaderMs,
   });
   const origin = `http://127.0.0.1:${server.port}`;
   const clients: SdkClient[] = [];

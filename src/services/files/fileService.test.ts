@@ -34,7 +34,20 @@ describe('the key of an image address', () => {
     ['not an address', null],
     [42, null],
   ])('%s → %s', (address, key) => {
-    expect(imageKey(address)).toBe(key);
+    expect(imageKey(address, 'ads')).toBe(key);
+  });
+
+  it.each<[string, string | null]>([
+    [THUMB('dQw4w9WgXcQ'), 'dQw4w9WgXcQ'],
+    ['https://i.ytimg.com/vi/dQw4w9WgXcQ/hqdefault_live.jpg', 'dQw4w9WgXcQ'],
+    // Addresses anyone may add whose path names a video: none takes that video's file.
+    ['https://attacker.example/vi/dQw4w9WgXcQ/hqdefault.jpg', null],
+    ['https://attacker.example/dQw4w9WgXcQ/a.jpg', null],
+    ['https://i.ytimg.com.attacker.example/vi/dQw4w9WgXcQ/hqdefault.jpg', null],
+    ['https://i.ytimg.com/vi/dQw4w9WgXcQ/hqdefault.jpg?x=/other/', null],
+    ['http://i.ytimg.com/vi/dQw4w9WgXcQ/hqdefault.jpg', null],
+  ])('a thumbnail at %s → %s', (address, key) => {
+    expect(imageKey(address, 'thumbs')).toBe(key);
   });
 });
 
@@ -54,6 +67,16 @@ describe('downloadFiles', () => {
     });
     expect(files.copies).toEqual(['img/thumbs/shipped.jpg']);
     expect(files.downloads).toEqual([THUMB('fetched')]);
+  });
+
+  it("keeps a video's thumbnail from the video service, whatever another address in the list names", async () => {
+    const { files, images, service } = cache();
+    const forged = 'https://attacker.example/x/victim/hqdefault.jpg';
+    files.reachable.add(forged);
+    files.reachable.add(THUMB('victim'));
+    await service.downloadFiles({ a: forged, b: THUMB('victim') }, 'thumbs');
+    expect(files.downloads).toEqual([THUMB('victim')]);
+    expect(Object.keys(images.thumbs)).toEqual(['victim']);
   });
 
   it('stores a PNG sponsor image under a .jpg name, from the values of a record', async () => {

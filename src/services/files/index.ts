@@ -54,7 +54,7 @@ export function createFileService({ files, record }: FileServiceDeps): FileServi
       // Two addresses with one key name one file: the first of them is the one kept.
       const byKey = new Map<string, string>();
       for (const address of addressesOf(addresses)) {
-        const key = imageKey(address);
+        const key = imageKey(address, kind);
         if (key !== null && !byKey.has(key)) byKey.set(key, address as string);
       }
       await Promise.all(
