@@ -3,7 +3,7 @@ import { type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { operatorCheck } from './auth/operator';
-import { MAX_CLIENT_BACKLOG_BYTES } from './limits';
+import { MAX_CLIENT_BACKLOG_BYTES, MAX_RESPONSE_BYTES } from './limits';
 import { openPersistence } from './persist';
 import { SocketEndpoint } from './protocol/socketServer';
 import { listen } from './rest/http';
@@ -32,6 +32,8 @@ export interface StoreServerOptions {
   log?: (message: string) => void;
   /** How far a socket or event stream may fall behind in reading before it is cut off; 64 MB. */
   maxClientBacklogBytes?: number;
+  /** The largest answer a socket read may have; 256 MB, as the hosted service allows. */
+  maxResponseBytes?: number;
 }
 
 export interface StoreServer {
@@ -46,7 +48,8 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
   const persistence = openPersistence(options.dataDir);
   const namespaces = new Namespaces(persistence, startRules, log);
   const maxBacklogBytes = options.maxClientBacklogBytes ?? MAX_CLIENT_BACKLOG_BYTES;
-  const sockets = new SocketEndpoint({ namespaces, isOperator, log, maxBacklogBytes });
+  const maxResponseBytes = options.maxResponseBytes ?? MAX_RESPONSE_BYTES;
+  const sockets = new SocketEndpoint({ namespaces, isOperator, log, maxBacklogBytes, maxResponseBytes });
   const http = createServer(restHandler({ namespaces, isOperator, log, maxBacklogBytes }));
   http.on('upgrade', (request, socket, head) => sockets.handleUpgrade(request, socket, head));
   http.on('clientError', (_error, socket) => socket.destroy());

@@ -1,4 +1,4 @@
-import { MAX_ON_DISCONNECT_CHARS, MAX_ON_DISCONNECT_OPS } from '../limits';
+import { MAX_MESSAGE_CHARS, MAX_ON_DISCONNECT_CHARS, MAX_ON_DISCONNECT_OPS } from '../limits';
 import { ANONYMOUS, type Principal, principalFor } from '../auth/principal';
 import { InvalidInput } from '../store/errors';
 import { type Json, isObject } from '../store/json';
@@ -48,6 +48,14 @@ const OK: Answer = { s: 'ok', d: '' };
 const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
 const NOT_STORED: Answer = { s: 'unavailable', d: 'The write could not be stored' };
 const QUEUE_FULL: Answer = { s: 'too_big', d: 'Too many onDisconnect operations on this connection' };
+const READ_TOO_BIG: Answer = {
+  s: 'too_big',
+  d: 'The data requested exceeds the maximum size that can be accessed with a single request.',
+};
+const MESSAGE_TOO_BIG: Answer = {
+  s: 'too_big',
+  d: `The request is larger than ${MAX_MESSAGE_CHARS / 1024 / 1024} MB, the most one message may carry`,
+};
 
 // The answers to writes, one per write, are built as text: cheaper than an object to encode.
 const STORED_TAIL = `,"b":${JSON.stringify(OK)}}}`;
@@ -56,6 +64,11 @@ const NOT_STORED_TAIL = `,"b":${JSON.stringify(NOT_STORED)}}}`;
 /** `{ t: 'd', d: { r, b } }` in wire form, `tail` being `b` encoded and the closing braces. */
 function answerText(r: number, tail: string): string {
   return `{"t":"d","d":{"r":${r}${tail}`;
+}
+
+/** Whether `text` passes `maxBytes` once UTF-8 encoded; counted only when it might. */
+function exceeds(text: string, maxBytes: number): boolean {
+  return text.length > maxBytes || (text.length * 3 > maxBytes && Buffer.byteLength(text) > maxBytes);
 }
 
 function body(value: unknown): Body {
@@ -100,7 +113,11 @@ export class Session {
   constructor(
     private readonly namespace: Namespace,
     private readonly outlet: Outlet,
-    private readonly isOperator: (credential: unknown) => boolean,
+    private readonly options: {
+      isOperator: (credential: unknown) => boolean;
+      /** The largest answer a read may have. */
+      maxResponseBytes: number;
+    },
     private readonly log: (message: string) => void,
   ) {
     this.stopWatchingRules = namespace.watchRules(() => this.revokeDeniedListens());
@@ -117,6 +134,11 @@ export class Session {
         reply({ s: 'internal_error', d: 'The request failed' });
       }
     }
+  }
+
+  /** A request too large to read: answered by its number alone, changing nothing. */
+  refuseOversized(r: number): void {
+    this.send({ t: 'd', d: { r, b: MESSAGE_TOO_BIG } });
   }
 
   private dispatch(r: number, action: unknown, rawBody: unknown, reply: Reply): void {
@@ -137,7 +159,7 @@ export class Session {
       case 'n':
         return this.unlisten(body(rawBody), reply);
       case 'g':
-        return this.get(body(rawBody), reply);
+        return this.get(r, body(rawBody), reply);
       case 'p':
         return this.put(r, body(rawBody), reply);
       case 'm': {
@@ -158,7 +180,7 @@ export class Session {
   }
 
   private authenticate(credential: unknown, reply: Reply): void {
-    const result = principalFor(credential, this.isOperator);
+    const result = principalFor(credential, this.options.isOperator);
     this.who = result.ok ? result.principal : ANONYMOUS;
     reply(result.ok ? { s: 'ok', d: {} } : { s: 'invalid_token', d: result.reason });
     this.revokeDeniedListens();
@@ -190,9 +212,12 @@ export class Session {
       tag,
       stop: this.namespace.observe({ path, onChange: (change) => this.pushChange(listen, change) }),
     };
-    this.listens.set(key, listen);
     // Data first: an answer before the data makes the client fire its listener with null.
-    this.pushValue(listen);
+    if (!this.pushValue(listen, true)) {
+      listen.stop();
+      return reply(READ_TOO_BIG);
+    }
+    this.listens.set(key, listen);
     reply({ s: 'ok', d: {} });
   }
 
@@ -203,11 +228,14 @@ export class Session {
     reply(OK);
   }
 
-  private get(b: Body, reply: Reply): void {
+  private get(r: number, b: Body, reply: Reply): void {
     const path = parsePath(b.p);
     const query = parseWireQuery(b.q);
     const outcome = this.namespace.read(path, this.who, query);
-    reply(outcome.status === 'ok' ? { s: 'ok', d: outcome.value } : DENIED);
+    if (outcome.status !== 'ok') return reply(DENIED);
+    const value = JSON.stringify(outcome.value);
+    if (exceeds(value, this.options.maxResponseBytes)) return reply(READ_TOO_BIG);
+    this.sendText(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":${value}}}}`);
   }
 
   private put(r: number, b: Body, reply: Reply): void {
@@ -247,6 +275,11 @@ export class Session {
     else this.held.push({ message });
   }
 
+  private sendText(text: string): void {
+    if (this.held.length === 0) this.outlet.sendText(text);
+    else this.held.push({ text });
+  }
+
   /** Sends the queue's head for as long as it is ready. */
   private sendHeld(): void {
     const { held, outlet } = this;
@@ -280,15 +313,24 @@ export class Session {
     this.disconnectChars = this.disconnectOps.reduce((sum, op) => sum + op.chars, 0);
   }
 
-  private pushValue(listen: Listen): void {
-    const value = this.namespace.valueAt(listen.path);
-    const message: Body = { p: listen.path.join('/'), d: applyQuery(value, listen.query) };
-    if (listen.tag !== null) message.t = listen.tag;
-    this.push('d', message);
+  /**
+   * Sends the listen's whole value. The first one is its answer, held to the response limit
+   * (false, sending nothing, when it passes it); later ones follow the writes that made them.
+   */
+  private pushValue(listen: Listen, first = false): boolean {
+    const value = JSON.stringify(applyQuery(this.namespace.valueAt(listen.path), listen.query));
+    if (first && exceeds(value, this.options.maxResponseBytes)) return false;
+    const tag = listen.tag === null ? '' : `,"t":${listen.tag}`;
+    const p = JSON.stringify(listen.path.join('/'));
+    this.sendText(`{"t":"d","d":{"a":"d","b":{"p":${p},"d":${value}${tag}}}}`);
+    return true;
   }
 
   private pushChange(listen: Listen, change: Change): void {
-    if (listen.tag !== null || isFiltering(listen.query)) return this.pushValue(listen);
+    if (listen.tag !== null || isFiltering(listen.query)) {
+      this.pushValue(listen);
+      return;
+    }
     const shape = changeShape(change, listen.path);
     const p = shape.at.join('/');
     if (shape.kind === 'put') this.push('d', { p, d: shape.value });

@@ -3,12 +3,11 @@ import { type IncomingMessage } from 'node:http';
 import { type Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { isNamespaceName, type Namespaces } from '../store/namespaces';
-import { FrameAssembler, FramingError, outgoingFrames } from './framing';
+import { MAX_MESSAGE_CHARS } from '../limits';
+import { FrameAssembler, FramingError, OversizedRequest, outgoingFrames } from './framing';
 import { type Namespace } from '../store/namespace';
 import { Session } from './session';
 
-/** Largest message a client may send, joined from its frames. */
-const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 /** A client that announced more frames than it sends within this time is dropped. */
 const ASSEMBLY_TIMEOUT_MS = 30_000;
 
@@ -23,6 +22,8 @@ export interface SocketEndpointOptions {
   maxBacklogBytes: number;
   /** How long the rest of an announced multi-frame message may take; 30 s unless given. */
   assemblyTimeoutMs?: number;
+  /** The largest answer a read may have. */
+  maxResponseBytes: number;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -91,7 +92,7 @@ export class SocketEndpoint {
       for (const frame of outgoingFrames(text)) ws.send(frame, TEXT_FRAME);
     };
     const send = (message: unknown) => sendText(JSON.stringify(message));
-    const session = new Session(namespace, { send, sendText }, this.options.isOperator, log);
+    const session = new Session(namespace, { send, sendText }, this.options, log);
     const assembler = new FrameAssembler(MAX_MESSAGE_CHARS);
     let assemblyTimer: NodeJS.Timeout | undefined;
     const drop = (code: number, reason: string) => {
@@ -101,7 +102,7 @@ export class SocketEndpoint {
 
     ws.on('message', (data, isBinary) => {
       if (isBinary) return drop(1003, 'text frames only');
-      let text: string | null;
+      let text: string | OversizedRequest | null;
       try {
         text = assembler.push(data.toString());
       } catch (error) {
@@ -112,7 +113,8 @@ export class SocketEndpoint {
         const timeout = this.options.assemblyTimeoutMs ?? ASSEMBLY_TIMEOUT_MS;
         assemblyTimer = setTimeout(() => drop(1008, 'incomplete message'), timeout);
       }
-      if (text !== null) this.handleMessage(text, session, send, drop);
+      if (text instanceof OversizedRequest) session.refuseOversized(text.r);
+      else if (text !== null) this.handleMessage(text, session, send, drop);
     });
     ws.on('close', () => {
       clearTimeout(assemblyTimer);

@@ -5,6 +5,7 @@ import { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { MAX_RESPONSE_BYTES } from '../../server/limits';
 import { openPersistence } from '../../server/persist';
 import { SocketEndpoint } from '../../server/protocol/socketServer';
 import { compileRules } from '../../server/rules';
@@ -23,6 +24,7 @@ it('drops a connection whose announced frames do not all arrive in time', async 
     log: () => undefined,
     maxBacklogBytes: 1024 * 1024,
     assemblyTimeoutMs: 200,
+    maxResponseBytes: MAX_RESPONSE_BYTES,
   });
   const http = createServer();
   http.on('upgrade', (request, socket, head) => endpoint.handleUpgrade(request, socket, head));

@@ -35,6 +35,7 @@ export async function startTestStore(
     adminToken?: string;
     productRules?: boolean;
     maxClientBacklogBytes?: number;
+    maxResponseBytes?: number;
   } = {},
 ): Promise<TestStore> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'store-test-'));
@@ -47,6 +48,7 @@ export async function startTestStore(
     rulesFiles: options.productRules ? undefined : {},
     log: (m) => logs.push(m),
     maxClientBacklogBytes: options.maxClientBacklogBytes,
+    maxResponseBytes: options.maxResponseBytes,
   });
   const origin = `http://127.0.0.1:${server.port}`;
   const clients: SdkClient[] = [];
