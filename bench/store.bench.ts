@@ -3,15 +3,19 @@
 // as it does for the app; each writing client runs in a process of its own, as on its own device.
 import { randomBytes } from 'node:crypto';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import Database from 'better-sqlite3';
 import { get, increment, ref, runTransaction, set } from 'firebase/database';
-import { openPersistence } from '../server/persist';
+import { DATABASE_FILE, openPersistence } from '../server/persist';
+import { encodeKey, rangeEnd } from '../server/persist/keys';
+import { encodeRows } from '../server/persist/rows';
+import { type BareProcess, startBareProcess } from './support/bareProcess';
 import { type Figure, formatGrowth, formatTable, perSecond, times } from './support/figureTable';
 import { openRawSocket } from './support/rawGet';
 import { closeAll, OPEN_RULES, openSdkClients, type SdkClient } from '../test/support/sdkClients';
@@ -20,7 +24,8 @@ import { videoTree } from './support/videoTree';
 import { acknowledgedWrites, writePath } from './support/writers';
 
 const NS = 'bench';
-const SIZES = [1_000, 10_000, 100_000];
+// Sizes may be given on the command line (`tsx bench/store.bench.ts 1000 10000`).
+const SIZES = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [1_000, 10_000, 100_000];
 const WRITERS = 8;
 const WINDOW = 64;
 const WRITES_PER_WRITER = 4000;
@@ -28,9 +33,12 @@ const WRITES_PER_WRITER = 4000;
 // the server and the floor alike still ran a third slower than after one as long as the timed part.
 const WARM_UP_WRITES = WRITES_PER_WRITER;
 const MIN_WRITE_SHARE = 0.6;
-const MAX_GET_RATIO = 3;
-const MAX_SET_RATIO = 4;
-const MAX_RSS_RATIO = 3;
+const MIN_CEILING_SHARE = 0.8;
+const MAX_BARE_GET_RATIO = 1.2;
+const MAX_BARE_SET_RATIO = 2;
+const MAX_RSS_RATIO = 1.2;
+/** The largest batch the server can form: every write the clients keep in flight. */
+const BATCH = WRITERS * WINDOW;
 const OPEN_LIMIT_MS = 5000;
 // The kernel's USER_HZ, in which /proc reports CPU time (100 on Linux everywhere).
 const CLOCK_TICKS_PER_SECOND = 100;
@@ -89,9 +97,54 @@ async function repeat(runs: number, run: () => unknown): Promise<number[]> {
   return times;
 }
 
+/** A copy of the seeded data opened with plain better-sqlite3 at the server's durability. */
+function plainDatabase(dataDir: string): Database.Database {
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  return db;
+}
+
+const upsertSql =
+  'INSERT INTO nodes (ns, key, value) VALUES (?, ?, ?) ON CONFLICT (ns, key) DO UPDATE SET value = excluded.value';
+
 /**
- * The persistence layer on its own, in this process, committing the rows the clients write, in a
- * copy of the same data: the most the server could acknowledge.
+ * Plain better-sqlite3 storing the rows the clients write, in a copy of the same data, at the
+ * server's durability (WAL, a log sync per transaction), in transactions of every write the
+ * clients keep in flight: the most a server could acknowledge through this database.
+ */
+async function plainSqliteRate(videos: Record<string, unknown>): Promise<number> {
+  const dataDir = tempDir('plain');
+  await seed(dataDir, videos);
+  const db = plainDatabase(dataDir);
+  const upsert = db.prepare(upsertSql);
+  const begin = db.prepare('BEGIN');
+  const commit = db.prepare('COMMIT');
+  const keys = Array.from({ length: WRITERS }, (_, w) =>
+    Array.from({ length: 500 }, (_, i) => encodeKey(writePath(`c${w}`, i))),
+  );
+  const run = (perStream: number) => {
+    const total = WRITERS * perStream;
+    const start = performance.now();
+    for (let done = 0; done < total;) {
+      begin.run();
+      for (const end = Math.min(total, done + BATCH); done < end; done++) {
+        const i = Math.floor(done / WRITERS);
+        upsert.run(NS, keys[done % WRITERS][i % 500], String(i));
+      }
+      commit.run();
+    }
+    return total / ((performance.now() - start) / 1000);
+  };
+  run(WARM_UP_WRITES);
+  const rate = run(WRITES_PER_WRITER);
+  db.close();
+  return rate;
+}
+
+/**
+ * The server's own persistence layer, in this process, committing the rows the clients write:
+ * what is left of the plain database's rate once rows are laid out and handed to its thread.
  */
 async function persistenceRate(videos: Record<string, unknown>): Promise<number> {
   const dataDir = tempDir('commits');
@@ -121,23 +174,61 @@ async function persistenceRate(videos: Record<string, unknown>): Promise<number>
   return rate;
 }
 
+/** The same writer processes against a bare server that acknowledges every request at once. */
+async function clientsCeiling(): Promise<number> {
+  const bare = await startBareProcess();
+  try {
+    const order = { port: bare.port, ns: NS, warmUp: WARM_UP_WRITES, writes: WRITES_PER_WRITER };
+    return await acknowledgedWrites({ ...order, window: WINDOW }, WRITERS);
+  } finally {
+    await bare.stop();
+  }
+}
+
 async function writes(server: StoreProcess, videos: Record<string, unknown>, size: number): Promise<void> {
   const order = { port: server.port, ns: NS, warmUp: WARM_UP_WRITES, writes: WRITES_PER_WRITER };
   const rate = await acknowledgedWrites({ ...order, window: WINDOW }, WRITERS);
-  const floor = await persistenceRate(videos);
+  const ceiling = await clientsCeiling();
+  const plain = await plainSqliteRate(videos);
+  const layer = await persistenceRate(videos);
   grow('acknowledged writes, 8 clients', size, perSecond(rate));
-  grow('  persistence alone, same rows', size, perSecond(floor));
-  figures.push({
-    name: `acknowledged single-node writes, ${WRITERS} clients, beside ${count(size)} videos`,
-    value: perSecond(rate),
-    reference: `${perSecond(floor)} (persistence alone, same rows)`,
-    ratio: times(rate / floor),
-    target: `≥ ${MIN_WRITE_SHARE}×`,
-    pass: rate / floor >= MIN_WRITE_SHARE,
-  });
+  grow('  bare WebSocket server, same clients (floor)', size, perSecond(ceiling));
+  grow('  plain SQLite, same rows (floor)', size, perSecond(plain));
+  grow('  our persistence layer alone', size, perSecond(layer));
+  const name = `acknowledged single-node writes, ${WRITERS} clients, beside ${count(size)} videos`;
+  figures.push(
+    {
+      name,
+      value: perSecond(rate),
+      reference: `${perSecond(ceiling)} (bare WebSocket server, same clients)`,
+      ratio: times(rate / ceiling),
+      target: `≥ ${MIN_CEILING_SHARE}×`,
+      pass: rate / ceiling >= MIN_CEILING_SHARE,
+    },
+    {
+      name: '  the same writes beside plain SQLite',
+      value: perSecond(rate),
+      reference: `${perSecond(plain)} (plain SQLite, WAL + FULL, ${BATCH} rows a transaction)`,
+      ratio: times(rate / plain),
+      target: `≥ ${MIN_WRITE_SHARE}×`,
+      pass: rate / plain >= MIN_WRITE_SHARE,
+    },
+    {
+      name: '  our persistence layer alone, same rows',
+      value: perSecond(layer),
+      reference: `${perSecond(plain)} (plain SQLite)`,
+      ratio: times(layer / plain),
+      target: '-',
+    },
+  );
 }
 
-async function treeGet(server: StoreProcess, videos: Record<string, unknown>, size: number): Promise<void> {
+async function treeGet(
+  server: StoreProcess,
+  bare: BareProcess,
+  videos: Record<string, unknown>,
+  size: number,
+): Promise<void> {
   const runs = size > 10_000 ? 3 : 7;
   const [client] = openSdkClients(1, server.port, NS);
   await connected([client]);
@@ -146,33 +237,40 @@ async function treeGet(server: StoreProcess, videos: Record<string, unknown>, si
     if (snapshot.size !== size) throw new Error(`get returned ${snapshot.size} videos`);
   });
   await client.close();
-  const raw = await openRawSocket(server.port, NS);
-  const rawMs: number[] = [];
+  // The server and the bare server in alternation, so that both meet the same machine load.
+  const ours = await openRawSocket(server.port, NS);
+  const theirs = await openRawSocket(bare.port, NS);
+  const oursMs: number[] = [];
+  const bareMs: number[] = [];
   for (let i = 0; i <= runs; i++) {
     collectGarbage();
-    rawMs.push(await raw.timeGet('/videos'));
+    oursMs.push(await ours.timeGet('/videos'));
+    collectGarbage();
+    bareMs.push(await theirs.timeGet('/videos'));
   }
-  raw.close();
+  ours.close();
+  theirs.close();
   const floor = median(await repeat(runs, () => JSON.parse(JSON.stringify(videos))));
   const sdk = median(sdkMs);
-  const bare = median(rawMs.slice(1));
+  const socket = median(oursMs.slice(1));
+  const bareSocket = median(bareMs.slice(1));
   grow('get of videos with the SDK', size, ms(sdk));
-  grow('  JSON round trip (floor)', size, ms(floor));
-  const reference = `${ms(floor)} (JSON stringify + parse)`;
+  grow('get of videos, bare socket', size, ms(socket));
+  grow('  bare WebSocket server sending the tree (floor)', size, ms(bareSocket));
   figures.push(
     {
-      name: `get of videos (${count(size)} records) with the SDK, median`,
-      value: ms(sdk),
-      reference,
-      ratio: times(sdk / floor),
-      target: `≤ ${MAX_GET_RATIO}×`,
-      pass: sdk / floor <= MAX_GET_RATIO,
+      name: `get of videos (${count(size)} records), bare socket, median`,
+      value: ms(socket),
+      reference: `${ms(bareSocket)} (bare WebSocket server sending the same tree)`,
+      ratio: times(socket / bareSocket),
+      target: `≤ ${MAX_BARE_GET_RATIO}×`,
+      pass: socket / bareSocket <= MAX_BARE_GET_RATIO,
     },
     {
-      name: '  of which server, wire and parse (bare socket)',
-      value: ms(bare),
-      reference,
-      ratio: times(bare / floor),
+      name: '  the same get with the SDK',
+      value: ms(sdk),
+      reference: `${ms(floor)} (JSON stringify + parse)`,
+      ratio: times(sdk / floor),
       target: '-',
     },
   );
@@ -187,14 +285,69 @@ function serverCpuMs(server: StoreProcess): number {
 }
 
 /**
- * One `set` of the whole tree at a new place, acknowledged, against its JSON round trip; beside
- * it the CPU each side spent per set: the server process's and the SDK client's (this process).
+ * Plain better-sqlite3 storing the rows of one copy of the tree in place of the previous copy, in
+ * one transaction at the server's durability; milliseconds per copy.
+ */
+async function plainTreeStore(videos: Record<string, unknown>, runs: number): Promise<number> {
+  const dataDir = tempDir('plain-tree');
+  await seed(dataDir, videos);
+  const db = plainDatabase(dataDir);
+  const upsert = db.prepare(upsertSql);
+  const deleteBelow = db.prepare('DELETE FROM nodes WHERE ns = ? AND key > ? AND key < ?');
+  const copies = [0, 1].map((copy) => {
+    const path = ['copies', `c${copy}`];
+    const key = encodeKey(path);
+    const rows = encodeRows(path, videos).map((row) => [encodeKey(row.path), row.json] as const);
+    return { key, end: rangeEnd(key), rows };
+  });
+  const store = db.transaction((copy: (typeof copies)[number]) => {
+    deleteBelow.run(NS, copy.key, copy.end);
+    for (const [key, json] of copy.rows) upsert.run(NS, key, json);
+  });
+  let copy = 0;
+  const took = median(await repeat(runs, () => store(copies[copy++ % 2])));
+  db.close();
+  return took;
+}
+
+/** One `p` of the whole tree over a bare socket, acknowledged; milliseconds, median of `runs`. */
+async function bareSocketSet(port: number, json: string, runs: number): Promise<number> {
+  const socket = await openRawSocket(port, NS);
+  let copy = 0;
+  const took: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    collectGarbage();
+    took.push(await socket.timeSet(`/copies/c${copy++ % 2}`, json));
+  }
+  socket.close();
+  return median(took.slice(1));
+}
+
+/**
+ * One `set` of the whole tree at a new place, acknowledged. Its target is on the server's share,
+ * over a bare socket, against plain SQLite storing the same rows plus a bare server taking the
+ * same message; the SDK's figure, and the CPU each side spent per set, are shown beside it.
  */
 async function treeSet(server: StoreProcess, videos: Record<string, unknown>, size: number): Promise<void> {
+  const runs = 5;
+  const json = JSON.stringify(videos);
+  const socket = await bareSocketSet(server.port, json, runs);
+  const bare = await startBareProcess();
+  const bareSocket = await bareSocketSet(bare.port, json, runs).finally(() => bare.stop());
+  const plain = await plainTreeStore(videos, runs);
+  const floor = plain + bareSocket;
+  figures.push({
+    name: `one set of the ${count(size)}-video tree, bare socket, acknowledged, median`,
+    value: ms(socket),
+    reference: `${ms(floor)} (plain SQLite ${ms(plain)} + bare WebSocket server ${ms(bareSocket)})`,
+    ratio: times(socket / floor),
+    target: `≤ ${MAX_BARE_SET_RATIO}×`,
+    pass: socket / floor <= MAX_BARE_SET_RATIO,
+  });
+
   const [client] = openSdkClients(1, server.port, NS);
   await connected([client]);
   let copy = 0;
-  const runs = 5;
   const place = () => set(ref(client.db, `copies/c${copy++ % 2}`), videos);
   await place();
   const serverBefore = serverCpuMs(server);
@@ -204,29 +357,28 @@ async function treeSet(server: StoreProcess, videos: Record<string, unknown>, si
   const clientUsage = process.cpuUsage(clientBefore);
   const clientMs = (clientUsage.user + clientUsage.system) / 1000 / runs;
   await client.close();
-  const floor = median(await repeat(5, () => JSON.parse(JSON.stringify(videos))));
-  const reference = `${ms(floor)} (JSON stringify + parse)`;
+  const roundTrip = median(await repeat(5, () => JSON.parse(JSON.stringify(videos))));
+  const reference = `${ms(roundTrip)} (JSON stringify + parse)`;
   figures.push(
     {
-      name: `one set of the ${count(size)}-video tree, acknowledged, median`,
+      name: '  the same set with the SDK, median',
       value: ms(setMs),
       reference,
-      ratio: times(setMs / floor),
-      target: `≤ ${MAX_SET_RATIO}×`,
-      pass: setMs / floor <= MAX_SET_RATIO,
+      ratio: times(setMs / roundTrip),
+      target: '-',
     },
     {
       name: '  of which server process CPU per set',
       value: ms(serverMs),
       reference,
-      ratio: times(serverMs / floor),
+      ratio: times(serverMs / roundTrip),
       target: '-',
     },
     {
       name: '  of which SDK client CPU per set',
       value: ms(clientMs),
       reference,
-      ratio: times(clientMs / floor),
+      ratio: times(clientMs / roundTrip),
       target: '-',
     },
   );
@@ -240,19 +392,36 @@ function residentBytes(server: StoreProcess): number {
   return Number(kilobytes[1]) * 1024;
 }
 
-function memory(server: StoreProcess, videos: Record<string, unknown>, size: number): void {
+function memory(
+  server: StoreProcess,
+  bare: BareProcess,
+  videos: Record<string, unknown>,
+  size: number,
+): void {
   const rss = residentBytes(server);
   const jsonBytes = JSON.stringify(videos).length;
   grow('server resident memory after reads', size, megabytes(rss));
+  grow('  bare Node process holding the tree (floor)', size, megabytes(bare.residentBytes));
   grow('  JSON size of the videos', size, megabytes(jsonBytes));
-  figures.push({
-    name: `server resident memory holding ${count(size)} videos, after reads`,
-    value: megabytes(rss),
-    reference: `${megabytes(jsonBytes)} (JSON size)`,
-    ratio: times(rss / jsonBytes),
-    target: size === 100_000 ? `≤ ${MAX_RSS_RATIO}×` : '-',
-    pass: size === 100_000 ? rss / jsonBytes <= MAX_RSS_RATIO : undefined,
-  });
+  // At the larger sizes the tree is most of what either process holds.
+  const held = size >= 100_000;
+  figures.push(
+    {
+      name: `server resident memory holding ${count(size)} videos, after reads`,
+      value: megabytes(rss),
+      reference: `${megabytes(bare.residentBytes)} (bare Node process holding the same parsed tree)`,
+      ratio: times(rss / bare.residentBytes),
+      target: held ? `≤ ${MAX_RSS_RATIO}×` : '-',
+      pass: held ? rss / bare.residentBytes <= MAX_RSS_RATIO : undefined,
+    },
+    {
+      name: '  the same beside the JSON size',
+      value: megabytes(rss),
+      reference: `${megabytes(jsonBytes)} (JSON size)`,
+      ratio: times(rss / jsonBytes),
+      target: '-',
+    },
+  );
 }
 
 async function counterIncrements(server: StoreProcess): Promise<void> {
@@ -351,14 +520,18 @@ async function atSize(size: number): Promise<void> {
   const videos = videoTree(size);
   const dataDir = tempDir(`sdk-${size}`);
   await seed(dataDir, videos);
+  const treeFile = join(tempDir(`tree-${size}`), 'videos.json');
+  writeFileSync(treeFile, JSON.stringify(videos));
+  const bare = await startBareProcess(treeFile);
   const server = await startStoreProcess({ dataDir, adminToken: randomBytes(16).toString('hex') });
   try {
     await server.setRules(NS, OPEN_RULES);
     // Opened by a first small read, so that the figure is what holding the tree costs.
     await (await server.rest(NS, 'videos/none')).text();
     grow('server resident memory before reads', size, megabytes(residentBytes(server)));
-    await treeGet(server, videos, size);
-    memory(server, videos, size);
+    await treeGet(server, bare, videos, size);
+    await bare.stop();
+    memory(server, bare, videos, size);
     await writes(server, videos, size);
     if (size === 10_000) {
       await treeSet(server, videos, size);
@@ -367,6 +540,7 @@ async function atSize(size: number): Promise<void> {
     }
   } finally {
     await server.stop();
+    await bare.stop();
   }
   if (size === 100_000) await opening(dataDir, JSON.stringify(videos).length);
 }
