@@ -3,7 +3,8 @@
 // as it does for the app; each writing client runs in a process of its own, as on its own device.
 import { randomBytes } from 'node:crypto';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +12,7 @@ import { promisify } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
-import { get, increment, ref, runTransaction, set } from 'firebase/database';
+import { get, increment, onValue, ref, runTransaction, set } from 'firebase/database';
 import { DATABASE_FILE, openPersistence } from '../server/persist';
 import { encodeKey, rangeEnd } from '../server/persist/keys';
 import { encodeRows } from '../server/persist/rows';
@@ -25,7 +26,8 @@ import { acknowledgedWrites, writePath } from './support/writers';
 
 const NS = 'bench';
 // Sizes may be given on the command line (`tsx bench/store.bench.ts 1000 10000`).
-const SIZES = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [1_000, 10_000, 100_000];
+const SIZES =
+  process.argv.length > 2 ? process.argv.slice(2).map(Number) : [1_000, 10_000, 100_000, 1_000_000];
 const WRITERS = 8;
 const WINDOW = 64;
 const WRITES_PER_WRITER = 4000;
@@ -74,10 +76,52 @@ const count = (n: number) => n.toLocaleString('en-US');
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
-async function seed(dataDir: string, videos: Record<string, unknown>): Promise<void> {
-  const persistence = openPersistence(dataDir);
-  await persistence.commit(NS, [{ path: ['videos'], value: videos as never }]);
+/** The videos of one size: stored once, then copied for each server or floor that needs them. */
+interface Catalogue {
+  size: number;
+  videos: Record<string, unknown>;
+  /** A data folder holding them, not to be written to. */
+  seeded: string;
+  /** One `[id, record]` per line, for the bare process to parse. */
+  treeFile: string;
+  jsonBytes: number;
+}
+
+/** Above this the whole tree passes the largest answer one read may have (256 MB): never read whole. */
+const MAX_WHOLE_TREE = 100_000;
+const SEED_CHUNK = 10_000;
+
+async function catalogue(size: number): Promise<Catalogue> {
+  const videos = videoTree(size);
+  const entries = Object.entries(videos);
+  const seeded = tempDir(`seed-${size}`);
+  const persistence = openPersistence(seeded);
+  for (let at = 0; at < entries.length; at += SEED_CHUNK) {
+    const chunk = entries.slice(at, at + SEED_CHUNK);
+    await persistence.commit(
+      NS,
+      chunk.map(([id, record]) => ({ path: ['videos', id], value: record as never })),
+    );
+  }
   persistence.close();
+  // Written record by record: a million records pass the longest text one string may hold.
+  const treeFile = join(tempDir(`tree-${size}`), 'videos.ndjson');
+  const out = createWriteStream(treeFile);
+  let jsonBytes = 2 + Math.max(0, entries.length - 1);
+  for (const [id, record] of entries) {
+    const json = JSON.stringify(record);
+    jsonBytes += JSON.stringify(id).length + 1 + json.length;
+    if (!out.write(`[${JSON.stringify(id)},${json}]\n`)) await once(out, 'drain');
+  }
+  out.end();
+  await once(out, 'close');
+  return { size, videos, seeded, treeFile, jsonBytes };
+}
+
+function copyOf(cat: Catalogue, name: string): string {
+  const dir = tempDir(`${name}-${cat.size}`);
+  cpSync(cat.seeded, dir, { recursive: true });
+  return dir;
 }
 
 /** Waits until every client has its connection up, so that timings leave connecting out. */
@@ -113,10 +157,8 @@ const upsertSql =
  * server's durability (WAL, a log sync per transaction), in transactions of every write the
  * clients keep in flight: the most a server could acknowledge through this database.
  */
-async function plainSqliteRate(videos: Record<string, unknown>): Promise<number> {
-  const dataDir = tempDir('plain');
-  await seed(dataDir, videos);
-  const db = plainDatabase(dataDir);
+function plainSqliteRate(cat: Catalogue): number {
+  const db = plainDatabase(copyOf(cat, 'plain'));
   const upsert = db.prepare(upsertSql);
   const begin = db.prepare('BEGIN');
   const commit = db.prepare('COMMIT');
@@ -146,10 +188,8 @@ async function plainSqliteRate(videos: Record<string, unknown>): Promise<number>
  * The server's own persistence layer, in this process, committing the rows the clients write:
  * what is left of the plain database's rate once rows are laid out and handed to its thread.
  */
-async function persistenceRate(videos: Record<string, unknown>): Promise<number> {
-  const dataDir = tempDir('commits');
-  await seed(dataDir, videos);
-  const persistence = openPersistence(dataDir);
+async function persistenceRate(cat: Catalogue): Promise<number> {
+  const persistence = openPersistence(copyOf(cat, 'commits'));
   const streams = Array.from({ length: WRITERS }, (_, w) => `c${w}`);
   const run = async (perStream: number) => {
     const start = performance.now();
@@ -185,12 +225,13 @@ async function clientsCeiling(): Promise<number> {
   }
 }
 
-async function writes(server: StoreProcess, videos: Record<string, unknown>, size: number): Promise<void> {
+async function writes(server: StoreProcess, cat: Catalogue): Promise<number> {
+  const { size } = cat;
   const order = { port: server.port, ns: NS, warmUp: WARM_UP_WRITES, writes: WRITES_PER_WRITER };
   const rate = await acknowledgedWrites({ ...order, window: WINDOW }, WRITERS);
   const ceiling = await clientsCeiling();
-  const plain = await plainSqliteRate(videos);
-  const layer = await persistenceRate(videos);
+  const plain = plainSqliteRate(cat);
+  const layer = await persistenceRate(cat);
   grow('acknowledged writes, 8 clients', size, perSecond(rate));
   grow('  bare WebSocket server, same clients (floor)', size, perSecond(ceiling));
   grow('  plain SQLite, same rows (floor)', size, perSecond(plain));
@@ -221,6 +262,7 @@ async function writes(server: StoreProcess, videos: Record<string, unknown>, siz
       target: '-',
     },
   );
+  return rate;
 }
 
 async function treeGet(
@@ -288,10 +330,9 @@ function serverCpuMs(server: StoreProcess): number {
  * Plain better-sqlite3 storing the rows of one copy of the tree in place of the previous copy, in
  * one transaction at the server's durability; milliseconds per copy.
  */
-async function plainTreeStore(videos: Record<string, unknown>, runs: number): Promise<number> {
-  const dataDir = tempDir('plain-tree');
-  await seed(dataDir, videos);
-  const db = plainDatabase(dataDir);
+async function plainTreeStore(cat: Catalogue, runs: number): Promise<number> {
+  const { videos } = cat;
+  const db = plainDatabase(copyOf(cat, 'plain-tree'));
   const upsert = db.prepare(upsertSql);
   const deleteBelow = db.prepare('DELETE FROM nodes WHERE ns = ? AND key > ? AND key < ?');
   const copies = [0, 1].map((copy) => {
@@ -328,13 +369,14 @@ async function bareSocketSet(port: number, json: string, runs: number): Promise<
  * over a bare socket, against plain SQLite storing the same rows plus a bare server taking the
  * same message; the SDK's figure, and the CPU each side spent per set, are shown beside it.
  */
-async function treeSet(server: StoreProcess, videos: Record<string, unknown>, size: number): Promise<void> {
+async function treeSet(server: StoreProcess, cat: Catalogue): Promise<void> {
+  const { videos, size } = cat;
   const runs = 5;
   const json = JSON.stringify(videos);
   const socket = await bareSocketSet(server.port, json, runs);
   const bare = await startBareProcess();
   const bareSocket = await bareSocketSet(bare.port, json, runs).finally(() => bare.stop());
-  const plain = await plainTreeStore(videos, runs);
+  const plain = await plainTreeStore(cat, runs);
   const floor = plain + bareSocket;
   figures.push({
     name: `one set of the ${count(size)}-video tree, bare socket, acknowledged, median`,
@@ -392,14 +434,8 @@ function residentBytes(server: StoreProcess): number {
   return Number(kilobytes[1]) * 1024;
 }
 
-function memory(
-  server: StoreProcess,
-  bare: BareProcess,
-  videos: Record<string, unknown>,
-  size: number,
-): void {
+function memory(server: StoreProcess, bare: BareProcess, { size, jsonBytes }: Catalogue): void {
   const rss = residentBytes(server);
-  const jsonBytes = JSON.stringify(videos).length;
   grow('server resident memory after reads', size, megabytes(rss));
   grow('  bare Node process holding the tree (floor)', size, megabytes(bare.residentBytes));
   grow('  JSON size of the videos', size, megabytes(jsonBytes));
@@ -486,7 +522,7 @@ interface Probe {
   loadMs: number;
 }
 
-async function opening(dataDir: string, jsonBytes: number): Promise<void> {
+async function opening(dataDir: string, { size, jsonBytes }: Catalogue): Promise<void> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', PROBE, dataDir, NS],
@@ -494,16 +530,17 @@ async function opening(dataDir: string, jsonBytes: number): Promise<void> {
   );
   const opened = JSON.parse(stdout.trim().split('\n').at(-1)!) as Probe;
   figures.push({
-    name: '100,000 videos: JS heap the opened tree holds, collected',
+    name: `${count(size)} videos: JS heap the opened tree holds, collected`,
     value: megabytes(opened.heapBytes),
     reference: `${megabytes(jsonBytes)} (JSON size)`,
     ratio: times(opened.heapBytes / jsonBytes),
     target: '-',
   });
   for (const [name, took] of [
-    ['open 100,000 videos: persistence load', opened.loadMs],
-    ['open 100,000 videos: server start to first answer', opened.serverReadyMs],
+    [`open ${count(size)} videos: persistence load`, opened.loadMs],
+    [`open ${count(size)} videos: server start to first answer`, opened.serverReadyMs],
   ] as const) {
+    grow(name.replace(` ${count(size)} videos`, ''), size, `${(took / 1000).toFixed(2)} s`);
     figures.push({
       name,
       value: `${(took / 1000).toFixed(2)} s`,
@@ -515,26 +552,51 @@ async function opening(dataDir: string, jsonBytes: number): Promise<void> {
   }
 }
 
+/**
+ * How long one write takes to reach one listener of the written node, from the writer's `set` to
+ * the listener's event: the median of `rounds`.
+ */
+async function oneListener(server: StoreProcess, { videos, size }: Catalogue): Promise<void> {
+  const rounds = 25;
+  const [writer, listener] = openSdkClients(2, server.port, NS);
+  await connected([writer, listener]);
+  const path = `videos/${Object.keys(videos)[Math.floor(size / 2)]}/views`;
+  let heard: (value: unknown) => void = () => undefined;
+  const stop = onValue(ref(listener.db, path), (snapshot) => heard(snapshot.val()));
+  const took: number[] = [];
+  for (let round = 0; round <= rounds; round++) {
+    const value = -1 - round;
+    const arrived = new Promise<void>((resolve) => {
+      heard = (seen) => seen === value && resolve();
+    });
+    const start = performance.now();
+    await set(ref(writer.db, path), value);
+    await arrived;
+    if (round > 0) took.push(performance.now() - start);
+  }
+  stop();
+  await closeAll([writer, listener]);
+  grow('one write reaching one listener, median', size, ms(median(took)));
+}
+
 /** One server holding `size` videos: its reads, its memory after them, and writes beside them. */
-async function atSize(size: number): Promise<void> {
-  const videos = videoTree(size);
-  const dataDir = tempDir(`sdk-${size}`);
-  await seed(dataDir, videos);
-  const treeFile = join(tempDir(`tree-${size}`), 'videos.json');
-  writeFileSync(treeFile, JSON.stringify(videos));
-  const bare = await startBareProcess(treeFile);
+async function atSize(cat: Catalogue, rates: Map<number, number>): Promise<void> {
+  const { size } = cat;
+  const dataDir = copyOf(cat, 'sdk');
+  const bare = await startBareProcess(cat.treeFile);
   const server = await startStoreProcess({ dataDir, adminToken: randomBytes(16).toString('hex') });
   try {
     await server.setRules(NS, OPEN_RULES);
     // Opened by a first small read, so that the figure is what holding the tree costs.
     await (await server.rest(NS, 'videos/none')).text();
     grow('server resident memory before reads', size, megabytes(residentBytes(server)));
-    await treeGet(server, bare, videos, size);
+    if (size <= MAX_WHOLE_TREE) await treeGet(server, bare, cat.videos, size);
     await bare.stop();
-    memory(server, bare, videos, size);
-    await writes(server, videos, size);
+    await oneListener(server, cat);
+    memory(server, bare, cat);
+    rates.set(size, await writes(server, cat));
     if (size === 10_000) {
-      await treeSet(server, videos, size);
+      await treeSet(server, cat);
       await counterIncrements(server);
       await contendedTransactions(server);
     }
@@ -542,12 +604,31 @@ async function atSize(size: number): Promise<void> {
     await server.stop();
     await bare.stop();
   }
-  if (size === 100_000) await opening(dataDir, JSON.stringify(videos).length);
+  if (size >= 100_000) await opening(dataDir, cat);
+}
+
+/** Writes beside the largest catalogue against writes beside 10,000 videos, in the same run. */
+function writesKeepUp(rates: ReadonlyMap<number, number>): void {
+  const largest = Math.max(...rates.keys());
+  const small = rates.get(10_000);
+  if (small === undefined || largest <= 10_000) return;
+  const ratio = rates.get(largest)! / small;
+  figures.push({
+    name: `acknowledged writes beside ${count(largest)} videos, against 10,000`,
+    value: perSecond(rates.get(largest)!),
+    reference: `${perSecond(small)} (beside 10,000 videos)`,
+    ratio: times(ratio),
+    target: '≥ 1×',
+    pass: ratio >= 1,
+  });
 }
 
 async function main(): Promise<void> {
   console.log(`store benchmark: node ${process.version}, ${cpus().length} CPUs, ${cpus()[0]?.model ?? ''}`);
-  for (const size of SIZES) await atSize(size);
+  const rates = new Map<number, number>();
+  // One catalogue at a time: a million videos take gigabytes in each process that holds them.
+  for (const size of SIZES) await atSize(await catalogue(size), rates);
+  writesKeepUp(rates);
   console.log(formatTable(figures));
   console.log('\ngrowth with the number of videos');
   console.log(formatGrowth(SIZES, growth));

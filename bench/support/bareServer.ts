@@ -1,18 +1,28 @@
 // The floors of the store benchmark, run with plain Node in a process of its own (bundled by
 // bareProcess.ts): a bare WebSocket server that speaks just enough of the realtime protocol for
 // the same clients, and a bare process holding the same parsed tree.
-//   node --expose-gc bare-server.js [tree.json]
-// It loads the tree (if given), collects, and prints one JSON line: its resident memory holding
+//   node --expose-gc bare-server.js [tree.ndjson]
+// It loads the tree (if given: one `[key, value]` per line), collects, and prints one JSON line: its resident memory holding
 // the tree, and the port it listens on. Then every request it is sent is acknowledged at once,
 // and a `g` is answered with the whole tree, in the protocol's frames.
-import { readFileSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { type AddressInfo } from 'node:net';
 
 const FRAME_LIMIT = 16384;
 const ACK_TAIL = ',"b":{"s":"ok","d":""}}}';
 
 const treeFile = process.argv[2];
-const tree: unknown = treeFile ? JSON.parse(readFileSync(treeFile, 'utf8')) : null;
+async function load(file: string): Promise<Record<string, unknown>> {
+  const tree: Record<string, unknown> = {};
+  for await (const line of createInterface({ input: createReadStream(file, 'utf8') })) {
+    const [key, value] = JSON.parse(line) as [string, unknown];
+    tree[key] = value;
+  }
+  return tree;
+}
+
+const tree = treeFile ? await load(treeFile) : null;
 (globalThis as { gc?: () => void }).gc?.();
 // Measured before the socket library is loaded: the process holds the tree and nothing else.
 const residentBytes = process.memoryUsage.rss();

@@ -233,9 +233,9 @@ export class Session {
     const query = parseWireQuery(b.q);
     const outcome = this.namespace.read(path, this.who, query);
     if (outcome.status !== 'ok') return reply(DENIED);
-    const value = JSON.stringify(outcome.value);
-    if (exceeds(value, this.options.maxResponseBytes)) return reply(READ_TOO_BIG);
-    this.sendText(`{"t":"d","d":{"r":${r},"b":{"s":"ok","d":${value}}}}`);
+    const answer = JSON.stringify({ t: 'd', d: { r, b: { s: 'ok', d: outcome.value } } });
+    if (exceeds(answer, this.options.maxResponseBytes)) return reply(READ_TOO_BIG);
+    this.sendText(answer);
   }
 
   private put(r: number, b: Body, reply: Reply): void {
@@ -318,11 +318,15 @@ export class Session {
    * (false, sending nothing, when it passes it); later ones follow the writes that made them.
    */
   private pushValue(listen: Listen, first = false): boolean {
-    const value = JSON.stringify(applyQuery(this.namespace.valueAt(listen.path), listen.query));
-    if (first && exceeds(value, this.options.maxResponseBytes)) return false;
-    const tag = listen.tag === null ? '' : `,"t":${listen.tag}`;
-    const p = JSON.stringify(listen.path.join('/'));
-    this.sendText(`{"t":"d","d":{"a":"d","b":{"p":${p},"d":${value}${tag}}}}`);
+    const b: Body = {
+      p: listen.path.join('/'),
+      d: applyQuery(this.namespace.valueAt(listen.path), listen.query),
+    };
+    if (listen.tag !== null) b.t = listen.tag;
+    // Encoded whole, not joined from parts: a joined text is copied once more when it is sent.
+    const text = JSON.stringify({ t: 'd', d: { a: 'd', b } });
+    if (first && exceeds(text, this.options.maxResponseBytes)) return false;
+    this.sendText(text);
     return true;
   }
 
