@@ -1,6 +1,9 @@
 // `npm run bench:store`: the local store server's speed and size with the real SDK on loopback,
-// each figure beside a floor measured in the same run. The server runs in a process of its own,
-// as it does for the app; each writing client runs in a process of its own, as on its own device.
+// each figure beside a floor measured in the same run: the machine's own limits (a bare WebSocket
+// server answering the same clients, plain better-sqlite3 at the same durability, a bare Node
+// process holding the same tree), never a layer of the server's own. The server runs in a process
+// of its own, as it does for the app; each writing client runs in a process of its own, as on its
+// own device.
 import { randomBytes } from 'node:crypto';
 import { execFile } from 'node:child_process';
 import { cpSync, createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -579,6 +582,30 @@ async function opening(dataDir: string, { size, jsonBytes }: Catalogue): Promise
       pass: took < OPEN_LIMIT_MS,
     });
   }
+  const plain = plainRead(dataDir);
+  grow('  plain SQLite reading and parsing the same rows', size, `${(plain / 1000).toFixed(2)} s`);
+  figures.push({
+    name: '  plain SQLite reading and parsing the same rows, no tree built',
+    value: `${(plain / 1000).toFixed(2)} s`,
+    reference: `${(opened.loadMs / 1000).toFixed(2)} s (persistence load)`,
+    ratio: times(opened.loadMs / plain),
+    target: '-',
+  });
+}
+
+/** Milliseconds plain better-sqlite3 takes to read every row of the namespace and parse its JSON. */
+function plainRead(dataDir: string): number {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  const rows = db.prepare('SELECT key, value FROM nodes WHERE ns = ? ORDER BY key').raw();
+  const start = performance.now();
+  let parsed = 0;
+  for (const [, json] of rows.iterate(NS) as Iterable<[Buffer, string]>) {
+    if (JSON.parse(json) !== null) parsed++;
+  }
+  const took = performance.now() - start;
+  db.close();
+  if (parsed === 0) throw new Error('no rows to read');
+  return took;
 }
 
 /**
