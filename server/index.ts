@@ -8,6 +8,7 @@ import { operatorCheck } from './auth/operator';
 import {
   MAX_CLIENT_BACKLOG_BYTES,
   MAX_OPEN_CONNECTIONS,
+  MAX_RESPONSE_BYTES,
   MAX_TOTAL_BACKLOG_BYTES,
   STALLED_READER_MS,
 } from './limits';
@@ -54,6 +55,8 @@ export interface StoreServerOptions {
   maxTotalBacklogBytes?: number;
   /** How long a client with data waiting may take none of it before it is cut off; 30 s. */
   stalledReaderMs?: number;
+  /** The largest answer a socket read may have; 256 MB, as the hosted service allows. */
+  maxResponseBytes?: number;
 }
 
 export interface StoreServer {
@@ -88,7 +91,8 @@ export async function startStoreServer(options: StoreServerOptions): Promise<Sto
     options.allowedOrigins,
     originsFromSetting(process.env.QUILLON_STORE_ORIGINS),
   );
-  const sockets = new SocketEndpoint({ namespaces, isOperator, log, readers, origins });
+  const maxResponseBytes = options.maxResponseBytes ?? MAX_RESPONSE_BYTES;
+  const sockets = new SocketEndpoint({ namespaces, isOperator, log, readers, origins, maxResponseBytes });
   const http = createServer(restHandler({ namespaces, isOperator, log, readers, origins }));
   http.on('upgrade', (request, socket, head) => sockets.handleUpgrade(request, socket, head));
   http.on('clientError', (_error, socket) => socket.destroy());

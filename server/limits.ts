@@ -17,3 +17,10 @@ export const MAX_UPDATE_PATHS = 1000;
 
 /** Connections (sockets, REST, event streams) the store takes at once: well inside the open files a process has. */
 export const MAX_OPEN_CONNECTIONS = 10_000;
+
+/**
+ * The hosted service's documented bounds on one exchange: a write sent by the SDK (16 MB) and one
+ * response (256 MB). Message sizes are counted in characters as the frames arrive.
+ */
+export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
+export const MAX_RESPONSE_BYTES = 256 * 1024 * 1024;

@@ -1,10 +1,11 @@
 // A client process for the scale benchmark: holds many bare WebSocket connections to the store,
 // each signed in as a user of its own and listening to that user's path and to one shared path,
-// and reports when a value written to the shared path has reached every one of them.
+// and reports when a value written to the shared path has reached every one of them. Each process
+// connects from a loopback address of its own, so that no one source runs out of ports.
 import WebSocket from 'ws';
 
 export type ClientCommand =
-  | { cmd: 'open'; port: number; ns: string; first: number; count: number; shared: string }
+  | { cmd: 'open'; port: number; ns: string; first: number; count: number; shared: string; source: string }
   | { cmd: 'expect'; value: string }
   | { cmd: 'close' };
 
@@ -26,9 +27,9 @@ let reached = 0;
 let lastAt = 0;
 const send = (report: ClientReport) => process.send!(report);
 
-function connect(port: number, ns: string, uid: string, shared: string): Promise<WebSocket> {
+function connect(port: number, ns: string, uid: string, shared: string, source: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`);
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`, { localAddress: source });
     let answered = 0;
     ws.once('error', reject);
     ws.on('message', (data) => {
@@ -58,12 +59,12 @@ function connect(port: number, ns: string, uid: string, shared: string): Promise
 
 process.on('message', (command: ClientCommand) => {
   if (command.cmd === 'open') {
-    const { port, ns, first, count, shared } = command;
+    const { port, ns, first, count, shared, source } = command;
     void (async () => {
       try {
         for (let start = 0; start < count; start += OPENING_AT_ONCE) {
           const batch = Array.from({ length: Math.min(OPENING_AT_ONCE, count - start) }, (_, i) =>
-            connect(port, ns, `u${first + start + i}`, shared),
+            connect(port, ns, `u${first + start + i}`, shared, source),
           );
           sockets.push(...(await Promise.all(batch)));
         }

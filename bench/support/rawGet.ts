@@ -1,10 +1,14 @@
-// A `g` request over a bare WebSocket: what a read costs the server and the wire, without the
-// SDK's own processing of the answer.
+// Requests over a bare WebSocket: what a read or a write costs the server and the wire, without
+// the SDK's own processing of the answer or of the value it sends.
 import WebSocket from 'ws';
+
+const FRAME_LIMIT = 16384;
 
 export interface RawSocket {
   /** Milliseconds from sending the request to having the parsed answer. */
   timeGet(path: string): Promise<number>;
+  /** Milliseconds from sending a `p` of `value` (already encoded) to its acknowledgement. */
+  timeSet(path: string, json: string): Promise<number>;
   close(): void;
 }
 
@@ -34,19 +38,29 @@ export async function openRawSocket(port: number, ns: string): Promise<RawSocket
     socket.once('error', reject);
   });
   let request = 0;
+  const timed = (a: string, b: string): Promise<number> => {
+    const r = ++request;
+    const start = performance.now();
+    return new Promise((resolve, reject) => {
+      onMessage = (message) => {
+        if (message.r !== r) return;
+        if (message.b?.s !== 'ok') reject(new Error(`${a} answered ${message.b?.s}`));
+        else resolve(performance.now() - start);
+      };
+      for (const frame of framesOf(`{"t":"d","d":{"r":${r},"a":"${a}","b":${b}}}`)) socket.send(frame);
+    });
+  };
   return {
-    timeGet(path) {
-      const r = ++request;
-      const start = performance.now();
-      return new Promise((resolve, reject) => {
-        onMessage = (message) => {
-          if (message.r !== r) return;
-          if (message.b?.s !== 'ok') reject(new Error(`get answered ${message.b?.s}`));
-          else resolve(performance.now() - start);
-        };
-        socket.send(JSON.stringify({ t: 'd', d: { r, a: 'g', b: { p: path, q: {} } } }));
-      });
-    },
+    timeGet: (path) => timed('g', JSON.stringify({ p: path, q: {} })),
+    timeSet: (path, json) => timed('p', `{"p":${JSON.stringify(path)},"d":${json}}`),
     close: () => socket.close(),
   };
+}
+
+/** A message as a client sends it: longer than one frame, as a count and chunks. */
+function framesOf(text: string): string[] {
+  if (text.length <= FRAME_LIMIT) return [text];
+  const chunks: string[] = [];
+  for (let at = 0; at < text.length; at += FRAME_LIMIT) chunks.push(text.slice(at, at + FRAME_LIMIT));
+  return [String(chunks.length), ...chunks];
 }

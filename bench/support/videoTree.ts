@@ -6,9 +6,11 @@ const WORDS = 'river light morning city quiet travel music guide street night ga
 const CATEGORIES = ['Music', 'Travel', 'Cooking', 'Science', 'Sports', 'Comedy'];
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
+/** Twelve characters like a real video id's, unique up to 16 million videos: the last four spell `n`. */
 function videoId(n: number): string {
   let id = '';
-  for (let i = 0; i < 11; i++) id += ID_CHARS[(n * (i + 7) + i * 13 + (n >> i)) % 64];
+  for (let i = 0; i < 7; i++) id += ID_CHARS[(n * (i + 7) + i * 13 + (n >> i)) % 64];
+  for (let shift = 18; shift >= 0; shift -= 6) id += ID_CHARS[(n >> shift) % 64];
   return id + String(n % 10);
 }
 

@@ -71,6 +71,7 @@ export class SqliteTree {
   private readonly deleteNamespace;
   private readonly deleteRow;
   private readonly upsertRow;
+  private readonly updateRow;
   private readonly batchTransaction;
   private readonly callSavepoint;
   private readonly begin;
@@ -90,6 +91,7 @@ export class SqliteTree {
     this.upsertRow = this.db.prepare(
       'INSERT INTO nodes (ns, key, value) VALUES (?, ?, ?) ON CONFLICT (ns, key) DO UPDATE SET value = excluded.value',
     );
+    this.updateRow = this.db.prepare('UPDATE nodes SET value = ? WHERE ns = ? AND key = ?');
     this.begin = this.db.prepare('BEGIN');
     this.commit = this.db.prepare('COMMIT');
     this.rollback = this.db.prepare('ROLLBACK');
@@ -159,6 +161,12 @@ export class SqliteTree {
 
   private applyWrite(ns: string, write: PreparedWrite): void {
     const key = encodeKey(write.path);
+    // The usual write changes a node that has a row of its own into a value that is one row
+    // again: as rows never nest, nothing above or below it is stored, and one statement does it.
+    const [only] = write.rows;
+    if (write.rows.length === 1 && only.path === write.path && key.length > 0) {
+      if (this.updateRow.run(only.json, ns, key).changes === 1) return;
+    }
     if (key.length === 0) {
       this.deleteNamespace.run(ns);
     } else {

@@ -22,15 +22,26 @@ export function outgoingFrames(text: string): (string | Buffer)[] {
 }
 
 const COUNT_FRAME = /^\d{1,6}$/;
+/** How the SDK starts every request: `{"t":"d","d":{"r":N,`, whatever follows. */
+const REQUEST_HEAD = /^\{"t":"d","d":\{"r":(\d{1,15}),/;
+
+/** A message past the size limit, of which only the request number was kept. */
+export class OversizedRequest {
+  constructor(readonly r: number) {}
+}
 
 /**
  * Joins incoming frames into messages. A short all-digit frame announces how many chunks follow,
- * except "0", the client's keepalive. The joined size is capped, whatever the count claimed.
+ * except "0", the client's keepalive. The joined size is capped, whatever the count claimed: past
+ * the cap, a message whose start names its request is read to its end and dropped, so that its
+ * sender can be answered (a client whose socket is closed instead sends the message again, for
+ * ever); any other is unreadable.
  */
 export class FrameAssembler {
   private remaining = 0;
   private parts: string[] = [];
   private size = 0;
+  private oversized: OversizedRequest | null = null;
 
   constructor(private readonly maxChars: number) {}
 
@@ -39,26 +50,32 @@ export class FrameAssembler {
   }
 
   /** The next complete message, or null while one is still being gathered (or for keepalives). */
-  push(frame: string): string | null {
+  push(frame: string): string | OversizedRequest | null {
     if (this.remaining === 0) {
-      if (!COUNT_FRAME.test(frame)) return this.checked(frame);
+      if (!COUNT_FRAME.test(frame)) return frame.length > this.maxChars ? oversized(frame) : frame;
       const count = Number(frame);
       if (count === 0) return null;
       this.remaining = count;
       return null;
     }
     this.size += frame.length;
-    if (this.size > this.maxChars) throw new FramingError('message too large');
-    this.parts.push(frame);
+    if (this.oversized === null) {
+      if (this.size > this.maxChars) {
+        this.oversized = oversized(this.parts[0] ?? frame);
+        this.parts = [];
+      } else this.parts.push(frame);
+    }
     if (--this.remaining > 0) return null;
-    const message = this.parts.join('');
+    const message = this.oversized ?? this.parts.join('');
     this.parts = [];
     this.size = 0;
+    this.oversized = null;
     return message;
   }
+}
 
-  private checked(frame: string): string {
-    if (frame.length > this.maxChars) throw new FramingError('message too large');
-    return frame;
-  }
+function oversized(head: string): OversizedRequest {
+  const r = REQUEST_HEAD.exec(head);
+  if (!r) throw new FramingError('message too large');
+  return new OversizedRequest(Number(r[1]));
 }

@@ -1,5 +1,10 @@
 // One client connection of the WebSocket protocol: its requests, listens and the answers in order.
-import { MAX_LISTENS_PER_CONNECTION, MAX_ON_DISCONNECT_CHARS, MAX_ON_DISCONNECT_OPS } from '../limits';
+import {
+  MAX_LISTENS_PER_CONNECTION,
+  MAX_MESSAGE_CHARS,
+  MAX_ON_DISCONNECT_CHARS,
+  MAX_ON_DISCONNECT_OPS,
+} from '../limits';
 import { ANONYMOUS, type Principal, principalFor } from '../auth/principal';
 import { InvalidInput } from '../store/errors';
 import { type Json, isObject } from '../store/json';
@@ -53,6 +58,14 @@ const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
 const NOT_STORED: Answer = { s: 'unavailable', d: 'The write could not be stored' };
 const TOO_MANY_LISTENS: Answer = { s: 'too_big', d: 'Too many listens on this connection' };
 const QUEUE_FULL: Answer = { s: 'too_big', d: 'Too many onDisconnect operations on this connection' };
+const READ_TOO_BIG: Answer = {
+  s: 'too_big',
+  d: 'The data requested exceeds the maximum size that can be accessed with a single request.',
+};
+const MESSAGE_TOO_BIG: Answer = {
+  s: 'too_big',
+  d: `The request is larger than ${MAX_MESSAGE_CHARS / 1024 / 1024} MB, the most one message may carry`,
+};
 
 // The answers to writes, one per write, are built as text: cheaper than an object to encode.
 const STORED_TAIL = `,"b":${JSON.stringify(OK)}}}`;
@@ -61,6 +74,11 @@ const NOT_STORED_TAIL = `,"b":${JSON.stringify(NOT_STORED)}}}`;
 /** `{ t: 'd', d: { r, b } }` in wire form, `tail` being `b` encoded and the closing braces. */
 function answerText(r: number, tail: string): string {
   return `{"t":"d","d":{"r":${r}${tail}`;
+}
+
+/** Whether `text` passes `maxBytes` once UTF-8 encoded; counted only when it might. */
+function exceeds(text: string, maxBytes: number): boolean {
+  return text.length > maxBytes || (text.length * 3 > maxBytes && Buffer.byteLength(text) > maxBytes);
 }
 
 function body(value: unknown): Body {
@@ -105,7 +123,11 @@ export class Session {
   constructor(
     private readonly namespace: Namespace,
     private readonly outlet: Outlet,
-    private readonly isOperator: (credential: unknown) => boolean,
+    private readonly options: {
+      isOperator: (credential: unknown) => boolean;
+      /** The largest answer a read may have. */
+      maxResponseBytes: number;
+    },
     private readonly log: (message: string) => void,
     private readonly maxListens = MAX_LISTENS_PER_CONNECTION,
   ) {
@@ -123,6 +145,11 @@ export class Session {
         reply({ s: 'internal_error', d: 'The request failed' });
       }
     }
+  }
+
+  /** A request too large to read: answered by its number alone, changing nothing. */
+  refuseOversized(r: number): void {
+    this.send({ t: 'd', d: { r, b: MESSAGE_TOO_BIG } });
   }
 
   private dispatch(r: number, action: unknown, rawBody: unknown, reply: Reply): void {
@@ -143,7 +170,7 @@ export class Session {
       case 'n':
         return this.unlisten(body(rawBody), reply);
       case 'g':
-        return this.get(body(rawBody), reply);
+        return this.get(r, body(rawBody), reply);
       case 'p':
         return this.put(r, body(rawBody), reply);
       case 'm': {
@@ -164,7 +191,7 @@ export class Session {
   }
 
   private authenticate(credential: unknown, reply: Reply): void {
-    const result = principalFor(credential, this.isOperator);
+    const result = principalFor(credential, this.options.isOperator);
     this.who = result.ok ? result.principal : ANONYMOUS;
     reply(result.ok ? { s: 'ok', d: {} } : { s: 'invalid_token', d: result.reason });
     this.revokeDeniedListens();
@@ -198,9 +225,12 @@ export class Session {
       window: null,
       stop: this.namespace.observe({ path, onChange: (change) => this.pushChange(listen, change) }),
     };
-    this.listens.set(key, listen);
     // Data first: an answer before the data makes the client fire its listener with null.
-    this.pushValue(listen);
+    if (!this.pushValue(listen)) {
+      listen.stop();
+      return reply(READ_TOO_BIG);
+    }
+    this.listens.set(key, listen);
     reply({ s: 'ok', d: {} });
   }
 
@@ -211,11 +241,14 @@ export class Session {
     reply(OK);
   }
 
-  private get(b: Body, reply: Reply): void {
+  private get(r: number, b: Body, reply: Reply): void {
     const path = parsePath(b.p);
     const query = parseWireQuery(b.q);
     const outcome = this.namespace.read(path, this.who, query);
-    reply(outcome.status === 'ok' ? { s: 'ok', d: outcome.value } : DENIED);
+    if (outcome.status !== 'ok') return reply(DENIED);
+    const answer = JSON.stringify({ t: 'd', d: { r, b: { s: 'ok', d: outcome.value } } });
+    if (exceeds(answer, this.options.maxResponseBytes)) return reply(READ_TOO_BIG);
+    this.sendText(answer);
   }
 
   private put(r: number, b: Body, reply: Reply): void {
@@ -255,6 +288,11 @@ export class Session {
     else this.held.push({ message });
   }
 
+  private sendText(text: string): void {
+    if (this.held.length === 0) this.outlet.sendText(text);
+    else this.held.push({ text });
+  }
+
   /** Sends the queue's head for as long as it is ready. */
   private sendHeld(): void {
     const { held, outlet } = this;
@@ -288,10 +326,20 @@ export class Session {
     this.disconnectChars = this.disconnectOps.reduce((sum, op) => sum + op.chars, 0);
   }
 
-  private pushValue(listen: Listen): void {
+  /**
+   * Sends the listen's whole value, its first answer, held to the response limit (false, sending
+   * nothing, when it passes it). Later changes go out as what changed (pushChange).
+   */
+  private pushValue(listen: Listen): boolean {
     const window = applyQuery(this.namespace.valueAt(listen.path), listen.query);
+    const b: Body = { p: listen.path.join('/'), d: window };
+    if (listen.tag !== null) b.t = listen.tag;
+    // Encoded whole, not joined from parts: a joined text is copied once more when it is sent.
+    const text = JSON.stringify({ t: 'd', d: { a: 'd', b } });
+    if (exceeds(text, this.options.maxResponseBytes)) return false;
     listen.window = windowKeys(window, listen.query);
-    this.pushTagged(listen, 'd', listen.path, window);
+    this.sendText(text);
+    return true;
   }
 
   private pushChange(listen: Listen, change: Change): void {

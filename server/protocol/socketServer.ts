@@ -4,14 +4,13 @@ import { type IncomingMessage } from 'node:http';
 import { type Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { isNamespaceName, NamespaceUnavailable, type Namespaces } from '../store/namespaces';
-import { FrameAssembler, FramingError, outgoingFrames } from './framing';
+import { MAX_MESSAGE_CHARS } from '../limits';
+import { FrameAssembler, FramingError, OversizedRequest, outgoingFrames } from './framing';
 import { type Namespace } from '../store/namespace';
 import { Session } from './session';
 import { type SlowReaders } from '../slowReaders';
 import { type OriginPolicy } from '../origins';
 
-/** Largest message a client may send, joined from its frames. */
-const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 /** A client that announced more frames than it sends within this time is dropped. */
 const ASSEMBLY_TIMEOUT_MS = 30_000;
 
@@ -30,6 +29,8 @@ export interface SocketEndpointOptions {
   maxListens?: number;
   /** How long the rest of an announced multi-frame message may take; 30 s unless given. */
   assemblyTimeoutMs?: number;
+  /** The largest answer a read may have. */
+  maxResponseBytes: number;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -102,7 +103,7 @@ export class SocketEndpoint {
     };
     const send = (message: unknown) => sendText(JSON.stringify(message));
     const outlet = { send, sendText };
-    const session = new Session(namespace, outlet, this.options.isOperator, log, this.options.maxListens);
+    const session = new Session(namespace, outlet, this.options, log, this.options.maxListens);
     const assembler = new FrameAssembler(MAX_MESSAGE_CHARS);
     let assemblyTimer: NodeJS.Timeout | undefined;
     const drop = (code: number, reason: string) => {
@@ -112,7 +113,7 @@ export class SocketEndpoint {
 
     ws.on('message', (data, isBinary) => {
       if (isBinary) return drop(1003, 'text frames only');
-      let text: string | null;
+      let text: string | OversizedRequest | null;
       try {
         text = assembler.push(data.toString());
       } catch (error) {
@@ -123,7 +124,8 @@ export class SocketEndpoint {
         const timeout = this.options.assemblyTimeoutMs ?? ASSEMBLY_TIMEOUT_MS;
         assemblyTimer = setTimeout(() => drop(1008, 'incomplete message'), timeout);
       }
-      if (text !== null) this.handleMessage(text, session, send, drop);
+      if (text instanceof OversizedRequest) session.refuseOversized(text.r);
+      else if (text !== null) this.handleMessage(text, session, send, drop);
     });
     ws.on('close', () => {
       clearTimeout(assemblyTimer);

@@ -142,8 +142,16 @@ export class Namespace {
     return this.allowed(change, who, clock);
   }
 
+  /**
+   * What is stored at `path`, which a written object's server values and priorities are resolved
+   * against; a leaf needs none of it, and the usual write is one leaf.
+   */
+  private currentFor(raw: unknown, path: Path): Json {
+    return typeof raw === 'object' && raw !== null ? this.valueAt(path) : null;
+  }
+
   private setChange(path: Path, raw: unknown, clock: WriteClock): Change {
-    const value = normalizeValue(raw, path, this.valueAt(path), clock);
+    const value = normalizeValue(raw, path, this.currentFor(raw, path), clock);
     return { base: path, writes: [{ path, value }], merge: false };
   }
 
@@ -159,7 +167,7 @@ export class Namespace {
       if (target.length === path.length) throw new InvalidInput('an update key cannot be empty');
       if (target.length > MAX_DEPTH) throw new InvalidInput(`path deeper than ${MAX_DEPTH}`);
       if (!paths.addDisjoint(target)) throw new InvalidInput(`update paths overlap at ${rel}`);
-      writes.push({ path: target, value: normalizeValue(raw, target, this.valueAt(target), clock) });
+      writes.push({ path: target, value: normalizeValue(raw, target, this.currentFor(raw, target), clock) });
     }
     return { base: path, writes, merge: true };
   }

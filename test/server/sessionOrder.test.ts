@@ -1,5 +1,6 @@
 // What one connection is sent, and in which order, while its writes wait for storage.
 import { expect, it } from 'vitest';
+import { MAX_RESPONSE_BYTES } from '../../server/limits';
 import { Session } from '../../server/protocol/session';
 import { compileRules } from '../../server/rules';
 import { Namespace } from '../../server/store/namespace';
@@ -37,7 +38,7 @@ it('the answer to a write leaves before the changes of later writes, stored or n
     new Session(
       namespace,
       { send: (message) => outlet.push(message), sendText: (text) => outlet.push(JSON.parse(text)) },
-      () => false,
+      { isOperator: () => false, maxResponseBytes: MAX_RESPONSE_BYTES },
       () => undefined,
     );
   const writer = session(sent);

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { MAX_RESPONSE_BYTES } from '../../server/limits';
 import { openPersistence } from '../../server/persist';
 import { serve } from '../../server/serve';
 import { SocketEndpoint } from '../../server/protocol/socketServer';
@@ -24,6 +25,7 @@ it('drops a connection whose announced frames do not all arrive in time', async 
     log: () => undefined,
     readers: new SlowReaders({ perReaderBytes: 1024 * 1024, totalBytes: 1024 * 1024, stalledMs: 30_000 }),
     assemblyTimeoutMs: 200,
+    maxResponseBytes: MAX_RESPONSE_BYTES,
   });
   const http = createServer();
   http.on('upgrade', (request, socket, head) => endpoint.handleUpgrade(request, socket, head));

@@ -37,6 +37,7 @@ export async function startTestStore(
     maxClientBacklogBytes?: number;
     maxTotalBacklogBytes?: number;
     stalledReaderMs?: number;
+    maxResponseBytes?: number;
   } = {},
 ): Promise<TestStore> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'store-test-'));
@@ -51,6 +52,7 @@ export async function startTestStore(
     maxClientBacklogBytes: options.maxClientBacklogBytes,
     maxTotalBacklogBytes: options.maxTotalBacklogBytes,
     stalledReaderMs: options.stalledReaderMs,
+    maxResponseBytes: options.maxResponseBytes,
   });
   const origin = `http://127.0.0.1:${server.port}`;
   const clients: SdkClient[] = [];
