@@ -25,6 +25,7 @@ import { createNavigation, type Navigation, type ScreenName, type ScreenRouter }
 import { platformFlags } from './platformFlags';
 import { rootFields, useRootStores, type LoginMethod, type RootState, type RootStores } from './rootState';
 import { createSounds, type Sounds } from './sounds';
+import { keepSigningIn } from './startSignIn';
 import { createSwipeButtons } from './swipeButtons';
 import { createTransientUi, notify } from './transientUi';
 
@@ -54,6 +55,8 @@ export interface SignIn {
   bindAuthentication(): unknown;
   /** Succeeds when the whole pipeline has finished; fails on its first failing step. */
   login(method?: LoginMethod): Promise<unknown>;
+  /** Runs the whole pipeline again after a failed one. */
+  retry(): Promise<unknown>;
   logout(done?: () => void): void;
 }
 
@@ -218,10 +221,19 @@ export class AppRootService {
     void this.preloadImages();
     this.state.loaded = true;
     setTimeout(() => {
-      this.state.login(undefined, () => {
-        this.state.loginComplete = true;
-        this.state.events.broadcast('login-complete');
-      });
+      keepSigningIn(
+        {
+          login: () => signIn.login(undefined),
+          retry: () => signIn.retry(),
+          connected: () => this.state.checkConnection() !== 'NONE',
+          onOnline: (handler) => platform.network.onOnline(handler),
+          notices: this.signInNotices,
+        },
+        () => {
+          this.state.loginComplete = true;
+          this.state.events.broadcast('login-complete');
+        },
+      );
     }, LOGIN_DELAY_MS);
     this.state.internetStatus = this.state.checkConnection();
     void this.sounds.preload();

@@ -57,6 +57,13 @@ export interface Store {
   goOffline(): void;
   goOnline(): void;
   readonly serverTimestamp: ServerTimestampPlaceholder;
+  /**
+   * Makes again the user's own writes that an earlier run made and the store never answered
+   * (kept on the device); resolves with their number once they are sent. Called after sign-in.
+   */
+  replayKeptWrites(uid: string): Promise<number>;
+  /** Whether the connection to the app's database is up now (a write made now is sent at once). */
+  isConnected(): boolean;
 }
 
 export type AuthProviderName = 'anonymous' | 'facebook' | 'google' | 'twitter';

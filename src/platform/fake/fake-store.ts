@@ -246,6 +246,18 @@ export class FakeStore implements Store {
     return this.connected;
   }
 
+  /** The uids whose kept writes were asked to be made again; this store keeps none between runs. */
+  readonly replays: string[] = [];
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  replayKeptWrites(uid: string): Promise<number> {
+    this.replays.push(uid);
+    return Promise.resolve(0);
+  }
+
   /** Puts a value straight into the tree, without a call being recorded or anyone told. */
   seed(path: string, value: unknown, location: 'app' | 'family' = 'app'): void {
     const target = location === 'app' ? this.app : this.familyLocation;

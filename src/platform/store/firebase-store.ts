@@ -26,9 +26,11 @@ import type {
   Unsubscribe,
   WriteHandler,
 } from '../types';
+import { journaledLocation, type JournaledLocation } from './journaled-location';
 import { readTree, TreeReadRefused, type TreeReadOptions } from './rest-tree-read';
 import { parseHostPort, type StoreSettings } from './store-settings';
 import { withoutUndefined } from './without-undefined';
+import { WriteJournal, type JournalStorage } from './write-journal';
 
 /** The SDK's transport choice is process-wide and must be made before its first connection. */
 let transportChosen = false;
@@ -142,20 +144,36 @@ class DatabaseLocation implements StoreLocation {
 }
 
 export class FirebaseStore implements Store {
-  readonly app: DatabaseLocation;
+  readonly app: JournaledLocation;
+  private readonly appLocation: DatabaseLocation;
   readonly serverTimestamp = serverTimestamp() as unknown as ServerTimestampPlaceholder;
   private familyLocation: DatabaseLocation | undefined;
   private offline = false;
+  private connected = false;
   /** Tree reads made while offline, waiting for goOnline. */
   private waitingForOnline: (() => void)[] = [];
 
   constructor(
     private readonly firebaseApp: FirebaseApp,
     private readonly settings: StoreSettings,
-    private readonly idToken: () => Promise<string | null> = () => Promise.resolve(null),
+    private readonly idToken: () => Promise<string | null>,
+    journalStorage: JournalStorage,
   ) {
     if (settings.storeEmulatorHost) chooseWebSockets();
-    this.app = this.location(settings.databaseURL);
+    this.appLocation = this.location(settings.databaseURL);
+    this.app = journaledLocation(this.appLocation, new WriteJournal(journalStorage));
+    // The client's own view of its connection: no request goes to the store for it.
+    onValue(ref(this.appLocation.database, '.info/connected'), (snapshot) => {
+      this.connected = snapshot.val() === true;
+    });
+  }
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  replayKeptWrites(uid: string): Promise<number> {
+    return this.app.replayKept(uid);
   }
 
   family(): StoreLocation {
@@ -192,7 +210,7 @@ export class FirebaseStore implements Store {
 
   /** The databases opened so far: the family catalogue only once someone asked for it. */
   private databases(): Database[] {
-    return [this.app, this.familyLocation]
+    return [this.appLocation, this.familyLocation]
       .filter((location): location is DatabaseLocation => location !== undefined)
       .map((location) => location.database);
   }
