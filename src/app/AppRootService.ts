@@ -224,7 +224,10 @@ export class AppRootService {
       keepSigningIn(
         {
           login: () => signIn.login(undefined),
-          retry: () => signIn.retry(),
+          retry: () => {
+            this.deps.ref.store()?.reconnect();
+            return signIn.retry();
+          },
           connected: () => this.state.checkConnection() !== 'NONE',
           onOnline: (handler) => platform.network.onOnline(handler),
           notices: this.signInNotices,
@@ -363,6 +366,7 @@ export class AppRootService {
       this.state.internetStatus = this.state.checkConnection();
     });
     platform.network.onOnline(() => {
+      this.deps.ref.store()?.reconnect();
       if (this.stores.shell.offlineNoticeUp) {
         platform.overlays.loading.hide();
         this.stores.shell.offlineNoticeUp = false;

@@ -56,6 +56,11 @@ export interface Store {
   family(): StoreLocation;
   goOffline(): void;
   goOnline(): void;
+  /**
+   * Tries the connection again at once instead of at the client's next, ever later, attempt; an
+   * app that went offline on purpose stays so. For when the device reports a connection again.
+   */
+  reconnect(): void;
   readonly serverTimestamp: ServerTimestampPlaceholder;
   /**
    * Makes again the user's own writes that an earlier run made and the store never answered

@@ -242,6 +242,13 @@ export class FakeStore implements Store {
     for (const operation of this.held.splice(0)) this.schedule(operation);
   }
 
+  /** How often the app asked for a new connection attempt (this store never waits between them). */
+  reconnects = 0;
+
+  reconnect(): void {
+    this.reconnects += 1;
+  }
+
   get online(): boolean {
     return this.connected;
   }

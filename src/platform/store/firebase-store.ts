@@ -198,6 +198,11 @@ export class FirebaseStore implements Store {
     for (const resume of waiting) resume();
   }
 
+  reconnect(): void {
+    // Going online while online starts a connection attempt now, with the shortest wait after it.
+    if (!this.offline) for (const database of this.databases()) goOnline(database);
+  }
+
   private location(databaseURL: string): DatabaseLocation {
     return new DatabaseLocation(this.open(databaseURL), {
       databaseURL,
