@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
+import { startAuthEmulator } from '../server/launcher/authEmulator';
 import { SERVICE_UNREACHABLE } from '../src/app/startSignIn';
 import { startAppServer } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
@@ -41,7 +42,7 @@ const read = async (path: string) => (await backend.rest(path)).json();
 const loadingMessages = (page: Page) =>
   page.locator('ion-loading:not(.overlay-hidden) .loading-content').allTextContents();
 
-describe('a store that does not answer', () => {
+describe('a service that does not answer', () => {
   it('at start-up is reported within seconds, and the app goes on by itself once it answers', async () => {
     const page = await newAppPage(browser, { viewport: VIEWPORTS.phone });
     store.stall();
@@ -79,6 +80,10 @@ describe('a store that does not answer', () => {
     await panel.locator('textarea').fill('Sent while the server slept');
     await panel.locator('.form-submit').click();
     await page.locator('ion-modal#feedback').waitFor({ state: 'detached' });
+    const silent = page.getByRole('status').filter({
+      hasText: "Quillon's service is not answering. Your changes are kept, and the app keeps trying.",
+    });
+    await silent.waitFor({ state: 'visible', timeout: 10_000 });
 
     // A crash: the stalled process never read what was sent to it.
     await store.restart({ crash: true });
@@ -89,6 +94,7 @@ describe('a store that does not answer', () => {
       .poll(async () => Object.values((await read('feedback')) ?? {}), { timeout: 30_000 })
       .toEqual([expect.objectContaining({ feedback: 'Sent while the server slept', uid: page.uid })]);
     await expect.poll(() => read(`videos/${video.id}/favorited`)).toBe(favorited + 1);
+    await silent.waitFor({ state: 'detached', timeout: 5000 });
 
     // Signing in again replays nothing that already landed.
     await page.reload();
@@ -101,5 +107,36 @@ describe('a store that does not answer', () => {
     );
     expect(page.failures).toEqual([]);
     await page.close();
+  });
+
+  it('the Auth service stalled at start-up is reported within seconds, and sign-in goes on once it answers', async () => {
+    // An emulator of this test's own: the project's shared one is not for stopping.
+    const emulator = await startAuthEmulator({ port: 0 });
+    const own = await startBackend({ authPort: emulator.port });
+    await own.seed();
+    const served = await startAppServer(own, { distDir: process.env.QUILLON_DIST_DIR });
+    const page = await newAppPage(browser, { viewport: VIEWPORTS.phone });
+    try {
+      emulator.stall();
+      try {
+        const opened = Date.now();
+        await page.goto(served.url);
+        await expect
+          .poll(() => loadingMessages(page), { timeout: 10_000, interval: 100 })
+          .toEqual([SERVICE_UNREACHABLE.message]);
+        expect(Date.now() - opened).toBeLessThan(8000);
+      } finally {
+        emulator.resume();
+      }
+      await reachVideos(page);
+      const users = Object.values(((await (await own.rest('users')).json()) ?? {}) as object);
+      expect(users).toEqual([expect.objectContaining({ provider: 'anonymous' })]);
+      expect(page.failures).toEqual([]);
+    } finally {
+      await page.close();
+      await served.close();
+      await own.close();
+      await emulator.close();
+    }
   });
 });

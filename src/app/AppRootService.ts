@@ -26,6 +26,7 @@ import { platformFlags } from './platformFlags';
 import { rootFields, useRootStores, type LoginMethod, type RootState, type RootStores } from './rootState';
 import { createSounds, type Sounds } from './sounds';
 import { keepSigningIn } from './startSignIn';
+import { watchStoreSilence } from './storeSilence';
 import { createSwipeButtons } from './swipeButtons';
 import { createTransientUi, notify } from './transientUi';
 
@@ -240,6 +241,14 @@ export class AppRootService {
     }, LOGIN_DELAY_MS);
     this.state.internetStatus = this.state.checkConnection();
     void this.sounds.preload();
+    // For the whole run, as the store connection is.
+    watchStoreSilence(
+      {
+        unansweredSince: () => this.deps.ref.store()?.unansweredSince() ?? null,
+        inUse: () => this.state.loginComplete && this.state.checkConnection() !== 'NONE',
+      },
+      (silent) => (this.stores.shell.storeSilent = silent),
+    );
   }
 
   /**

@@ -69,6 +69,11 @@ export interface Store {
   replayKeptWrites(uid: string): Promise<number>;
   /** Whether the connection to the app's database is up now (a write made now is sent at once). */
   isConnected(): boolean;
+  /**
+   * When the oldest read or write still waiting for the store's answer was made; null when none
+   * waits, or while the app keeps the store offline on purpose (`goOffline`).
+   */
+  unansweredSince(): number | null;
 }
 
 export type AuthProviderName = 'anonymous' | 'facebook' | 'google' | 'twitter';

@@ -260,6 +260,13 @@ export class FakeStore implements Store {
     return this.connected;
   }
 
+  /** This store answers on the next microtask; a test sets when a request it plays went unanswered. */
+  silentSince: number | null = null;
+
+  unansweredSince(): number | null {
+    return this.silentSince;
+  }
+
   replayKeptWrites(uid: string): Promise<number> {
     this.replays.push(uid);
     return Promise.resolve(0);

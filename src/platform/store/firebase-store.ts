@@ -29,6 +29,7 @@ import type {
 import { journaledLocation, type JournaledLocation } from './journaled-location';
 import { readTree, TreeReadRefused, type TreeReadOptions } from './rest-tree-read';
 import { parseHostPort, type StoreSettings } from './store-settings';
+import { UnansweredRequests } from './unanswered';
 import { withoutUndefined } from './without-undefined';
 import { WriteJournal, type JournalStorage } from './write-journal';
 
@@ -53,7 +54,11 @@ function parentAndKey(path: string): { parent: string; key: string } {
 }
 
 /** Runs a write; its outcome, and a refusal of the value itself, go to the handler when one is given. */
-function complete(write: () => Promise<unknown>, onComplete?: WriteHandler): void {
+function complete(
+  waiting: UnansweredRequests,
+  write: () => Promise<unknown>,
+  onComplete?: WriteHandler,
+): void {
   let pending: Promise<unknown>;
   try {
     pending = write();
@@ -62,9 +67,16 @@ function complete(write: () => Promise<unknown>, onComplete?: WriteHandler): voi
     queueMicrotask(() => onComplete(error as Error));
     return;
   }
+  const answered = waiting.begin();
   pending.then(
-    () => onComplete?.(null),
-    (error: Error) => onComplete?.(error),
+    () => {
+      answered();
+      onComplete?.(null);
+    },
+    (error: Error) => {
+      answered();
+      onComplete?.(error);
+    },
   );
 }
 
@@ -72,41 +84,61 @@ class DatabaseLocation implements StoreLocation {
   constructor(
     readonly database: Database,
     private readonly treeRead: TreeReadOptions,
+    private readonly waiting: UnansweredRequests,
   ) {}
 
   readTree(path: string, onValueRead: (value: unknown) => void, onFailure?: (error: Error) => void): void {
-    readTree(this.treeRead, path).then(onValueRead, (error: unknown) => {
-      if (error instanceof TreeReadRefused) onFailure?.(error);
-      // Without a usable answer the SDK's own read takes over, which waits for its connection.
-      else this.readOnce(path, onValueRead, onFailure);
-    });
+    const answered = this.waiting.begin();
+    readTree(this.treeRead, path).then(
+      (value) => {
+        answered();
+        onValueRead(value);
+      },
+      (error: unknown) => {
+        answered();
+        if (error instanceof TreeReadRefused) onFailure?.(error);
+        // Without a usable answer the SDK's own read takes over, which waits for its connection.
+        else this.readOnce(path, onValueRead, onFailure);
+      },
+    );
   }
 
   readOnce(path: string, onValueRead: (value: unknown) => void, onFailure?: (error: Error) => void): void {
+    const answered = this.waiting.begin();
     // A one-time listener, unlike get(), is held while the connection is closed.
     onValue(
       ref(this.database, path),
-      (snapshot) => onValueRead(valueOf(snapshot)),
-      (error) => onFailure?.(error),
+      (snapshot) => {
+        answered();
+        onValueRead(valueOf(snapshot));
+      },
+      (error) => {
+        answered();
+        onFailure?.(error);
+      },
       { onlyOnce: true },
     );
   }
 
   set(path: string, value: unknown, onComplete?: WriteHandler): void {
-    complete(() => set(ref(this.database, path), withoutUndefined(value)), onComplete);
+    complete(this.waiting, () => set(ref(this.database, path), withoutUndefined(value)), onComplete);
   }
 
   update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void {
-    complete(() => update(ref(this.database, path), withoutUndefined(children) as object), onComplete);
+    complete(
+      this.waiting,
+      () => update(ref(this.database, path), withoutUndefined(children) as object),
+      onComplete,
+    );
   }
 
   remove(path: string): void {
-    complete(() => remove(ref(this.database, path)));
+    complete(this.waiting, () => remove(ref(this.database, path)));
   }
 
   append(path: string, value: unknown, onComplete?: WriteHandler): string {
     const child = push(ref(this.database, path));
-    complete(() => set(child, withoutUndefined(value)), onComplete);
+    complete(this.waiting, () => set(child, withoutUndefined(value)), onComplete);
     return child.key as string;
   }
 
@@ -114,7 +146,7 @@ class DatabaseLocation implements StoreLocation {
     if (!Number.isFinite(amount)) throw new Error(`A counter changes by a finite number, got ${amount}`);
     const { parent, key } = parentAndKey(path);
     // The server applies the increment to its own current value: atomic under contention and offline.
-    complete(() => update(ref(this.database, parent), { [key]: increment(amount) }));
+    complete(this.waiting, () => update(ref(this.database, parent), { [key]: increment(amount) }));
   }
 
   transaction(path: string, change: (current: unknown) => unknown, onComplete: TransactionHandler): void {
@@ -124,9 +156,16 @@ class DatabaseLocation implements StoreLocation {
       const next = change(current === null ? undefined : current);
       return next === undefined ? undefined : withoutUndefined(next);
     };
+    const answered = this.waiting.begin();
     runTransaction(ref(this.database, path), update, { applyLocally: false }).then(
-      (result) => onComplete(null, result.committed),
-      (error: Error) => onComplete(error, false),
+      (result) => {
+        answered();
+        onComplete(null, result.committed);
+      },
+      (error: Error) => {
+        answered();
+        onComplete(error, false);
+      },
     );
   }
 
@@ -150,6 +189,7 @@ export class FirebaseStore implements Store {
   private familyLocation: DatabaseLocation | undefined;
   private offline = false;
   private connected = false;
+  private readonly waiting = new UnansweredRequests();
   /** Tree reads made while offline, waiting for goOnline. */
   private waitingForOnline: (() => void)[] = [];
 
@@ -170,6 +210,11 @@ export class FirebaseStore implements Store {
 
   isConnected(): boolean {
     return this.connected;
+  }
+
+  unansweredSince(): number | null {
+    // Closed on purpose, the store is not expected to answer.
+    return this.offline ? null : this.waiting.oldest();
   }
 
   replayKeptWrites(uid: string): Promise<number> {
@@ -204,13 +249,17 @@ export class FirebaseStore implements Store {
   }
 
   private location(databaseURL: string): DatabaseLocation {
-    return new DatabaseLocation(this.open(databaseURL), {
-      databaseURL,
-      storeEmulatorHost: this.settings.storeEmulatorHost || undefined,
-      idToken: this.idToken,
-      online: () =>
-        this.offline ? new Promise((resolve) => this.waitingForOnline.push(resolve)) : Promise.resolve(),
-    });
+    return new DatabaseLocation(
+      this.open(databaseURL),
+      {
+        databaseURL,
+        storeEmulatorHost: this.settings.storeEmulatorHost || undefined,
+        idToken: this.idToken,
+        online: () =>
+          this.offline ? new Promise((resolve) => this.waitingForOnline.push(resolve)) : Promise.resolve(),
+      },
+      this.waiting,
+    );
   }
 
   /** The databases opened so far: the family catalogue only once someone asked for it. */
