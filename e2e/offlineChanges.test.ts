@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { openSignedIn, reachVideos, VIEWPORTS } from './support/appPage';
+import { recordFindings, withFindings } from './support/axe';
 import { startPlayerApp, type PlayerApp } from './support/playerApp';
 
 let setting: PlayerApp;
@@ -52,6 +53,9 @@ describe('changes made offline', () => {
     await expect
       .poll(() => loadingMessages(page))
       .toContain('Thanks! Your feedback is kept and will be sent when you are back online.');
+    const found: Record<string, string[]> = {};
+    await recordFindings(page, found, 'feedback-kept');
+    expect(withFindings(found)).toEqual({});
 
     await page.reload();
     await page.locator('ion-app').waitFor({ state: 'attached' });

@@ -11,6 +11,7 @@ import { startBackend, type Backend } from '../test/support/backend';
 import { launchChromium } from '../test/support/chromium';
 import type { StoreProcess } from '../test/support/storeProcess';
 import { newAppPage, openSignedIn, reachVideos, VIEWPORTS } from './support/appPage';
+import { recordFindings, withFindings } from './support/axe';
 
 let backend: Backend;
 let store: StoreProcess;
@@ -39,11 +40,22 @@ afterAll(async () => {
 });
 
 const read = async (path: string) => (await backend.rest(path)).json();
+
+/** axe-core's findings on the page as it stands, at the phone and the desktop size. */
+async function recordAtBothSizes(page: Page, found: Record<string, string[]>, name: string) {
+  const size = page.viewportSize();
+  for (const [label, viewport] of Object.entries(VIEWPORTS)) {
+    await page.setViewportSize(viewport);
+    await recordFindings(page, found, `${name}-${label}`);
+  }
+  if (size) await page.setViewportSize(size);
+}
 const loadingMessages = (page: Page) =>
   page.locator('ion-loading:not(.overlay-hidden) .loading-content').allTextContents();
 
 describe('a service that does not answer', () => {
   it('at start-up is reported within seconds, and the app goes on by itself once it answers', async () => {
+    const found: Record<string, string[]> = {};
     const page = await newAppPage(browser, { viewport: VIEWPORTS.phone });
     store.stall();
     try {
@@ -54,11 +66,13 @@ describe('a service that does not answer', () => {
         .toEqual([SERVICE_UNREACHABLE.message]);
       // One second before sign-in, and a few seconds of silence.
       expect(Date.now() - opened).toBeLessThan(8000);
+      await recordAtBothSizes(page, found, 'service-unreachable');
     } finally {
       store.resume();
     }
     await reachVideos(page);
     expect(Object.keys((await read('users')) ?? {})).toHaveLength(1);
+    expect(withFindings(found)).toEqual({});
     expect(page.failures).toEqual([]);
     await page.close();
   });
@@ -84,6 +98,9 @@ describe('a service that does not answer', () => {
       hasText: "Quillon's service is not answering. Your changes are kept, and the app keeps trying.",
     });
     await silent.waitFor({ state: 'visible', timeout: 10_000 });
+    const found: Record<string, string[]> = {};
+    await recordAtBothSizes(page, found, 'store-silent');
+    expect(withFindings(found)).toEqual({});
 
     // A crash: the stalled process never read what was sent to it.
     await store.restart({ crash: true });
