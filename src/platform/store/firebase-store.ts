@@ -237,6 +237,7 @@ export class FirebaseStore implements Store {
 
   goOnline(): void {
     this.offline = false;
+    this.waiting.restartClocks();
     for (const database of this.databases()) goOnline(database);
     const waiting = this.waitingForOnline;
     this.waitingForOnline = [];

@@ -15,6 +15,12 @@ export class UnansweredRequests {
     return () => void this.waiting.delete(id);
   }
 
+  /** The requests waiting now count from now: a store just reopened has had no time to answer. */
+  restartClocks(): void {
+    const now = this.now();
+    for (const id of this.waiting.keys()) this.waiting.set(id, now);
+  }
+
   /** When the oldest request still waiting was made; null when none waits. */
   oldest(): number | null {
     for (const since of this.waiting.values()) return since;
