@@ -67,16 +67,9 @@ function complete(
     queueMicrotask(() => onComplete(error as Error));
     return;
   }
-  const answered = waiting.begin();
-  pending.then(
-    () => {
-      answered();
-      onComplete?.(null);
-    },
-    (error: Error) => {
-      answered();
-      onComplete?.(error);
-    },
+  waiting.track(pending).then(
+    () => onComplete?.(null),
+    (error: Error) => onComplete?.(error),
   );
 }
 
@@ -88,19 +81,11 @@ class DatabaseLocation implements StoreLocation {
   ) {}
 
   readTree(path: string, onValueRead: (value: unknown) => void, onFailure?: (error: Error) => void): void {
-    const answered = this.waiting.begin();
-    readTree(this.treeRead, path).then(
-      (value) => {
-        answered();
-        onValueRead(value);
-      },
-      (error: unknown) => {
-        answered();
-        if (error instanceof TreeReadRefused) onFailure?.(error);
-        // Without a usable answer the SDK's own read takes over, which waits for its connection.
-        else this.readOnce(path, onValueRead, onFailure);
-      },
-    );
+    this.waiting.track(readTree(this.treeRead, path)).then(onValueRead, (error: unknown) => {
+      if (error instanceof TreeReadRefused) onFailure?.(error);
+      // Without a usable answer the SDK's own read takes over, which waits for its connection.
+      else this.readOnce(path, onValueRead, onFailure);
+    });
   }
 
   readOnce(path: string, onValueRead: (value: unknown) => void, onFailure?: (error: Error) => void): void {
@@ -156,16 +141,9 @@ class DatabaseLocation implements StoreLocation {
       const next = change(current === null ? undefined : current);
       return next === undefined ? undefined : withoutUndefined(next);
     };
-    const answered = this.waiting.begin();
-    runTransaction(ref(this.database, path), update, { applyLocally: false }).then(
-      (result) => {
-        answered();
-        onComplete(null, result.committed);
-      },
-      (error: Error) => {
-        answered();
-        onComplete(error, false);
-      },
+    this.waiting.track(runTransaction(ref(this.database, path), update, { applyLocally: false })).then(
+      (result) => onComplete(null, result.committed),
+      (error: Error) => onComplete(error, false),
     );
   }
 

@@ -19,4 +19,17 @@ describe('unanswered requests', () => {
     second();
     expect(waiting.oldest()).toBeNull();
   });
+
+  it('counts a tracked request as answered once it settles, failed or not', async () => {
+    const waiting = new UnansweredRequests(() => 5);
+    let fail: (reason: Error) => void = () => {};
+    const failed = waiting.track(new Promise((_resolve, reject) => (fail = reject)));
+    const succeeded = waiting.track(Promise.resolve('value'));
+    expect(waiting.oldest()).toBe(5);
+    expect(await succeeded).toBe('value');
+    expect(waiting.oldest()).toBe(5);
+    fail(new Error('refused'));
+    await expect(failed).rejects.toThrow('refused');
+    expect(waiting.oldest()).toBeNull();
+  });
 });

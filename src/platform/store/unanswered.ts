@@ -15,6 +15,11 @@ export class UnansweredRequests {
     return () => void this.waiting.delete(id);
   }
 
+  /** `pending`, noted as waiting until it settles. */
+  track<T>(pending: Promise<T>): Promise<T> {
+    return pending.finally(this.begin());
+  }
+
   /** The requests waiting now count from now: a store just reopened has had no time to answer. */
   restartClocks(): void {
     const now = this.now();
