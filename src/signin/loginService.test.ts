@@ -261,6 +261,20 @@ describe('the sign-in memo', () => {
     expect(h.platform.auth.callsOf('anonymous')).toHaveLength(2);
   });
 
+  it('makes the kept writes of an earlier run before the read that brings them into the session', async () => {
+    const h = harness();
+    await h.service.login();
+    const uid = h.platform.auth.current()!.uid;
+    // An earlier run turned the click sound off; the stored record still has it on.
+    vi.spyOn(h.platform.store, 'replayKeptWrites').mockImplementation(async (replayed) => {
+      h.platform.store.app.set(`users/${replayed}/enableTabSound`, false);
+      return 1;
+    });
+    await h.service.login('offline');
+    expect(stored(h, `users/${uid}`)?.enableTabSound).toBe(false);
+    expect(h.state.user?.enableTabSound).toBe(false);
+  });
+
   it('skips the popup for the provider already signed in but runs every later step', async () => {
     const h = harness();
     h.platform.auth.setCurrent({ uid: 'fb-1', provider: 'facebook', profile: { displayName: 'Ada' } });

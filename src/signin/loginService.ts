@@ -260,8 +260,9 @@ export class LoginService {
   }
 
   /**
-   * Makes again the user's changes that an earlier run could not deliver, after the record update
-   * (which would otherwise overwrite them) and before the read that brings them into the session.
+   * Makes again the user's changes that an earlier run could not deliver: after the record update,
+   * so that they are the last writes to the record, and before the read that brings them into the
+   * session.
    */
   async replayKeptWrites(): Promise<void> {
     await this.store().replayKeptWrites(this.workingRecord().uid);
