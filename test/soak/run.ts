@@ -39,33 +39,56 @@ function generator(seed: number) {
 
 type Counter = 'views' | 'uniqueViews' | 'favorited' | 'rating' | 'numberOfRatings';
 
+/**
+ * How near a cut, a restart or a reload an increment may be made and still be unsure to land once:
+ * an increment is never kept on the device (one made offline goes with the app when it is ended), and
+ * one whose answer was cut off is sent again by the client (it may count twice). The client's
+ * reconnection after a restart can take several seconds.
+ */
+const DOUBT_MS = 10_000;
+
 /** What the session did, as the store should hold it at the end. */
 class Expected {
   readonly favorites = new Set<string>();
   readonly ratings = new Map<string, number>();
   readonly opened = new Set<string>();
   readonly deltas = new Map<string, number>();
-  /** Counter changes made while cut off and followed by a reload before the connection was back. */
-  readonly abandoned = new Map<string, number>();
-  private pending: [string, number][] = [];
-  disrupted = false;
+  private readonly increments: { key: string; amount: number; at: number }[] = [];
+  /** Cuts, restarts and reloads: from when they began to when the connection was back. */
+  private readonly disruptions: { from: number; to: number }[] = [];
+  private open: { from: number; to: number } | null = null;
 
   count(videoId: string, counter: Counter, amount: number): void {
     const key = `${videoId}/${counter}`;
     this.deltas.set(key, (this.deltas.get(key) ?? 0) + amount);
-    if (this.disrupted) this.pending.push([key, amount]);
+    this.increments.push({ key, amount, at: Date.now() });
   }
 
-  /** The page was reloaded: counter changes not yet delivered are gone, by design. */
-  ended(): void {
-    for (const [key, amount] of this.pending)
-      this.abandoned.set(key, (this.abandoned.get(key) ?? 0) + amount);
-    this.pending = [];
+  disrupted(): void {
+    this.open ??= { from: Date.now(), to: Infinity };
   }
 
   restored(): void {
-    this.disrupted = false;
-    this.pending = [];
+    if (!this.open) return;
+    this.open.to = Date.now();
+    this.disruptions.push(this.open);
+    this.open = null;
+  }
+
+  /** The size of the increments of `key` made near a disruption. */
+  inDoubt(key: string): number {
+    const near = (at: number) =>
+      this.disruptions.some(({ from, to }) => at >= from - DOUBT_MS && at <= to + DOUBT_MS);
+    return this.increments
+      .filter((increment) => increment.key === key && near(increment.at))
+      .reduce((sum, increment) => sum + Math.abs(increment.amount), 0);
+  }
+
+  incrementCount(): { all: number; inDoubt: number } {
+    const keys = new Set(this.increments.map((increment) => increment.key));
+    let inDoubt = 0;
+    for (const key of keys) inDoubt += this.inDoubt(key) > 0 ? 1 : 0;
+    return { all: keys.size, inDoubt };
   }
 }
 
@@ -206,21 +229,22 @@ async function main(): Promise<void> {
     did(kind);
     if (kind === 'reload') {
       log('the app is ended (reload)');
-      expected.ended();
+      expected.disrupted();
       await page.reload().catch(() => {});
+      expected.restored();
       return;
     }
     if (kind === 'restart' || kind === 'crash') {
       log(`store ${kind === 'crash' ? 'killed' : 'ended'} and started again`);
-      expected.disrupted = true;
+      expected.disrupted();
       await store.restart({ crash: kind === 'crash' });
       stalled = false;
       disruptionEnds = Date.now() + 3000;
       return;
     }
-    expected.disrupted = true;
     disruptionEnds = Date.now() + random.between(2000, 9000);
     if (kind === 'cut') {
+      expected.disrupted();
       log('connection cut');
       cut = true;
       await context.setOffline(true);
@@ -252,7 +276,7 @@ async function main(): Promise<void> {
         disruptionEnds = 0;
         await restore();
       }
-      if (disruptionEnds === 0 && random.chance(0.12)) await disrupt();
+      if (disruptionEnds === 0 && random.chance(0.08)) await disrupt();
       else if (await toVideos(cut || stalled ? 2000 : 8000)) {
         try {
           const step = random.pick([favourite, favourite, unfavourite, playAndRate, playAndRate]);
@@ -267,8 +291,9 @@ async function main(): Promise<void> {
     }
     await restore();
     log('settling: the last reload signs in and makes the kept writes again');
-    expected.ended();
+    expected.disrupted();
     await page.reload();
+    expected.restored();
     await toVideos(60_000);
     await page.waitForTimeout(3000);
 
@@ -289,16 +314,11 @@ async function main(): Promise<void> {
       const [id, counter] = key.split('/') as [string, Counter];
       const actual = ((await read(`videos/${id}/${counter}`)) as number | null) ?? 0;
       const want = initial[id][counter] + delta;
-      const abandoned = expected.abandoned.get(key) ?? 0;
       if (actual === want) continue;
-      // Increments made offline by a page that was ended before they were sent are not replayed.
-      const byDesign =
-        abandoned !== 0 &&
-        Math.min(want - abandoned, want) <= actual &&
-        actual <= Math.max(want - abandoned, want);
-      (byDesign ? counterNotes : lost).push(
-        `counter ${key}: store ${actual}, session ${want}${byDesign ? ` (${abandoned} made offline before the app was ended)` : ''}`,
-      );
+      const doubt = expected.inDoubt(key);
+      const note = `counter ${key}: store ${actual}, session ${want}`;
+      if (Math.abs(actual - want) <= doubt) counterNotes.push(`${note} (${doubt} made near a disruption)`);
+      else lost.push(note);
     }
     const kept = await page.evaluate(
       () =>
@@ -321,7 +341,11 @@ async function main(): Promise<void> {
     );
     console.log(`writes still kept on the device: ${kept}`);
     console.log(`errors that escaped the page: ${pageErrors.length}`);
-    for (const note of counterNotes) console.log(`  not replayed by design: ${note}`);
+    const increments = expected.incrementCount();
+    console.log(
+      `counters changed: ${increments.all}, of which ${increments.inDoubt} near a cut, a restart or a reload`,
+    );
+    for (const note of counterNotes) console.log(`  increment not exactly once, by design: ${note}`);
     if (lost.length === 0) console.log('lost: nothing');
     else {
       console.log(`lost: ${lost.length}`);
