@@ -124,4 +124,36 @@ describe('start-up', () => {
       .toMatchObject({ accessoryBar: [false], statusBar: ['styleLightContent', 'show'], splashHidden: 1 });
     await page.close();
   });
+
+  it('on a device started with no way to the store or sign-in, signs in by itself once the device is online', async () => {
+    const page = await newAppPage(browser, { device: { platform: 'android', online: false } });
+    // The phone's radio is off: nothing reaches the store or the Auth service.
+    let radioOff = true;
+    const services = (url: URL) => [String(backend.storePort), String(backend.authPort)].includes(url.port);
+    await page.route(services, (route) =>
+      radioOff ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.routeWebSocket(services, (socket) => (radioOff ? socket.close() : socket.connectToServer()));
+    const usersBefore = Object.keys((await (await backend.rest('users')).json()) ?? {});
+    await page.goto(app.url);
+    await page.waitForURL('**/welcome');
+    await expect.poll(() => loadingMessages(page), { timeout: 10_000 }).toEqual(['Internet is Offline']);
+    // The first sign-in has failed for want of a connection; the notice stays.
+    await page.waitForTimeout(3000);
+    expect(await loadingMessages(page)).toEqual(['Internet is Offline']);
+    expect(await page.evaluate(() => performance.getEntriesByName('login-complete').length)).toBe(0);
+
+    radioOff = false;
+    await page.evaluate(() => window.quillonDevice!.goOnline());
+    await page.waitForFunction(() => performance.getEntriesByName('login-complete').length > 0, null, {
+      timeout: 20_000,
+    });
+    await expect.poll(() => shownOverlays(page)).toBe(0);
+    const users = Object.keys((await (await backend.rest('users')).json()) ?? {});
+    expect(users.filter((uid) => !usersBefore.includes(uid))).toHaveLength(1);
+    await page.locator('[data-screen="Welcome"] .start-watching').click();
+    await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible' });
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
 });

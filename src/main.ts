@@ -103,6 +103,7 @@ const appRoot = new AppRootService({
       appRouter.preloadStartScreens();
       return loginService.login(method);
     },
+    retry: () => loginService.retry(),
     logout: (done) => loginService.logout(done),
   },
   banner,

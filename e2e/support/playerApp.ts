@@ -7,7 +7,7 @@ import { test } from 'vitest';
 import { startYoutubeStandIn } from '../../server/youtubeStandIn';
 import type { QuillonAppSettings } from '../../src/settings';
 import { startAppServer } from '../../test/support/appServer';
-import { startBackend, type Backend } from '../../test/support/backend';
+import { startBackend, type Backend, type BackendOptions } from '../../test/support/backend';
 import { launchChromium } from '../../test/support/chromium';
 import { startPlayerStandIn, type PlayerStandIn } from '../../test/support/playerStandIn/server';
 
@@ -27,6 +27,8 @@ export interface PlayerAppOptions {
   settings?: Partial<QuillonAppSettings>;
   /** Serves the Data API stand-in, which takes this key, as the app's Data API. */
   dataApiKey?: string;
+  /** How the backend runs, e.g. its store server in a process of its own that a test can stall. */
+  backend?: BackendOptions;
 }
 
 /** Chromium, once per file. */
@@ -50,7 +52,7 @@ async function startPlayerApp(
 ) {
   delete process.env.HTTP_PROXY;
   delete process.env.HTTPS_PROXY;
-  const backend = await startBackend();
+  const backend = await startBackend(options.backend);
   onClose(() => backend.close());
   const standIn = await startPlayerStandIn();
   onClose(() => standIn.close());

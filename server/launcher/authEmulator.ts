@@ -25,6 +25,10 @@ export interface AuthEmulator {
    * exited with and the end of its output; never settles after `close()`.
    */
   crashed: Promise<string>;
+  /** Stops the emulator's processes where they stand (SIGSTOP): its port stays open and nothing answers. */
+  stall(): void;
+  /** Lets a stalled emulator go on (SIGCONT). */
+  resume(): void;
   close(): Promise<void>;
 }
 
@@ -82,6 +86,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     closing = true;
     process.removeListener('exit', killOnExit);
     if (running) {
+      killGroup('SIGCONT');
       killGroup('SIGTERM');
       const stopped = await Promise.race([
         exited.then(() => true),
@@ -99,7 +104,15 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     await close();
     throw new Error(`${(error as Error).message}\n--- Auth emulator output ---\n${output}`);
   }
-  return { host: HOST, port, projectId, crashed, close };
+  return {
+    host: HOST,
+    port,
+    projectId,
+    crashed,
+    stall: () => killGroup('SIGSTOP'),
+    resume: () => killGroup('SIGCONT'),
+    close,
+  };
 }
 
 async function emulatorConfig(authPort: number) {

@@ -282,6 +282,26 @@ describe('offline and online', () => {
     expect(s.platform.overlays.loading.message).toBe('Logging In...');
   });
 
+  it('a start-up sign-in that failed offline is made again once the device is online, the store connecting at once', async () => {
+    const s = shell({ ...onDevice(), connectionType: 'none' });
+    s.platform.lifecycle.emitDeviceReady();
+    await s.root.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    s.finishSignIn(false);
+    await flush();
+    expect(s.signIn.retry).not.toHaveBeenCalled();
+    s.platform.network.goOnline();
+    expect(s.signIn.retry).toHaveBeenCalledOnce();
+    // Once for the online report, once for the new attempt.
+    expect(s.platform.store.reconnects).toBe(2);
+    const heard = vi.fn();
+    s.root.parts.ui.events.screen().on('login-complete', heard);
+    s.finishSignIn();
+    await flush();
+    expect(s.root.stores.session.loginComplete).toBe(true);
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
   it('going offline in use shows "Internet is Offline!" over the current screen, once', async () => {
     const s = shell(onDevice());
     s.platform.lifecycle.emitDeviceReady();

@@ -34,6 +34,8 @@ import { useCatalogueStore } from '@/catalogue/catalogueStore';
 import { useSessionStore } from '@/signin/sessionStore';
 import { useShellStore } from './shellStore';
 import { createSounds, type Sounds } from './sounds';
+import { keepSigningIn } from './startSignIn';
+import { watchStoreSilence } from './storeSilence';
 import { createSwipeButtons } from './swipeButtons';
 import { createTransientUi, notify } from './transientUi';
 import { LOGIN_DELAY_MS } from './loginDelay';
@@ -63,6 +65,8 @@ export interface SignIn {
   bindAuthentication(): unknown;
   /** Succeeds when the whole pipeline has finished; fails on its first failing step. */
   login(method?: LoginMethod): Promise<unknown>;
+  /** Runs the whole pipeline again after a failed one. */
+  retry(): Promise<unknown>;
   logout(done?: () => void): void;
 }
 
@@ -228,13 +232,33 @@ export class AppRootService {
     void this.preloadImages();
     this.stores.shell.loaded = true;
     setTimeout(() => {
-      this.stores.session.login(undefined, () => {
-        this.stores.session.markLoginComplete();
-        this.parts.ui.events.broadcast('login-complete');
-      });
+      keepSigningIn(
+        {
+          login: () => signIn.login(undefined),
+          retry: () => {
+            this.deps.ref.store()?.reconnect();
+            return signIn.retry();
+          },
+          connected: () => this.parts.ui.checkConnection() !== 'NONE',
+          onOnline: (handler) => platform.network.onOnline(handler),
+          notices: this.signInNotices,
+        },
+        () => {
+          this.stores.session.markLoginComplete();
+          this.parts.ui.events.broadcast('login-complete');
+        },
+      );
     }, LOGIN_DELAY_MS);
     this.stores.shell.internetStatus = this.parts.ui.checkConnection();
     void this.sounds.preload();
+    // For the whole run, as the store connection is.
+    watchStoreSilence(
+      {
+        unansweredSince: () => this.deps.ref.store()?.unansweredSince() ?? null,
+        inUse: () => this.stores.session.loginComplete && this.parts.ui.checkConnection() !== 'NONE',
+      },
+      (silent) => (this.stores.shell.storeSilent = silent),
+    );
   }
 
   /**
@@ -369,6 +393,7 @@ export class AppRootService {
       this.stores.shell.internetStatus = this.parts.ui.checkConnection();
     });
     platform.network.onOnline(() => {
+      this.deps.ref.store()?.reconnect();
       if (this.stores.shell.offlineNoticeUp) {
         platform.overlays.loading.hide();
         this.stores.shell.offlineNoticeUp = false;

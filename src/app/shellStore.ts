@@ -32,6 +32,8 @@ export const useShellStore = defineStore('shell', () => {
   const offlineNoticeUp = ref(false);
   /** A browser without a connection: the page's own notice shows, and what was loaded stays usable. */
   const browserOffline = ref(false);
+  /** With a connection, the store has not answered for a while: the page's own notice says so. */
+  const storeSilent = ref(false);
   /** The app-family catalogue as last read for the panel of sibling apps; null before the first reading. */
   const appsList = ref<FamilyApp[] | null>(null);
   return {
@@ -45,6 +47,7 @@ export const useShellStore = defineStore('shell', () => {
     showingPopup,
     offlineNoticeUp,
     browserOffline,
+    storeSilent,
     appsList,
   };
 });

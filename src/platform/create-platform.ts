@@ -1,6 +1,7 @@
 // Picks the implementations once per run: the native apps, the simulated device a browser test
 // asked for, or the desktop browser.
 import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 import { quillonApp } from '@/settings';
 import { deviceCloud, webCloud, type CloudSettings } from './cloud';
 import { deviceAdNetworks } from './ads';
@@ -25,6 +26,7 @@ import { webLauncher } from './launcher/web-launcher';
 import { launcherSms } from './phone/sms';
 import type { Platform } from './platform';
 import { simulatedDevice } from './simulated/included';
+import { textJournalStorage } from './store/journal-storage';
 import { createStoreConnection, type StoreConnection } from './store/store-connection';
 import type { StoreSettings } from './store/store-settings';
 import { fallbackAudioPlayer, imageLoader, preloadedAudio, webAudio } from './web/web-media';
@@ -114,7 +116,10 @@ export function createPlatform(
   settings: StoreSettings & CloudSettings = quillonApp,
   win: Window = window,
 ): Platform {
-  const connection = createStoreConnection(settings);
+  // A phone keeps unanswered writes in its own key-value store; a browser in IndexedDB.
+  const connection = createStoreConnection(settings, {
+    journalStorage: Capacitor.isNativePlatform() ? textJournalStorage(Preferences) : undefined,
+  });
   const simulated = win.__QUILLON_SIMULATED_DEVICE__;
   // Only a test build can honour the request.
   if (simulated && simulatedDevice) {

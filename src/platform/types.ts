@@ -56,7 +56,24 @@ export interface Store {
   family(): StoreLocation;
   goOffline(): void;
   goOnline(): void;
+  /**
+   * Tries the connection again at once instead of at the client's next, ever later, attempt; an
+   * app that went offline on purpose stays so. For when the device reports a connection again.
+   */
+  reconnect(): void;
   readonly serverTimestamp: ServerTimestampPlaceholder;
+  /**
+   * Makes again the user's own writes that an earlier run made and the store never answered
+   * (kept on the device); resolves with their number once they are sent. Called after sign-in.
+   */
+  replayKeptWrites(uid: string): Promise<number>;
+  /** Whether the connection to the app's database is up now (a write made now is sent at once). */
+  isConnected(): boolean;
+  /**
+   * When the oldest read or write still waiting for the store's answer was made; null when none
+   * waits, or while the app keeps the store offline on purpose (`goOffline`).
+   */
+  unansweredSince(): number | null;
 }
 
 export type AuthProviderName = 'anonymous' | 'facebook' | 'google' | 'twitter';

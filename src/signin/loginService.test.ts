@@ -249,6 +249,32 @@ describe('the sign-in memo', () => {
     await expect(h.service.login('google')).resolves.toBeUndefined();
   });
 
+  it('retry runs a whole new sign-in after a failed one, and a later one without a method is answered by it', async () => {
+    const h = harness();
+    h.platform.auth.failNext('anonymous', 'auth/network-request-failed');
+    await expect(h.service.login()).rejects.toThrow();
+    await expect(h.service.retry()).resolves.toBeUndefined();
+    const uid = h.platform.auth.current()!.uid;
+    expect(stored(h, `users/${uid}`)).toMatchObject({ uid, provider: 'anonymous' });
+    expect(h.platform.store.replays).toEqual([uid]);
+    await expect(h.service.login()).resolves.toBeUndefined();
+    expect(h.platform.auth.callsOf('anonymous')).toHaveLength(2);
+  });
+
+  it('makes the kept writes of an earlier run before the read that brings them into the session', async () => {
+    const h = harness();
+    await h.service.login();
+    const uid = h.platform.auth.current()!.uid;
+    // An earlier run turned the click sound off; the stored record still has it on.
+    vi.spyOn(h.platform.store, 'replayKeptWrites').mockImplementation(async (replayed) => {
+      h.platform.store.app.set(`users/${replayed}/enableTabSound`, false);
+      return 1;
+    });
+    await h.service.login('offline');
+    expect(stored(h, `users/${uid}`)?.enableTabSound).toBe(false);
+    expect(h.state.user?.enableTabSound).toBe(false);
+  });
+
   it('skips the popup for the provider already signed in but runs every later step', async () => {
     const h = harness();
     h.platform.auth.setCurrent({ uid: 'fb-1', provider: 'facebook', profile: { displayName: 'Ada' } });

@@ -118,6 +118,18 @@ export class LoginService {
    */
   login(method?: LoginMethod): Promise<void> {
     if (this.memo && !method) return this.memo;
+    return this.newPipeline(method);
+  }
+
+  /**
+   * A whole new sign-in without a method after a failed one: the start-up sign-in that could not
+   * reach the store or its authentication goes on by itself once they answer.
+   */
+  retry(): Promise<void> {
+    return this.newPipeline(undefined);
+  }
+
+  private newPipeline(method: LoginMethod | undefined): Promise<void> {
     const authenticated = deferred();
     this.memo = authenticated.promise;
     return this.exclusive(() => this.runPipeline(method, authenticated));
@@ -247,6 +259,15 @@ export class LoginService {
     location.update(paths.user(memory.uid), record, () => {});
   }
 
+  /**
+   * Makes again the user's changes that an earlier run could not deliver: after the record update,
+   * so that they are the last writes to the record, and before the read that brings them into the
+   * session.
+   */
+  async replayKeptWrites(): Promise<void> {
+    await this.store().replayKeptWrites(this.workingRecord().uid);
+  }
+
   /** Reads the stored record back onto the record built, which becomes the session's user. */
   async loadUserRecord(): Promise<void> {
     const memory = toRaw(this.workingRecord());
@@ -289,6 +310,7 @@ export class LoginService {
         () => this.loadConfigRecord(),
         () => this.setupUserObj(),
         () => this.saveUserRecord(),
+        () => this.replayKeptWrites(),
         () => this.loadUserRecord(),
         () => this.identifyPlatformUser(),
         () => this.runLiveUpdate(),

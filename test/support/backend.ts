@@ -18,6 +18,7 @@ import {
 } from '../../server/launcher/localSettings';
 import { writeTrees } from '../../server/launcher/seedStore';
 import type { QuillonAppSettings } from '../../src/settings';
+import { startStoreProcess, type StoreProcess } from './storeProcess';
 
 const HOST = '127.0.0.1';
 
@@ -54,7 +55,16 @@ export interface Backend {
    * emulator (`startBackend({ authPort })`).
    */
   clearAccounts(): Promise<void>;
+  /** The store server's own process, when the backend was started with `storeProcess`. */
+  storeProcess?: StoreProcess;
   close(): Promise<void>;
+}
+
+export interface BackendOptions {
+  /** For callers outside a test run (benchmarks), which start their own emulator. */
+  authPort?: number;
+  /** Runs the store server in a process of its own, which a test can stall and restart. */
+  storeProcess?: boolean;
 }
 
 /** The run's Auth emulator port, as the global setup provides it. */
@@ -65,12 +75,12 @@ async function providedAuthPort(): Promise<number> {
   return port;
 }
 
-/** `authPort` is for callers outside a test run (benchmarks), which start their own emulator. */
-export async function startBackend(options: { authPort?: number } = {}): Promise<Backend> {
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const authPort = options.authPort ?? (await providedAuthPort());
   const dataDir = await mkdtemp(join(tmpdir(), 'quillon-store-'));
   const adminToken = randomBytes(24).toString('base64url');
-  const server = await startStoreServer({ port: 0, dataDir, adminToken });
+  const storeProcess = options.storeProcess ? await startStoreProcess(dataDir, adminToken) : undefined;
+  const server = storeProcess ?? (await startStoreServer({ port: 0, dataDir, adminToken }));
   const cloud = await startCloudServer({ port: 0, dataDir, adminToken });
   const address = { host: HOST, storePort: server.port, authPort, cloudPort: cloud.port };
   const origin = `http://${HOST}:${server.port}`;
@@ -97,6 +107,7 @@ export async function startBackend(options: { authPort?: number } = {}): Promise
     },
     seed: (trees = buildDemoSeed(Date.now())) => writeTrees({ origin, adminToken }, trees),
     clearAccounts: () => clearAuthAccounts(emulator),
+    storeProcess,
     async close() {
       await server.close();
       await cloud.close();

@@ -39,6 +39,12 @@ export function scriptedSignIn() {
           finish = (ok) => (ok ? resolve() : reject(new Error('Error Logging In')));
         }),
     ),
+    retry: vi.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finish = (ok) => (ok ? resolve() : reject(new Error('Error Logging In')));
+        }),
+    ),
     logout: vi.fn((done?: () => void) => done?.()),
   } satisfies SignIn;
   return { signIn, finish: (ok = true) => finish(ok) };

@@ -242,8 +242,34 @@ export class FakeStore implements Store {
     for (const operation of this.held.splice(0)) this.schedule(operation);
   }
 
+  /** How often the app asked for a new connection attempt (this store never waits between them). */
+  reconnects = 0;
+
+  reconnect(): void {
+    this.reconnects += 1;
+  }
+
   get online(): boolean {
     return this.connected;
+  }
+
+  /** The uids whose kept writes were asked to be made again; this store keeps none between runs. */
+  readonly replays: string[] = [];
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** This store answers on the next microtask; a test sets when a request it plays went unanswered. */
+  silentSince: number | null = null;
+
+  unansweredSince(): number | null {
+    return this.silentSince;
+  }
+
+  replayKeptWrites(uid: string): Promise<number> {
+    this.replays.push(uid);
+    return Promise.resolve(0);
   }
 
   /** Puts a value straight into the tree, without a call being recorded or anyone told. */

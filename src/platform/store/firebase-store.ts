@@ -26,9 +26,12 @@ import type {
   Unsubscribe,
   WriteHandler,
 } from '../types';
+import { journaledLocation, type JournaledLocation } from './journaled-location';
 import { readTree, TreeReadRefused, type TreeReadOptions } from './rest-tree-read';
 import { parseHostPort, type StoreSettings } from './store-settings';
+import { UnansweredRequests } from './unanswered';
 import { withoutUndefined } from './without-undefined';
+import { WriteJournal, type JournalStorage } from './write-journal';
 
 /** The SDK's transport choice is process-wide and must be made before its first connection. */
 let transportChosen = false;
@@ -51,7 +54,11 @@ function parentAndKey(path: string): { parent: string; key: string } {
 }
 
 /** Runs a write; its outcome, and a refusal of the value itself, go to the handler when one is given. */
-function complete(write: () => Promise<unknown>, onComplete?: WriteHandler): void {
+function complete(
+  waiting: UnansweredRequests,
+  write: () => Promise<unknown>,
+  onComplete?: WriteHandler,
+): void {
   let pending: Promise<unknown>;
   try {
     pending = write();
@@ -60,7 +67,7 @@ function complete(write: () => Promise<unknown>, onComplete?: WriteHandler): voi
     queueMicrotask(() => onComplete(error as Error));
     return;
   }
-  pending.then(
+  waiting.track(pending).then(
     () => onComplete?.(null),
     (error: Error) => onComplete?.(error),
   );
@@ -70,10 +77,11 @@ class DatabaseLocation implements StoreLocation {
   constructor(
     readonly database: Database,
     private readonly treeRead: TreeReadOptions,
+    private readonly waiting: UnansweredRequests,
   ) {}
 
   readTree(path: string, onValueRead: (value: unknown) => void, onFailure?: (error: Error) => void): void {
-    readTree(this.treeRead, path).then(onValueRead, (error: unknown) => {
+    this.waiting.track(readTree(this.treeRead, path)).then(onValueRead, (error: unknown) => {
       if (error instanceof TreeReadRefused) onFailure?.(error);
       // Without a usable answer the SDK's own read takes over, which waits for its connection.
       else this.readOnce(path, onValueRead, onFailure);
@@ -81,30 +89,41 @@ class DatabaseLocation implements StoreLocation {
   }
 
   readOnce(path: string, onValueRead: (value: unknown) => void, onFailure?: (error: Error) => void): void {
+    const answered = this.waiting.begin();
     // A one-time listener, unlike get(), is held while the connection is closed.
     onValue(
       ref(this.database, path),
-      (snapshot) => onValueRead(valueOf(snapshot)),
-      (error) => onFailure?.(error),
+      (snapshot) => {
+        answered();
+        onValueRead(valueOf(snapshot));
+      },
+      (error) => {
+        answered();
+        onFailure?.(error);
+      },
       { onlyOnce: true },
     );
   }
 
   set(path: string, value: unknown, onComplete?: WriteHandler): void {
-    complete(() => set(ref(this.database, path), withoutUndefined(value)), onComplete);
+    complete(this.waiting, () => set(ref(this.database, path), withoutUndefined(value)), onComplete);
   }
 
   update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void {
-    complete(() => update(ref(this.database, path), withoutUndefined(children) as object), onComplete);
+    complete(
+      this.waiting,
+      () => update(ref(this.database, path), withoutUndefined(children) as object),
+      onComplete,
+    );
   }
 
   remove(path: string): void {
-    complete(() => remove(ref(this.database, path)));
+    complete(this.waiting, () => remove(ref(this.database, path)));
   }
 
   append(path: string, value: unknown, onComplete?: WriteHandler): string {
     const child = push(ref(this.database, path));
-    complete(() => set(child, withoutUndefined(value)), onComplete);
+    complete(this.waiting, () => set(child, withoutUndefined(value)), onComplete);
     return child.key as string;
   }
 
@@ -112,7 +131,7 @@ class DatabaseLocation implements StoreLocation {
     if (!Number.isFinite(amount)) throw new Error(`A counter changes by a finite number, got ${amount}`);
     const { parent, key } = parentAndKey(path);
     // The server applies the increment to its own current value: atomic under contention and offline.
-    complete(() => update(ref(this.database, parent), { [key]: increment(amount) }));
+    complete(this.waiting, () => update(ref(this.database, parent), { [key]: increment(amount) }));
   }
 
   transaction(path: string, change: (current: unknown) => unknown, onComplete: TransactionHandler): void {
@@ -122,7 +141,7 @@ class DatabaseLocation implements StoreLocation {
       const next = change(current === null ? undefined : current);
       return next === undefined ? undefined : withoutUndefined(next);
     };
-    runTransaction(ref(this.database, path), update, { applyLocally: false }).then(
+    this.waiting.track(runTransaction(ref(this.database, path), update, { applyLocally: false })).then(
       (result) => onComplete(null, result.committed),
       (error: Error) => onComplete(error, false),
     );
@@ -142,20 +161,42 @@ class DatabaseLocation implements StoreLocation {
 }
 
 export class FirebaseStore implements Store {
-  readonly app: DatabaseLocation;
+  readonly app: JournaledLocation;
+  private readonly appLocation: DatabaseLocation;
   readonly serverTimestamp = serverTimestamp() as unknown as ServerTimestampPlaceholder;
   private familyLocation: DatabaseLocation | undefined;
   private offline = false;
+  private connected = false;
+  private readonly waiting = new UnansweredRequests();
   /** Tree reads made while offline, waiting for goOnline. */
   private waitingForOnline: (() => void)[] = [];
 
   constructor(
     private readonly firebaseApp: FirebaseApp,
     private readonly settings: StoreSettings,
-    private readonly idToken: () => Promise<string | null> = () => Promise.resolve(null),
+    private readonly idToken: () => Promise<string | null>,
+    journalStorage: JournalStorage,
   ) {
     if (settings.storeEmulatorHost) chooseWebSockets();
-    this.app = this.location(settings.databaseURL);
+    this.appLocation = this.location(settings.databaseURL);
+    this.app = journaledLocation(this.appLocation, new WriteJournal(journalStorage));
+    // The client's own view of its connection: no request goes to the store for it.
+    onValue(ref(this.appLocation.database, '.info/connected'), (snapshot) => {
+      this.connected = snapshot.val() === true;
+    });
+  }
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  unansweredSince(): number | null {
+    // Closed on purpose, the store is not expected to answer.
+    return this.offline ? null : this.waiting.oldest();
+  }
+
+  replayKeptWrites(uid: string): Promise<number> {
+    return this.app.replayKept(uid);
   }
 
   family(): StoreLocation {
@@ -174,25 +215,35 @@ export class FirebaseStore implements Store {
 
   goOnline(): void {
     this.offline = false;
+    this.waiting.restartClocks();
     for (const database of this.databases()) goOnline(database);
     const waiting = this.waitingForOnline;
     this.waitingForOnline = [];
     for (const resume of waiting) resume();
   }
 
+  reconnect(): void {
+    // Going online while online starts a connection attempt now, with the shortest wait after it.
+    if (!this.offline) for (const database of this.databases()) goOnline(database);
+  }
+
   private location(databaseURL: string): DatabaseLocation {
-    return new DatabaseLocation(this.open(databaseURL), {
-      databaseURL,
-      storeEmulatorHost: this.settings.storeEmulatorHost || undefined,
-      idToken: this.idToken,
-      online: () =>
-        this.offline ? new Promise((resolve) => this.waitingForOnline.push(resolve)) : Promise.resolve(),
-    });
+    return new DatabaseLocation(
+      this.open(databaseURL),
+      {
+        databaseURL,
+        storeEmulatorHost: this.settings.storeEmulatorHost || undefined,
+        idToken: this.idToken,
+        online: () =>
+          this.offline ? new Promise((resolve) => this.waitingForOnline.push(resolve)) : Promise.resolve(),
+      },
+      this.waiting,
+    );
   }
 
   /** The databases opened so far: the family catalogue only once someone asked for it. */
   private databases(): Database[] {
-    return [this.app, this.familyLocation]
+    return [this.appLocation, this.familyLocation]
       .filter((location): location is DatabaseLocation => location !== undefined)
       .map((location) => location.database);
   }

@@ -4,7 +4,9 @@ import type { Persistence } from 'firebase/auth';
 import { FirebaseAuthentication } from '../auth/firebase-auth';
 import type { Authentication, Store } from '../types';
 import { FirebaseStore } from './firebase-store';
+import { indexedDbJournalStorage, memoryJournalStorage } from './journal-storage';
 import type { StoreSettings } from './store-settings';
+import type { JournalStorage } from './write-journal';
 
 export interface StoreConnection {
   openStore(): Store;
@@ -18,6 +20,8 @@ export interface StoreConnectionOptions {
   persistence?: Persistence;
   /** False where no page can host the providers' sign-in flows (Node). */
   popups?: boolean;
+  /** Where unanswered writes are kept between runs: IndexedDB where there is one, else memory. */
+  journalStorage?: JournalStorage;
 }
 
 export function createStoreConnection(
@@ -31,7 +35,13 @@ export function createStoreConnection(
     (app ??= initializeApp({ ...settings.firebase, databaseURL: settings.databaseURL }, options.appName));
   return {
     openStore: () =>
-      (store ??= new FirebaseStore(firebaseApp(), settings, () => auth?.idToken() ?? Promise.resolve(null))),
+      (store ??= new FirebaseStore(
+        firebaseApp(),
+        settings,
+        () => auth?.idToken() ?? Promise.resolve(null),
+        options.journalStorage ??
+          (typeof indexedDB === 'undefined' ? memoryJournalStorage() : indexedDbJournalStorage(indexedDB)),
+      )),
     openAuthentication: () =>
       (auth ??= new FirebaseAuthentication(firebaseApp(), {
         authEmulatorURL: settings.authEmulatorURL,

@@ -88,6 +88,36 @@ describe('the feedback form', () => {
   });
 });
 
+describe('sent while offline', () => {
+  it.each([
+    ['feedback', 'Thanks! Your feedback is kept and will be sent when you are back online.', 'feedback'],
+    [
+      'ad-space request',
+      'Thanks! Your request is kept and will be sent when you are back online.',
+      'adRequests',
+    ],
+  ] as const)('the %s is confirmed as kept, and reaches the store once online', async (form, text, path) => {
+    const store = new FakeStore();
+    store.goOffline();
+    const root = rootOf({ uid: 'u1' });
+    if (form === 'feedback') {
+      const ctrl = createFeedbackFormCtrl({ root: asParts(root), store: () => store });
+      ctrl.chooseRating(3);
+      ctrl.typeMessage('Offline thoughts');
+      ctrl.submitFeedbackForm(ctrl.canSend());
+    } else {
+      const ctrl = createAdvertiseFormCtrl({ root: asParts(root), store: () => store });
+      for (const field of ['name', 'email', 'url', 'message'] as const) ctrl.type(field, 'x@y');
+      ctrl.submitAdvertiseForm(ctrl.canSubmit());
+    }
+    expect(root.notify).toHaveBeenCalledWith(text, 3000);
+    expect(root.notify).toHaveBeenCalledOnce();
+    store.goOnline();
+    await store.settle();
+    expect(Object.keys((store.value(path) as object) ?? {})).toHaveLength(1);
+  });
+});
+
 describe('the ad-space request form', () => {
   function filled(user: UserRecord | null, website: boolean) {
     const store = new FakeStore();

@@ -8,6 +8,11 @@ import type { Store } from '@/platform/types';
 import { paths, type AdRequestRecord } from '@/store/records';
 
 export const REQUEST_SENT_NOTICE_MS = 1500;
+export const REQUEST_SENT = 'Request sent, thanks!';
+/** Offline the request waits on the device: the user is told so, not that it was sent. */
+export const REQUEST_KEPT = 'Thanks! Your request is kept and will be sent when you are back online.';
+/** The longer offline confirmation stays up long enough to be read. */
+export const KEPT_NOTICE_MS = 3000;
 export const ADVERTISE_RESET_DELAY_MS = 500;
 
 export type AdvertiseField = 'name' | 'email' | 'url' | 'message';
@@ -52,8 +57,9 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
   const valid = () => FIELDS.every((field) => !empty(field) && fits(field));
 
   function send(): void {
-    root.ui.notify('Request sent, thanks!', REQUEST_SENT_NOTICE_MS);
     const target = store();
+    if (target?.isConnected() === false) root.ui.notify(REQUEST_KEPT, KEPT_NOTICE_MS);
+    else root.ui.notify(REQUEST_SENT, REQUEST_SENT_NOTICE_MS);
     const uid = root.session.user?.uid;
     const record: Omit<AdRequestRecord, 'createdDate'> = {
       name: form.name,

@@ -10,6 +10,11 @@ import { isStoreKey } from '@/store/keys';
 import { familyPaths, paths, type FeedbackRecord } from '@/store/records';
 
 export const FEEDBACK_SENT_NOTICE_MS = 1500;
+export const FEEDBACK_SENT = 'Feedback sent, thanks!';
+/** Offline the feedback waits on the device: the user is told so, not that it was sent. */
+export const FEEDBACK_KEPT = 'Thanks! Your feedback is kept and will be sent when you are back online.';
+/** The longer offline confirmation stays up long enough to be read. */
+export const FEEDBACK_KEPT_NOTICE_MS = 3000;
 export const FEEDBACK_RESET_DELAY_MS = 500;
 /** The longest message the store's rules accept. */
 export const FEEDBACK_MAX_LENGTH = 5000;
@@ -47,8 +52,9 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
   function send(): void {
     const uid = root.session.user?.uid as string;
     const rating = form.rating;
-    root.ui.notify('Feedback sent, thanks!', FEEDBACK_SENT_NOTICE_MS);
     const target = store();
+    if (target?.isConnected() === false) root.ui.notify(FEEDBACK_KEPT, FEEDBACK_KEPT_NOTICE_MS);
+    else root.ui.notify(FEEDBACK_SENT, FEEDBACK_SENT_NOTICE_MS);
     if (target) {
       const record: FeedbackRecord = {
         feedback: form.feedback,
