@@ -6,6 +6,7 @@ import { isLoadableImage } from '@/app/imageAddress';
 import type { InjectionKey } from 'vue';
 import type { Slice } from '@/app/appParts';
 import type { VideoRecord } from '@/store/records';
+import { hasEntry } from '@/store/shape';
 import { secondsToTime } from '@/widgets/displayFilters';
 
 export const PLACEHOLDER_THUMB = assetURL('img/videoThumbSmall.png');
@@ -68,7 +69,7 @@ export function rowMarks(root: RowRoot, video: Partial<VideoRecord>): RowMarks {
   const seen = Number(root.catalogue.videos?.[id]?.seen ?? video.seen) || 0;
   const duration = Number(video.duration) || 0;
   return {
-    favorite: !!user?.favorites && Object.hasOwn(user.favorites, id),
+    favorite: hasEntry(user?.favorites, id),
     completed: entry?.done === true,
     rated: !!entry && Number(entry.rating ?? 0) !== 0,
     progress,
