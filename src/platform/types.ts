@@ -36,8 +36,10 @@ export interface StoreLocation {
   /**
    * Atomic read-modify-write. Every change the app makes adds a number to a counter, so the
    * change is carried out on the server as an increment: atomic and never dropped under contention.
+   * `alongside` (paths from the location's root to their values) goes in the same write, for a
+   * counter the rules change only together with those values.
    */
-  addToCounter(path: string, amount: number): void;
+  addToCounter(path: string, amount: number, alongside?: Record<string, unknown>): void;
   /**
    * Atomic read-modify-write of one node: `change` gets its value (`undefined` when absent) and
    * returns the new value, or `undefined` to leave it as it is. `change` runs again whenever another

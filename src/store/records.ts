@@ -16,6 +16,8 @@ export const paths = {
   videos: 'videos',
   video: (videoId: string) => `videos/${videoId}`,
   videoCounter: (videoId: string, counter: VideoCounter) => `videos/${videoId}/${counter}`,
+  /** A user's report of a video, kept apart from their record so that it cannot be taken back. */
+  videoReport: (videoId: string, uid: string) => `videoReports/${videoId}/${uid}`,
   categories: 'categories',
   category: (categoryId: string) => `categories/${categoryId}`,
   categoryNames: 'categoryNames',

@@ -342,7 +342,7 @@ describe('changing a video afterwards', () => {
     ['uniqueViews', 1, true], // 0 → 1
     ['completed', 1, true],
     ['completed', 2, false],
-    ['flagged', 1, true],
+    ['flagged', 1, false], // a report comes with the user's marks: see below
     ['flagged', -1, false],
     ['numberOfRatings', 1, true], // absent counts as 0
     ['numberOfRatings', 2, false],
@@ -380,6 +380,58 @@ describe('changing a video afterwards', () => {
 
   it('refuses counters of a video that does not exist', () => {
     expect(change('views', 1, 'anon', 'ghost')).toBe(false);
+  });
+});
+
+describe('reporting a video', () => {
+  /** The app's report: the counter's step, the user's mark and their entry among the reports. */
+  const report = (uid: string, id = 'seeded', flagged = 1): Tree => ({
+    [`videos/${id}/flagged`]: flagged,
+    [`users/${uid}/flagged/${id}`]: true,
+    [`videoReports/${id}/${uid}`]: true,
+  });
+  const reported: Tree = {
+    ...tree,
+    videos: { ...(tree.videos as Tree), seeded: { ...((tree.videos as Tree).seeded as Tree), flagged: 1 } },
+    users: {
+      ...(tree.users as Tree),
+      anon1: { uid: 'anon1', provider: 'anonymous', flagged: { seeded: true } },
+    },
+    videoReports: { seeded: { anon1: true } },
+  };
+  const withoutMark: Tree = { ...reported, users: tree.users };
+
+  it.each<[string, Tree, Tree, Actor, boolean]>([
+    ['a first report', tree, report('anon1'), 'anon', true],
+    ['a report by a second user', reported, report('v1', 'seeded', 2), 'verified', true],
+    ['the same user again', reported, report('anon1', 'seeded', 2), 'anon', false],
+    ['again after taking back their own mark', withoutMark, report('anon1', 'seeded', 2), 'anon', false],
+    [
+      'the step without the user’s mark',
+      tree,
+      without(report('anon1'), 'users/anon1/flagged/seeded'),
+      'anon',
+      false,
+    ],
+    [
+      'the step without the entry among the reports',
+      tree,
+      without(report('anon1'), 'videoReports/seeded/anon1'),
+      'anon',
+      false,
+    ],
+    ['the marks of another user', tree, report('v1'), 'anon', false],
+    ['a step of two', tree, report('anon1', 'seeded', 2), 'anon', false],
+    ['a video that does not exist', tree, report('anon1', 'ghost'), 'anon', false],
+  ])('%s', (_name, base, children, actor, expected) => {
+    expect(updates(db, base, '', children, actors[actor])).toBe(expected);
+  });
+
+  it('an entry among the reports is the user’s own, and stays', () => {
+    expect(writes(db, reported, 'videoReports/seeded/anon1', null, anon)).toBe(false);
+    expect(writes(db, tree, 'videoReports/seeded/v1', true, anon)).toBe(false);
+    expect(writes(db, tree, 'videoReports/seeded/anon1', 'yes', anon)).toBe(false);
+    expect(reads(db, reported, 'videoReports/seeded', anon)).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@
 import { setLogLevel } from 'firebase/app';
 import {
   get,
+  increment,
   push,
   ref,
   remove,
@@ -36,7 +37,10 @@ beforeAll(async () => {
   store = await startTestStore({ productRules: true });
   await store.seed('quillon', {
     config: { appName: 'Quillon' },
-    videos: { seeded: videoRecord('seeded', { uid: 'ops', approved: true, views: 3 }) },
+    videos: {
+      seeded: videoRecord('seeded', { uid: 'ops', approved: true, views: 3 }),
+      reported: videoRecord('reported', { uid: 'ops', approved: true }),
+    },
     categories: { Music: { id: 'Music', name: 'Music', videos: ['seeded'] } },
     users: { u2: { uid: 'u2' } },
   });
@@ -130,6 +134,32 @@ describe('a verified user adding a video', () => {
     await expect(remove(ref(db, 'categories/Music/videos/1'))).rejects.toThrow(denied);
     await expect(update(ref(db, 'categories/Music/videos'), { 1: null })).rejects.toThrow(denied);
     await expect(set(ref(db, 'videos/newvid/approved'), true)).rejects.toThrow(denied);
+  });
+});
+
+describe('reports of a video', () => {
+  const report = (uid: string) => ({
+    'videos/reported/flagged': increment(1),
+    [`users/${uid}/flagged/reported`]: true,
+    [`videoReports/reported/${uid}`]: true,
+  });
+
+  it('count once per user, however often and in whichever shape one user sends them', async () => {
+    const db = client('quillon', { uid: 'r1', provider: 'anonymous' });
+    const sent = await Promise.allSettled([
+      ...Array.from({ length: 200 }, () => update(ref(db), report('r1'))),
+      ...Array.from({ length: 200 }, () => update(ref(db, 'videos/reported'), { flagged: increment(1) })),
+    ]);
+    expect(sent.filter((result) => result.status === 'fulfilled')).toHaveLength(1);
+    expect((await get(ref(db, 'videos/reported/flagged'))).val()).toBe(1);
+
+    // Taking back one's own mark does not open a second report.
+    await remove(ref(db, 'users/r1/flagged/reported'));
+    await expect(update(ref(db), report('r1'))).rejects.toThrow(denied);
+
+    const second = client('quillon', { uid: 'r2', provider: 'anonymous' });
+    await update(ref(second), report('r2'));
+    expect((await get(ref(db, 'videos/reported/flagged'))).val()).toBe(2);
   });
 });
 

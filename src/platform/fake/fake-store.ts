@@ -114,12 +114,18 @@ class FakeLocation implements StoreLocation {
     return key;
   }
 
-  addToCounter(path: string, amount: number): void {
+  addToCounter(path: string, amount: number, alongside?: Record<string, unknown>): void {
     this.store.record(this.name, 'addToCounter', path, amount);
     if (!Number.isFinite(amount)) throw new Error(`A counter changes by a finite number, got ${amount}`);
-    this.write(splitPath(path), undefined, (parts) => {
+    const others = Object.entries(alongside ?? {}).map(([key, value]) => [splitPath(key), value] as const);
+    if (alongside) this.store.record(this.name, 'update', '', alongside);
+    // As in a multi-path update, one refused path refuses the whole write.
+    this.write(splitPath(path), undefined, (parts, now) => {
+      const denied = others.map(([at]) => this.store.refusalFor(this.name, at, 'write')).find(Boolean);
+      if (denied) throw denied;
       const current = getNode(this.root, parts);
       this.root = setNode(this.root, parts, (typeof current === 'number' ? current : 0) + amount);
+      for (const [at, value] of others) this.root = setNode(this.root, at, normalize(value, now));
     });
   }
 

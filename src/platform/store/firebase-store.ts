@@ -108,10 +108,15 @@ class DatabaseLocation implements StoreLocation {
     return child.key as string;
   }
 
-  addToCounter(path: string, amount: number): void {
+  addToCounter(path: string, amount: number, alongside?: Record<string, unknown>): void {
     if (!Number.isFinite(amount)) throw new Error(`A counter changes by a finite number, got ${amount}`);
-    const { parent, key } = parentAndKey(path);
     // The server applies the increment to its own current value: atomic under contention and offline.
+    if (alongside) {
+      const children = { ...(withoutUndefined(alongside) as object), [path]: increment(amount) };
+      complete(() => update(ref(this.database), children));
+      return;
+    }
+    const { parent, key } = parentAndKey(path);
     complete(() => update(ref(this.database, parent), { [key]: increment(amount) }));
   }
 
