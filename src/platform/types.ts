@@ -31,8 +31,16 @@ export interface StoreLocation {
   set(path: string, value: unknown, onComplete?: WriteHandler): void;
   update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void;
   remove(path: string): void;
-  /** Appends under a generated key that sorts after every key generated before; returns the key. */
-  append(path: string, value: unknown, onComplete?: WriteHandler): string;
+  /**
+   * Appends under a generated key that sorts after every key generated before; returns the key.
+   * `alongside` gives, for the key, further paths from the location's root written in the same write.
+   */
+  append(
+    path: string,
+    value: unknown,
+    onComplete?: WriteHandler,
+    alongside?: (key: string) => Record<string, unknown>,
+  ): string;
   /**
    * Atomic read-modify-write. Every change the app makes adds a number to a counter, so the
    * change is carried out on the server as an increment: atomic and never dropped under contention.

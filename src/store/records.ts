@@ -26,6 +26,8 @@ export const paths = {
   user: (uid: string) => `users/${uid}`,
   userChild: (uid: string, child: string) => `users/${uid}/${child}`,
   userPush: (uid: string) => `usersPush/${uid}`,
+  /** The key of the user's latest record in one of the lists that take one per user and write. */
+  lastAppended: (uid: string, list: OwnList) => `lastAppended/${uid}/${list}`,
   feedback: 'feedback',
   adRequests: 'adRequests',
   errors: 'errors',
@@ -37,6 +39,9 @@ export const familyPaths = {
   apps: 'apps',
   appCounter: (appName: string, counter: 'ratings' | 'numberOfRatings') => `apps/${appName}/${counter}`,
 } as const;
+
+/** The lists a user appends to, at most one record per user and write. */
+export type OwnList = 'feedback' | 'adRequests' | 'categorySuggestions';
 
 export type VideoCounter =
   'views' | 'uniqueViews' | 'completed' | 'favorited' | 'flagged' | 'rating' | 'numberOfRatings';
@@ -57,7 +62,7 @@ export interface CategorySuggestionRecord {
   uid: string;
 }
 
-/** `adRequests/<key>`; `uid` is left out when no user record is loaded. */
+/** `adRequests/<key>`. */
 export interface AdRequestRecord {
   name: string;
   type: 'Website' | 'Facebook';
@@ -65,7 +70,7 @@ export interface AdRequestRecord {
   email: string;
   url: string;
   createdDate: StoreTime;
-  uid?: string;
+  uid: string;
 }
 
 /** A child of `apps` in the app-family catalogue, keyed by that app's `appName`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Json } from '../../server/rules';
+import type { AuthVars, Json } from '../../server/rules';
 import { browserDeviceInfo } from '@/platform/web/web-services';
 import type { AuthData } from '@/platform/types';
 import { accountFields, deviceFields, freshUserRecord } from '@/signin/userRecordBuild';
@@ -10,6 +10,7 @@ import {
   loadRulesFile,
   NOW,
   reads,
+  splitPath,
   updates,
   videoRecord,
   writes,
@@ -97,9 +98,24 @@ describe('reads of the app database', () => {
 
 type WriteCase = [string, Actor, string, Json, boolean];
 
+const ownLists = ['feedback', 'adRequests', 'categorySuggestions'];
+/** A record of a list that takes one per user and write, with the writer's mark naming its key. */
+const ownAppend = (path: string, value: Json, uid: string): Tree => {
+  const [list, key] = splitPath(path);
+  return { [path]: value, [`lastAppended/${uid}/${list}`]: key };
+};
+
+/** Writes as the app sends them: a new record of an own list goes with the writer's mark. */
+function writesAsApp(path: string, value: Json, auth: AuthVars | null): boolean {
+  const at = splitPath(path);
+  if (auth && value !== null && at.length === 2 && ownLists.includes(at[0]))
+    return updates(db, tree, '', ownAppend(path, value, auth.uid), auth);
+  return writes(db, tree, path, value, auth);
+}
+
 function expectWrites(cases: WriteCase[]) {
   it.each(cases)('%s (%s)', (_name, actor, path, value, expected) => {
-    expect(writes(db, tree, path, value, actors[actor])).toBe(expected);
+    expect(writesAsApp(path, value, actors[actor])).toBe(expected);
   });
 }
 
@@ -525,6 +541,7 @@ describe('appended records', () => {
     email: 'a@b.c',
     url: 'https://shoes.example',
     createdDate: NOW,
+    uid: 'anon1',
   };
   const suggestion = { name: 'Cooking', addedDate: NOW, uid: 'anon1' };
 
@@ -543,14 +560,15 @@ describe('appended records', () => {
     ['deleting feedback', 'verified', 'feedback/f1', null, false],
     ['changing a field of feedback', 'verified', 'feedback/f1/rating', 1, false],
 
-    ['an ad request with uid', 'anon', 'adRequests/k2', { ...request, uid: 'anon1' }, true],
-    ['an ad request without uid', 'anon', 'adRequests/k2', request, true],
+    ['an ad request', 'anon', 'adRequests/k2', request, true],
+    ['an ad request without uid', 'anon', 'adRequests/k2', without(request, 'uid'), false],
     ['an ad request of a Facebook page', 'anon', 'adRequests/k2', { ...request, type: 'Facebook' }, true],
     ['an ad request of another type', 'anon', 'adRequests/k2', { ...request, type: 'Radio' }, false],
     ['an ad request while signed out', 'signedOut', 'adRequests/k2', request, false],
     ['an ad request in another name', 'anon', 'adRequests/k2', { ...request, uid: 'v1' }, false],
     ['an ad request with an empty e-mail', 'anon', 'adRequests/k2', { ...request, email: '' }, false],
     ['overwriting an ad request', 'anon', 'adRequests/r1', request, false],
+    ['an ad request without its mark', 'anon', 'adRequests/k2/name', 'N', false],
 
     ['a category suggestion', 'anon', 'categorySuggestions/k2', suggestion, true],
     ['a suggestion while signed out', 'signedOut', 'categorySuggestions/k2', suggestion, false],
@@ -672,6 +690,37 @@ describe('appended records', () => {
     ['overwriting a thumbnail', 'verified', 'videosThumbs/k1', 'https://i.ytimg.com/b.jpg', false],
     ['replacing the whole list', 'verified', 'videosThumbs', { k9: 'https://i.ytimg.com/c.jpg' }, false],
   ]);
+});
+
+describe('one write appends at most one record per user to each list', () => {
+  const feedback = { feedback: 'Great app', rating: 4, uid: 'anon1', createdDate: NOW };
+  const many = (count: number): Tree =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`feedback/k${i}`, feedback]));
+
+  it.each<[string, Tree, boolean]>([
+    ['one record with its mark', ownAppend('feedback/k1', feedback, 'anon1'), true],
+    ['a record without a mark', { 'feedback/k1': feedback }, false],
+    ['two records, the mark naming one', { ...many(2), 'lastAppended/anon1/feedback': 'k0' }, false],
+    ['2,000 records, the mark naming one', { ...many(2000), 'lastAppended/anon1/feedback': 'k0' }, false],
+    ['a mark naming a record of another write', { 'lastAppended/anon1/feedback': 'f1' }, false],
+    ['a mark naming no record', { 'lastAppended/anon1/feedback': 'k9' }, false],
+    ['a mark of another user', { 'feedback/k1': feedback, 'lastAppended/v1/feedback': 'k1' }, false],
+    [
+      'a mark of a list that takes none',
+      { 'errors/k1': errorRecord, 'lastAppended/anon1/errors': 'k1' },
+      false,
+    ],
+    [
+      'one record on each of two lists',
+      {
+        ...ownAppend('feedback/k1', feedback, 'anon1'),
+        ...ownAppend('categorySuggestions/k1', { name: 'Cooking', addedDate: NOW, uid: 'anon1' }, 'anon1'),
+      },
+      true,
+    ],
+  ])('%s', (_name, children, expected) => {
+    expect(updates(db, tree, '', children, anon)).toBe(expected);
+  });
 });
 
 describe('the app-family catalogue', () => {

@@ -93,17 +93,31 @@ describe('an anonymous user', () => {
   });
 
   it('appends feedback stamped by the server, but cannot read it back', async () => {
-    const sent = push(ref(db, 'feedback'), {
-      feedback: 'Nice',
-      rating: 4,
-      uid: 'u1',
-      createdDate: serverTimestamp(),
-    });
-    await sent;
-    await expect(get(ref(db, `feedback/${sent.key}`))).rejects.toThrow(denied);
+    const key = push(ref(db, 'feedback')).key!;
+    const feedback = { feedback: 'Nice', rating: 4, uid: 'u1', createdDate: serverTimestamp() };
+    await update(ref(db), { [`feedback/${key}`]: feedback, 'lastAppended/u1/feedback': key });
+    await expect(get(ref(db, `feedback/${key}`))).rejects.toThrow(denied);
+    const stale = push(ref(db, 'feedback')).key!;
     await expect(
-      push(ref(db, 'feedback'), { feedback: 'Nice', rating: 4, uid: 'u1', createdDate: 5 }),
+      update(ref(db), {
+        [`feedback/${stale}`]: { ...feedback, createdDate: 5 },
+        'lastAppended/u1/feedback': stale,
+      }),
     ).rejects.toThrow(denied);
+  });
+
+  it('appends one feedback record per write, and only with its mark', async () => {
+    const feedback = { feedback: 'Nice', rating: 4, uid: 'u1', createdDate: serverTimestamp() };
+    // 999 records and the mark: as many paths as one update may name.
+    const keys = Array.from({ length: 999 }, () => push(ref(db, 'feedback')).key!);
+    const records = Object.fromEntries(keys.map((key) => [`feedback/${key}`, feedback]));
+    await expect(update(ref(db), records)).rejects.toThrow(denied);
+    await expect(update(ref(db), { ...records, 'lastAppended/u1/feedback': keys[0] })).rejects.toThrow(
+      denied,
+    );
+    await expect(set(ref(db, `feedback/${keys[0]}`), feedback)).rejects.toThrow(denied);
+    const stored = await store.rest('quillon', 'feedback', { query: { shallow: 'true' } });
+    expect(Object.keys((await stored.json()) as object)).not.toContain(keys[0]);
   });
 
   it('cannot add a video', async () => {

@@ -82,6 +82,11 @@ class FakeLocation implements StoreLocation {
 
   update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void {
     this.store.record(this.name, 'update', path, children);
+    this.writeChildren(path, children, onComplete);
+  }
+
+  /** A multi-path write, as `update` makes one and as the writes that carry further paths do. */
+  private writeChildren(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void {
     const valid = () =>
       Object.entries(children).map(([key, child]) => [normalize(child, 0), splitPath(`${path}/${key}`)]);
     if (!this.accepts(onComplete, valid)) return;
@@ -104,9 +109,18 @@ class FakeLocation implements StoreLocation {
     });
   }
 
-  append(path: string, value: unknown, onComplete?: WriteHandler): string {
+  append(
+    path: string,
+    value: unknown,
+    onComplete?: WriteHandler,
+    alongside?: (key: string) => Record<string, unknown>,
+  ): string {
     const key = this.store.nextKey();
     this.store.record(this.name, 'append', `${path}/${key}`, value);
+    if (alongside) {
+      this.writeChildren('', { ...alongside(key), [`${path}/${key}`]: value }, onComplete);
+      return key;
+    }
     if (!this.accepts(onComplete, () => [normalize(value, 0), splitPath(path)])) return key;
     this.write([...splitPath(path), key], onComplete, (parts, now) => {
       this.root = setNode(this.root, parts, normalize(value, now));
@@ -118,7 +132,6 @@ class FakeLocation implements StoreLocation {
     this.store.record(this.name, 'addToCounter', path, amount);
     if (!Number.isFinite(amount)) throw new Error(`A counter changes by a finite number, got ${amount}`);
     const others = Object.entries(alongside ?? {}).map(([key, value]) => [splitPath(key), value] as const);
-    if (alongside) this.store.record(this.name, 'update', '', alongside);
     // As in a multi-path update, one refused path refuses the whole write.
     this.write(splitPath(path), undefined, (parts, now) => {
       const denied = others.map(([at]) => this.store.refusalFor(this.name, at, 'write')).find(Boolean);

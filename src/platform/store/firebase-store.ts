@@ -102,10 +102,19 @@ class DatabaseLocation implements StoreLocation {
     complete(() => remove(ref(this.database, path)));
   }
 
-  append(path: string, value: unknown, onComplete?: WriteHandler): string {
+  append(
+    path: string,
+    value: unknown,
+    onComplete?: WriteHandler,
+    alongside?: (key: string) => Record<string, unknown>,
+  ): string {
     const child = push(ref(this.database, path));
-    complete(() => set(child, withoutUndefined(value)), onComplete);
-    return child.key as string;
+    const key = child.key as string;
+    if (alongside) {
+      const children = { ...alongside(key), [`${path}/${key}`]: value };
+      complete(() => update(ref(this.database), withoutUndefined(children) as object), onComplete);
+    } else complete(() => set(child, withoutUndefined(value)), onComplete);
+    return key;
   }
 
   addToCounter(path: string, amount: number, alongside?: Record<string, unknown>): void {
