@@ -53,6 +53,8 @@ export class Categories {
     const uid = this.currentUid();
     if (!uid) return Promise.reject(new Error('A suggestion needs a signed-in user'));
     const record: CategorySuggestionRecord = { name, addedDate: store.serverTimestamp, uid };
-    return new Promise((resolve) => appendOwn(store.app, 'categorySuggestions', uid, record, () => resolve()));
+    return new Promise((resolve) =>
+      appendOwn(store.app, 'categorySuggestions', uid, record, () => resolve()),
+    );
   }
 }

@@ -13,5 +13,7 @@ export function appendOwn(
   record: unknown,
   onComplete?: WriteHandler,
 ): string {
-  return location.append(paths[list], record, onComplete, (key) => ({ [paths.lastAppended(uid, list)]: key }));
+  return location.append(paths[list], record, onComplete, (key) => ({
+    [paths.lastAppended(uid, list)]: key,
+  }));
 }

@@ -67,7 +67,8 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
       uid: sender,
     };
     root.ui.track('Request Ad Sent', { page: 'Advertise' });
-    if (target) appendOwn(target.app, 'adRequests', sender, { ...record, createdDate: target.serverTimestamp });
+    if (target)
+      appendOwn(target.app, 'adRequests', sender, { ...record, createdDate: target.serverTimestamp });
     timers.later(ADVERTISE_RESET_DELAY_MS, () => Object.assign(form, emptyForm()));
   }
 
