@@ -16,6 +16,8 @@ export const paths = {
   videos: 'videos',
   video: (videoId: string) => `videos/${videoId}`,
   videoCounter: (videoId: string, counter: VideoCounter) => `videos/${videoId}/${counter}`,
+  /** The index a video takes in its category's list, which the rules hold it to: one entry per id. */
+  listedVideo: (videoId: string) => `listedVideos/${videoId}`,
   /** A user's report of a video, kept apart from their record so that it cannot be taken back. */
   videoReport: (videoId: string, uid: string) => `videoReports/${videoId}/${uid}`,
   categories: 'categories',

@@ -452,13 +452,16 @@ describe('reporting a video', () => {
 });
 
 describe('categories', () => {
+  /** The tree once the adder has marked the index their video is to take in its list. */
+  const marked = (marks: Tree, base: Tree = tree): Tree => ({ ...base, listedVideos: marks });
+  const markedTree = marked({ mine: '10', fresh: '0' });
   /** The app writes a list back as an update of `videos`, one location per index. */
-  const updateList = (category: string, ids: string[] | Tree, actor: Actor = 'verified', base: Tree = tree) =>
+  const updateList = (category: string, ids: string[] | Tree, actor: Actor = 'verified', base = markedTree) =>
     updates(db, base, `categories/${category}/videos`, Array.isArray(ids) ? asList(ids) : ids, actors[actor]);
 
   it('a verified user creates a category for their new video, keyed and named by its text', () => {
     const create = (record: Json, actor: Actor = 'verified') =>
-      writes(db, tree, 'categories/New', record, actors[actor]);
+      writes(db, markedTree, 'categories/New', record, actors[actor]);
     expect(create({ id: 'New', name: 'New', videos: asList(['fresh']) })).toBe(true);
     expect(create({ id: 'New', name: 'New', videos: asList(['fresh']) }, 'anon')).toBe(false);
     expect(create({ id: 'New', name: 'Other', videos: asList(['fresh']) })).toBe(false);
@@ -495,12 +498,15 @@ describe('categories', () => {
   });
 
   it('appends at 100 after 100 entries and refuses 101 or a changed entry', () => {
-    const base: Tree = {
-      ...tree,
-      categories: { Sports: { id: 'Sports', name: 'Sports', videos: asList(indexList(100)) } },
-    };
+    const base: Tree = marked(
+      { mine: '100' },
+      {
+        ...tree,
+        categories: { Sports: { id: 'Sports', name: 'Sports', videos: asList(indexList(100)) } },
+      },
+    );
     expect(updateList('Sports', [...indexList(100), 'mine'], 'verified', base)).toBe(true);
-    expect(updateList('Sports', { 101: 'mine' }, 'verified', base)).toBe(false);
+    expect(updateList('Sports', { 101: 'mine' }, 'verified', marked({ mine: '101' }, base))).toBe(false);
     expect(updateList('Sports', [...indexList(99), 'mine'], 'verified', base)).toBe(false);
   });
 
@@ -516,6 +522,46 @@ describe('categories', () => {
     expect(writes(db, tree, 'categories/Sports/name', 'Renamed', verified)).toBe(false);
   });
 
+  describe('an id is listed once', () => {
+    const listed = marked(
+      { mine: '10' },
+      {
+        ...tree,
+        categories: { Sports: { id: 'Sports', name: 'Sports', videos: asList([...indexList(10), 'mine']) } },
+      },
+    );
+    const lostRace = marked(
+      { mine: '10' },
+      {
+        ...tree,
+        categories: {
+          Sports: { id: 'Sports', name: 'Sports', videos: asList([...indexList(10), 'theirs']) },
+        },
+      },
+    );
+
+    it.each<[string, Tree, string, boolean]>([
+      ['the marked index', markedTree, '10', true],
+      ['an index other than the marked one', marked({ mine: '11' }), '10', false],
+      ['an index without a mark', tree, '10', false],
+      ['an id already listed, at the next index', listed, '11', false],
+    ])('an entry at %s', (_name, base, index, expected) => {
+      expect(updateList('Sports', { [index]: 'mine' }, 'verified', base)).toBe(expected);
+    });
+
+    it.each<[string, Tree, Json, Actor, boolean]>([
+      ['marks the next index of their video', tree, '10', 'verified', true],
+      ['moves the mark once its index went to another video', lostRace, '11', 'verified', true],
+      ['moves the mark of a listed video', listed, '11', 'verified', false],
+      ['removes the mark of a listed video', listed, null, 'verified', false],
+      ['marks another user’s video', tree, '10', 'other', false],
+      ['marks as an anonymous user', tree, '10', 'anon', false],
+      ['marks with no index', tree, 'ten', 'verified', false],
+    ])('the adder %s', (_name, base, mark, actor, expected) => {
+      expect(writes(db, base, 'listedVideos/mine', mark, actors[actor])).toBe(expected);
+    });
+  });
+
   it('an anonymous user cannot append', () => {
     const anonVideo: Tree = {
       ...tree,
@@ -525,7 +571,10 @@ describe('categories', () => {
   });
 
   it('an existing category without a list gets its first entry', () => {
-    const bare: Tree = { ...tree, categories: { Sports: { id: 'Sports', name: 'Sports' } } };
+    const bare: Tree = marked(
+      { mine: '0' },
+      { ...tree, categories: { Sports: { id: 'Sports', name: 'Sports' } } },
+    );
     expect(writes(db, bare, 'categories/Sports/videos', asList(['mine']), verified)).toBe(true);
     expect(updateList('Sports', ['mine'], 'verified', bare)).toBe(true);
     expect(updateList('Sports', { 1: 'mine' }, 'verified', bare)).toBe(false);

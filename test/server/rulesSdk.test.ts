@@ -132,8 +132,21 @@ describe('a verified user adding a video', () => {
     const record = { ...videoRecord('newvid', { uid: 'g1' }), addedAt: serverTimestamp() };
     await push(ref(db, 'videosThumbs'), 'https://i.ytimg.com/vi/newvid/hqdefault.jpg');
     await set(ref(db, 'videos/newvid'), record);
-    // The list is written back as an update of its entries: a set of the whole list is refused.
+    // The list is written back as an update of its entries, at the index the video has marked: a set
+    // of the whole list is refused.
+    await set(ref(db, 'listedVideos/newvid'), '1');
     await update(ref(db, 'categories/Music/videos'), { ...['seeded', 'newvid'] });
+    expect((await get(ref(db, 'categories/Music/videos'))).val()).toEqual(['seeded', 'newvid']);
+
+    // The same id again at each next index, its mark moved along: the list keeps its one entry.
+    const again = await Promise.allSettled(
+      Array.from({ length: 50 }, (_, i) =>
+        set(ref(db, 'listedVideos/newvid'), String(i + 2))
+          .catch(() => undefined)
+          .then(() => update(ref(db, 'categories/Music/videos'), { [i + 2]: 'newvid' })),
+      ),
+    );
+    expect(again.filter((result) => result.status === 'fulfilled')).toEqual([]);
     expect((await get(ref(db, 'categories/Music/videos'))).val()).toEqual(['seeded', 'newvid']);
     await expect(update(ref(db, 'categories/Music'), { videos: ['seeded', 'newvid'] })).rejects.toThrow(
       denied,
