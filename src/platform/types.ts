@@ -31,13 +31,23 @@ export interface StoreLocation {
   set(path: string, value: unknown, onComplete?: WriteHandler): void;
   update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void;
   remove(path: string): void;
-  /** Appends under a generated key that sorts after every key generated before; returns the key. */
-  append(path: string, value: unknown, onComplete?: WriteHandler): string;
+  /**
+   * Appends under a generated key that sorts after every key generated before; returns the key.
+   * `alongside` gives, for the key, further paths from the location's root written in the same write.
+   */
+  append(
+    path: string,
+    value: unknown,
+    onComplete?: WriteHandler,
+    alongside?: (key: string) => Record<string, unknown>,
+  ): string;
   /**
    * Atomic read-modify-write. Every change the app makes adds a number to a counter, so the
    * change is carried out on the server as an increment: atomic and never dropped under contention.
+   * `alongside` (paths from the location's root to their values) goes in the same write, for a
+   * counter the rules change only together with those values.
    */
-  addToCounter(path: string, amount: number): void;
+  addToCounter(path: string, amount: number, alongside?: Record<string, unknown>): void;
   /**
    * Atomic read-modify-write of one node: `change` gets its value (`undefined` when absent) and
    * returns the new value, or `undefined` to leave it as it is. `change` runs again whenever another

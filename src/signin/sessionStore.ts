@@ -24,7 +24,15 @@ type EntryOf<Map extends UserEntryMap> = NonNullable<UserRecord[Map]>[string];
 export type UserField = Exclude<keyof UserRecord & string, UserEntryMap | 'uid'>;
 
 /** The store location the user's writes go to; null while the store is not open. */
-export type UserWriteTarget = () => Pick<StoreLocation, 'set' | 'update' | 'remove'> | null;
+export type UserWriteTarget = () => Pick<StoreLocation, 'set' | 'update' | 'remove' | 'addToCounter'> | null;
+
+/** A counter's step that the rules take only together with a user's entry (and `alongside`). */
+export interface CountedEntry {
+  counter: string;
+  amount: number;
+  /** Further paths from the store's root, written in the same write. */
+  alongside?: Record<string, unknown>;
+}
 
 // A write is not waited for and its failure is not reported: the change in memory stays.
 const ignored = () => {};
@@ -91,12 +99,23 @@ export const useSessionStore = defineStore('session', () => {
     write?.location.set(write.path, value, ignored);
     return true;
   }
-  /** Puts one entry into a map of the user record (`favorites/<id>`, `watched/<id>`, …). */
-  function markUserEntry<Map extends UserEntryMap>(map: Map, key: string, value: EntryOf<Map>): boolean {
+  /**
+   * Puts one entry into a map of the user record (`favorites/<id>`, `watched/<id>`, …); with
+   * `counted`, the entry and that counter's step go to the store as one write.
+   */
+  function markUserEntry<Map extends UserEntryMap>(
+    map: Map,
+    key: string,
+    value: EntryOf<Map>,
+    counted?: CountedEntry,
+  ): boolean {
     if (!user.value) return false;
     entries(user.value, map)[key] = value;
     const write = userPath(`${map}/${key}`);
-    write?.location.set(write.path, value, ignored);
+    if (write && counted) {
+      const alongside = { ...counted.alongside, [write.path]: value };
+      write.location.addToCounter(counted.counter, counted.amount, alongside);
+    } else write?.location.set(write.path, value, ignored);
     return true;
   }
   /** Changes some children of an entry the record holds; false when it holds none under the key. */

@@ -3,6 +3,7 @@
 
 import type { CategoryRecord, CategorySuggestionRecord } from './records';
 import { paths } from './records';
+import { appendOwn } from './ownAppend';
 import { storeNotOpen, type StoreRef } from './ref';
 import { acceptTree, isEmptyTree, readIntoCache, type CachedTree } from './cacheRead';
 import { isMap } from './shape';
@@ -49,11 +50,11 @@ export class Categories {
   addSuggestedCategory(name: string): Promise<void> {
     const store = this.ref.store();
     if (!store) return Promise.reject(storeNotOpen());
-    const record: CategorySuggestionRecord = {
-      name,
-      addedDate: store.serverTimestamp,
-      uid: this.currentUid() ?? '',
-    };
-    return new Promise((resolve) => store.app.append(paths.categorySuggestions, record, () => resolve()));
+    const uid = this.currentUid();
+    if (!uid) return Promise.reject(new Error('A suggestion needs a signed-in user'));
+    const record: CategorySuggestionRecord = { name, addedDate: store.serverTimestamp, uid };
+    return new Promise((resolve) =>
+      appendOwn(store.app, 'categorySuggestions', uid, record, () => resolve()),
+    );
   }
 }

@@ -16,6 +16,10 @@ export const paths = {
   videos: 'videos',
   video: (videoId: string) => `videos/${videoId}`,
   videoCounter: (videoId: string, counter: VideoCounter) => `videos/${videoId}/${counter}`,
+  /** The index a video takes in its category's list, which the rules hold it to: one entry per id. */
+  listedVideo: (videoId: string) => `listedVideos/${videoId}`,
+  /** A user's report of a video, kept apart from their record so that it cannot be taken back. */
+  videoReport: (videoId: string, uid: string) => `videoReports/${videoId}/${uid}`,
   categories: 'categories',
   category: (categoryId: string) => `categories/${categoryId}`,
   categoryNames: 'categoryNames',
@@ -24,6 +28,8 @@ export const paths = {
   user: (uid: string) => `users/${uid}`,
   userChild: (uid: string, child: string) => `users/${uid}/${child}`,
   userPush: (uid: string) => `usersPush/${uid}`,
+  /** The key of the user's latest record in one of the lists that take one per user and write. */
+  lastAppended: (uid: string, list: OwnList) => `lastAppended/${uid}/${list}`,
   feedback: 'feedback',
   adRequests: 'adRequests',
   errors: 'errors',
@@ -35,6 +41,9 @@ export const familyPaths = {
   apps: 'apps',
   appCounter: (appName: string, counter: 'ratings' | 'numberOfRatings') => `apps/${appName}/${counter}`,
 } as const;
+
+/** The lists a user appends to, at most one record per user and write. */
+export type OwnList = 'feedback' | 'adRequests' | 'categorySuggestions';
 
 export type VideoCounter =
   'views' | 'uniqueViews' | 'completed' | 'favorited' | 'flagged' | 'rating' | 'numberOfRatings';
@@ -55,7 +64,7 @@ export interface CategorySuggestionRecord {
   uid: string;
 }
 
-/** `adRequests/<key>`; `uid` is left out when no user record is loaded. */
+/** `adRequests/<key>`. */
 export interface AdRequestRecord {
   name: string;
   type: 'Website' | 'Facebook';
@@ -63,7 +72,7 @@ export interface AdRequestRecord {
   email: string;
   url: string;
   createdDate: StoreTime;
-  uid?: string;
+  uid: string;
 }
 
 /** A child of `apps` in the app-family catalogue, keyed by that app's `appName`. */

@@ -10,6 +10,7 @@ import {
 } from 'firebase/auth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthData, Store, StoreLocation } from '../../src/platform/types';
+import { appendOwn } from '../../src/store/ownAppend';
 import { closeAppConnections, connectApp, readOnce } from '../support/appConnection';
 import { startBackend, type Backend } from '../support/backend';
 
@@ -146,13 +147,8 @@ describe('store over the SDK', () => {
     const outcomes = await Promise.all(
       ['Jazz', 'Jazz', 'Chess'].map((name) =>
         written((done) => {
-          keys.push(
-            store.app.append(
-              'categorySuggestions',
-              { name, addedDate: store.serverTimestamp, uid: auth.uid },
-              done,
-            ),
-          );
+          const record = { name, addedDate: store.serverTimestamp, uid: auth.uid };
+          keys.push(appendOwn(store.app, 'categorySuggestions', auth.uid, record, done));
         }),
       ),
     );

@@ -3,6 +3,7 @@
 // requests left waiting are known to be waiting.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store, StoreLocation } from '../../src/platform/types';
+import { appendOwn } from '../../src/store/ownAppend';
 import { closeAppConnections, connectApp } from '../support/appConnection';
 import { startBackend, type Backend } from '../support/backend';
 import type { StoreProcess } from '../support/storeProcess';
@@ -60,7 +61,7 @@ describe('a store server that stalls or restarts', () => {
 
       server.stall();
       const answered = written((done) => store.app.set(`users/${uid}/favorites/v2`, 2, done));
-      const key = store.app.append('feedback', {
+      const key = appendOwn(store.app, 'feedback', uid, {
         feedback: 'Hello',
         rating: 3,
         uid,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Json } from '../../server/rules';
+import type { AuthVars, Json } from '../../server/rules';
 import { browserDeviceInfo } from '@/platform/web/web-services';
 import type { AuthData } from '@/platform/types';
 import { accountFields, deviceFields, freshUserRecord } from '@/signin/userRecordBuild';
@@ -10,6 +10,7 @@ import {
   loadRulesFile,
   NOW,
   reads,
+  splitPath,
   updates,
   videoRecord,
   writes,
@@ -97,9 +98,24 @@ describe('reads of the app database', () => {
 
 type WriteCase = [string, Actor, string, Json, boolean];
 
+const ownLists = ['feedback', 'adRequests', 'categorySuggestions'];
+/** A record of a list that takes one per user and write, with the writer's mark naming its key. */
+const ownAppend = (path: string, value: Json, uid: string): Tree => {
+  const [list, key] = splitPath(path);
+  return { [path]: value, [`lastAppended/${uid}/${list}`]: key };
+};
+
+/** Writes as the app sends them: a new record of an own list goes with the writer's mark. */
+function writesAsApp(path: string, value: Json, auth: AuthVars | null): boolean {
+  const at = splitPath(path);
+  if (auth && value !== null && at.length === 2 && ownLists.includes(at[0]))
+    return updates(db, tree, '', ownAppend(path, value, auth.uid), auth);
+  return writes(db, tree, path, value, auth);
+}
+
 function expectWrites(cases: WriteCase[]) {
   it.each(cases)('%s (%s)', (_name, actor, path, value, expected) => {
-    expect(writes(db, tree, path, value, actors[actor])).toBe(expected);
+    expect(writesAsApp(path, value, actors[actor])).toBe(expected);
   });
 }
 
@@ -342,7 +358,7 @@ describe('changing a video afterwards', () => {
     ['uniqueViews', 1, true], // 0 → 1
     ['completed', 1, true],
     ['completed', 2, false],
-    ['flagged', 1, true],
+    ['flagged', 1, false], // a report comes with the user's marks: see below
     ['flagged', -1, false],
     ['numberOfRatings', 1, true], // absent counts as 0
     ['numberOfRatings', 2, false],
@@ -383,14 +399,69 @@ describe('changing a video afterwards', () => {
   });
 });
 
+describe('reporting a video', () => {
+  /** The app's report: the counter's step, the user's mark and their entry among the reports. */
+  const report = (uid: string, id = 'seeded', flagged = 1): Tree => ({
+    [`videos/${id}/flagged`]: flagged,
+    [`users/${uid}/flagged/${id}`]: true,
+    [`videoReports/${id}/${uid}`]: true,
+  });
+  const reported: Tree = {
+    ...tree,
+    videos: { ...(tree.videos as Tree), seeded: { ...((tree.videos as Tree).seeded as Tree), flagged: 1 } },
+    users: {
+      ...(tree.users as Tree),
+      anon1: { uid: 'anon1', provider: 'anonymous', flagged: { seeded: true } },
+    },
+    videoReports: { seeded: { anon1: true } },
+  };
+  const withoutMark: Tree = { ...reported, users: tree.users };
+
+  it.each<[string, Tree, Tree, Actor, boolean]>([
+    ['a first report', tree, report('anon1'), 'anon', true],
+    ['a report by a second user', reported, report('v1', 'seeded', 2), 'verified', true],
+    ['the same user again', reported, report('anon1', 'seeded', 2), 'anon', false],
+    ['again after taking back their own mark', withoutMark, report('anon1', 'seeded', 2), 'anon', false],
+    [
+      'the step without the user’s mark',
+      tree,
+      without(report('anon1'), 'users/anon1/flagged/seeded'),
+      'anon',
+      false,
+    ],
+    [
+      'the step without the entry among the reports',
+      tree,
+      without(report('anon1'), 'videoReports/seeded/anon1'),
+      'anon',
+      false,
+    ],
+    ['the marks of another user', tree, report('v1'), 'anon', false],
+    ['a step of two', tree, report('anon1', 'seeded', 2), 'anon', false],
+    ['a video that does not exist', tree, report('anon1', 'ghost'), 'anon', false],
+  ])('%s', (_name, base, children, actor, expected) => {
+    expect(updates(db, base, '', children, actors[actor])).toBe(expected);
+  });
+
+  it('an entry among the reports is the user’s own, and stays', () => {
+    expect(writes(db, reported, 'videoReports/seeded/anon1', null, anon)).toBe(false);
+    expect(writes(db, tree, 'videoReports/seeded/v1', true, anon)).toBe(false);
+    expect(writes(db, tree, 'videoReports/seeded/anon1', 'yes', anon)).toBe(false);
+    expect(reads(db, reported, 'videoReports/seeded', anon)).toBe(false);
+  });
+});
+
 describe('categories', () => {
+  /** The tree once the adder has marked the index their video is to take in its list. */
+  const marked = (marks: Tree, base: Tree = tree): Tree => ({ ...base, listedVideos: marks });
+  const markedTree = marked({ mine: '10', fresh: '0' });
   /** The app writes a list back as an update of `videos`, one location per index. */
-  const updateList = (category: string, ids: string[] | Tree, actor: Actor = 'verified', base: Tree = tree) =>
+  const updateList = (category: string, ids: string[] | Tree, actor: Actor = 'verified', base = markedTree) =>
     updates(db, base, `categories/${category}/videos`, Array.isArray(ids) ? asList(ids) : ids, actors[actor]);
 
   it('a verified user creates a category for their new video, keyed and named by its text', () => {
     const create = (record: Json, actor: Actor = 'verified') =>
-      writes(db, tree, 'categories/New', record, actors[actor]);
+      writes(db, markedTree, 'categories/New', record, actors[actor]);
     expect(create({ id: 'New', name: 'New', videos: asList(['fresh']) })).toBe(true);
     expect(create({ id: 'New', name: 'New', videos: asList(['fresh']) }, 'anon')).toBe(false);
     expect(create({ id: 'New', name: 'Other', videos: asList(['fresh']) })).toBe(false);
@@ -427,12 +498,15 @@ describe('categories', () => {
   });
 
   it('appends at 100 after 100 entries and refuses 101 or a changed entry', () => {
-    const base: Tree = {
-      ...tree,
-      categories: { Sports: { id: 'Sports', name: 'Sports', videos: asList(indexList(100)) } },
-    };
+    const base: Tree = marked(
+      { mine: '100' },
+      {
+        ...tree,
+        categories: { Sports: { id: 'Sports', name: 'Sports', videos: asList(indexList(100)) } },
+      },
+    );
     expect(updateList('Sports', [...indexList(100), 'mine'], 'verified', base)).toBe(true);
-    expect(updateList('Sports', { 101: 'mine' }, 'verified', base)).toBe(false);
+    expect(updateList('Sports', { 101: 'mine' }, 'verified', marked({ mine: '101' }, base))).toBe(false);
     expect(updateList('Sports', [...indexList(99), 'mine'], 'verified', base)).toBe(false);
   });
 
@@ -448,6 +522,46 @@ describe('categories', () => {
     expect(writes(db, tree, 'categories/Sports/name', 'Renamed', verified)).toBe(false);
   });
 
+  describe('an id is listed once', () => {
+    const listed = marked(
+      { mine: '10' },
+      {
+        ...tree,
+        categories: { Sports: { id: 'Sports', name: 'Sports', videos: asList([...indexList(10), 'mine']) } },
+      },
+    );
+    const lostRace = marked(
+      { mine: '10' },
+      {
+        ...tree,
+        categories: {
+          Sports: { id: 'Sports', name: 'Sports', videos: asList([...indexList(10), 'theirs']) },
+        },
+      },
+    );
+
+    it.each<[string, Tree, string, boolean]>([
+      ['the marked index', markedTree, '10', true],
+      ['an index other than the marked one', marked({ mine: '11' }), '10', false],
+      ['an index without a mark', tree, '10', false],
+      ['an id already listed, at the next index', listed, '11', false],
+    ])('an entry at %s', (_name, base, index, expected) => {
+      expect(updateList('Sports', { [index]: 'mine' }, 'verified', base)).toBe(expected);
+    });
+
+    it.each<[string, Tree, Json, Actor, boolean]>([
+      ['marks the next index of their video', tree, '10', 'verified', true],
+      ['moves the mark once its index went to another video', lostRace, '11', 'verified', true],
+      ['moves the mark of a listed video', listed, '11', 'verified', false],
+      ['removes the mark of a listed video', listed, null, 'verified', false],
+      ['marks another user’s video', tree, '10', 'other', false],
+      ['marks as an anonymous user', tree, '10', 'anon', false],
+      ['marks with no index', tree, 'ten', 'verified', false],
+    ])('the adder %s', (_name, base, mark, actor, expected) => {
+      expect(writes(db, base, 'listedVideos/mine', mark, actors[actor])).toBe(expected);
+    });
+  });
+
   it('an anonymous user cannot append', () => {
     const anonVideo: Tree = {
       ...tree,
@@ -457,7 +571,10 @@ describe('categories', () => {
   });
 
   it('an existing category without a list gets its first entry', () => {
-    const bare: Tree = { ...tree, categories: { Sports: { id: 'Sports', name: 'Sports' } } };
+    const bare: Tree = marked(
+      { mine: '0' },
+      { ...tree, categories: { Sports: { id: 'Sports', name: 'Sports' } } },
+    );
     expect(writes(db, bare, 'categories/Sports/videos', asList(['mine']), verified)).toBe(true);
     expect(updateList('Sports', ['mine'], 'verified', bare)).toBe(true);
     expect(updateList('Sports', { 1: 'mine' }, 'verified', bare)).toBe(false);
@@ -473,6 +590,7 @@ describe('appended records', () => {
     email: 'a@b.c',
     url: 'https://shoes.example',
     createdDate: NOW,
+    uid: 'anon1',
   };
   const suggestion = { name: 'Cooking', addedDate: NOW, uid: 'anon1' };
 
@@ -491,14 +609,15 @@ describe('appended records', () => {
     ['deleting feedback', 'verified', 'feedback/f1', null, false],
     ['changing a field of feedback', 'verified', 'feedback/f1/rating', 1, false],
 
-    ['an ad request with uid', 'anon', 'adRequests/k2', { ...request, uid: 'anon1' }, true],
-    ['an ad request without uid', 'anon', 'adRequests/k2', request, true],
+    ['an ad request', 'anon', 'adRequests/k2', request, true],
+    ['an ad request without uid', 'anon', 'adRequests/k2', without(request, 'uid'), false],
     ['an ad request of a Facebook page', 'anon', 'adRequests/k2', { ...request, type: 'Facebook' }, true],
     ['an ad request of another type', 'anon', 'adRequests/k2', { ...request, type: 'Radio' }, false],
     ['an ad request while signed out', 'signedOut', 'adRequests/k2', request, false],
     ['an ad request in another name', 'anon', 'adRequests/k2', { ...request, uid: 'v1' }, false],
     ['an ad request with an empty e-mail', 'anon', 'adRequests/k2', { ...request, email: '' }, false],
     ['overwriting an ad request', 'anon', 'adRequests/r1', request, false],
+    ['an ad request without its mark', 'anon', 'adRequests/k2/name', 'N', false],
 
     ['a category suggestion', 'anon', 'categorySuggestions/k2', suggestion, true],
     ['a suggestion while signed out', 'signedOut', 'categorySuggestions/k2', suggestion, false],
@@ -620,6 +739,37 @@ describe('appended records', () => {
     ['overwriting a thumbnail', 'verified', 'videosThumbs/k1', 'https://i.ytimg.com/b.jpg', false],
     ['replacing the whole list', 'verified', 'videosThumbs', { k9: 'https://i.ytimg.com/c.jpg' }, false],
   ]);
+});
+
+describe('one write appends at most one record per user to each list', () => {
+  const feedback = { feedback: 'Great app', rating: 4, uid: 'anon1', createdDate: NOW };
+  const many = (count: number): Tree =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`feedback/k${i}`, feedback]));
+
+  it.each<[string, Tree, boolean]>([
+    ['one record with its mark', ownAppend('feedback/k1', feedback, 'anon1'), true],
+    ['a record without a mark', { 'feedback/k1': feedback }, false],
+    ['two records, the mark naming one', { ...many(2), 'lastAppended/anon1/feedback': 'k0' }, false],
+    ['2,000 records, the mark naming one', { ...many(2000), 'lastAppended/anon1/feedback': 'k0' }, false],
+    ['a mark naming a record of another write', { 'lastAppended/anon1/feedback': 'f1' }, false],
+    ['a mark naming no record', { 'lastAppended/anon1/feedback': 'k9' }, false],
+    ['a mark of another user', { 'feedback/k1': feedback, 'lastAppended/v1/feedback': 'k1' }, false],
+    [
+      'a mark of a list that takes none',
+      { 'errors/k1': errorRecord, 'lastAppended/anon1/errors': 'k1' },
+      false,
+    ],
+    [
+      'one record on each of two lists',
+      {
+        ...ownAppend('feedback/k1', feedback, 'anon1'),
+        ...ownAppend('categorySuggestions/k1', { name: 'Cooking', addedDate: NOW, uid: 'anon1' }, 'anon1'),
+      },
+      true,
+    ],
+  ])('%s', (_name, children, expected) => {
+    expect(updates(db, tree, '', children, anon)).toBe(expected);
+  });
 });
 
 describe('the app-family catalogue', () => {

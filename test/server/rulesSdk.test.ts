@@ -2,6 +2,7 @@
 import { setLogLevel } from 'firebase/app';
 import {
   get,
+  increment,
   push,
   ref,
   remove,
@@ -36,7 +37,10 @@ beforeAll(async () => {
   store = await startTestStore({ productRules: true });
   await store.seed('quillon', {
     config: { appName: 'Quillon' },
-    videos: { seeded: videoRecord('seeded', { uid: 'ops', approved: true, views: 3 }) },
+    videos: {
+      seeded: videoRecord('seeded', { uid: 'ops', approved: true, views: 3 }),
+      reported: videoRecord('reported', { uid: 'ops', approved: true }),
+    },
     categories: { Music: { id: 'Music', name: 'Music', videos: ['seeded'] } },
     users: { u2: { uid: 'u2' } },
   });
@@ -89,17 +93,31 @@ describe('an anonymous user', () => {
   });
 
   it('appends feedback stamped by the server, but cannot read it back', async () => {
-    const sent = push(ref(db, 'feedback'), {
-      feedback: 'Nice',
-      rating: 4,
-      uid: 'u1',
-      createdDate: serverTimestamp(),
-    });
-    await sent;
-    await expect(get(ref(db, `feedback/${sent.key}`))).rejects.toThrow(denied);
+    const key = push(ref(db, 'feedback')).key!;
+    const feedback = { feedback: 'Nice', rating: 4, uid: 'u1', createdDate: serverTimestamp() };
+    await update(ref(db), { [`feedback/${key}`]: feedback, 'lastAppended/u1/feedback': key });
+    await expect(get(ref(db, `feedback/${key}`))).rejects.toThrow(denied);
+    const stale = push(ref(db, 'feedback')).key!;
     await expect(
-      push(ref(db, 'feedback'), { feedback: 'Nice', rating: 4, uid: 'u1', createdDate: 5 }),
+      update(ref(db), {
+        [`feedback/${stale}`]: { ...feedback, createdDate: 5 },
+        'lastAppended/u1/feedback': stale,
+      }),
     ).rejects.toThrow(denied);
+  });
+
+  it('appends one feedback record per write, and only with its mark', async () => {
+    const feedback = { feedback: 'Nice', rating: 4, uid: 'u1', createdDate: serverTimestamp() };
+    // 999 records and the mark: as many paths as one update may name.
+    const keys = Array.from({ length: 999 }, () => push(ref(db, 'feedback')).key!);
+    const records = Object.fromEntries(keys.map((key) => [`feedback/${key}`, feedback]));
+    await expect(update(ref(db), records)).rejects.toThrow(denied);
+    await expect(update(ref(db), { ...records, 'lastAppended/u1/feedback': keys[0] })).rejects.toThrow(
+      denied,
+    );
+    await expect(set(ref(db, `feedback/${keys[0]}`), feedback)).rejects.toThrow(denied);
+    const stored = await store.rest('quillon', 'feedback', { query: { shallow: 'true' } });
+    expect(Object.keys((await stored.json()) as object)).not.toContain(keys[0]);
   });
 
   it('cannot add a video', async () => {
@@ -114,8 +132,21 @@ describe('a verified user adding a video', () => {
     const record = { ...videoRecord('newvid', { uid: 'g1' }), addedAt: serverTimestamp() };
     await push(ref(db, 'videosThumbs'), 'https://i.ytimg.com/vi/newvid/hqdefault.jpg');
     await set(ref(db, 'videos/newvid'), record);
-    // The list is written back as an update of its entries: a set of the whole list is refused.
+    // The list is written back as an update of its entries, at the index the video has marked: a set
+    // of the whole list is refused.
+    await set(ref(db, 'listedVideos/newvid'), '1');
     await update(ref(db, 'categories/Music/videos'), { ...['seeded', 'newvid'] });
+    expect((await get(ref(db, 'categories/Music/videos'))).val()).toEqual(['seeded', 'newvid']);
+
+    // The same id again at each next index, its mark moved along: the list keeps its one entry.
+    const again = await Promise.allSettled(
+      Array.from({ length: 50 }, (_, i) =>
+        set(ref(db, 'listedVideos/newvid'), String(i + 2))
+          .catch(() => undefined)
+          .then(() => update(ref(db, 'categories/Music/videos'), { [i + 2]: 'newvid' })),
+      ),
+    );
+    expect(again.filter((result) => result.status === 'fulfilled')).toEqual([]);
     expect((await get(ref(db, 'categories/Music/videos'))).val()).toEqual(['seeded', 'newvid']);
     await expect(update(ref(db, 'categories/Music'), { videos: ['seeded', 'newvid'] })).rejects.toThrow(
       denied,
@@ -130,6 +161,32 @@ describe('a verified user adding a video', () => {
     await expect(remove(ref(db, 'categories/Music/videos/1'))).rejects.toThrow(denied);
     await expect(update(ref(db, 'categories/Music/videos'), { 1: null })).rejects.toThrow(denied);
     await expect(set(ref(db, 'videos/newvid/approved'), true)).rejects.toThrow(denied);
+  });
+});
+
+describe('reports of a video', () => {
+  const report = (uid: string) => ({
+    'videos/reported/flagged': increment(1),
+    [`users/${uid}/flagged/reported`]: true,
+    [`videoReports/reported/${uid}`]: true,
+  });
+
+  it('count once per user, however often and in whichever shape one user sends them', async () => {
+    const db = client('quillon', { uid: 'r1', provider: 'anonymous' });
+    const sent = await Promise.allSettled([
+      ...Array.from({ length: 200 }, () => update(ref(db), report('r1'))),
+      ...Array.from({ length: 200 }, () => update(ref(db, 'videos/reported'), { flagged: increment(1) })),
+    ]);
+    expect(sent.filter((result) => result.status === 'fulfilled')).toHaveLength(1);
+    expect((await get(ref(db, 'videos/reported/flagged'))).val()).toBe(1);
+
+    // Taking back one's own mark does not open a second report.
+    await remove(ref(db, 'users/r1/flagged/reported'));
+    await expect(update(ref(db), report('r1'))).rejects.toThrow(denied);
+
+    const second = client('quillon', { uid: 'r2', provider: 'anonymous' });
+    await update(ref(second), report('r2'));
+    expect((await get(ref(db, 'videos/reported/flagged'))).val()).toBe(2);
   });
 });
 

@@ -9,7 +9,7 @@ import type {
   Unsubscribe,
   WriteHandler,
 } from '../types';
-import { exportValue, getNode, normalize, setNode, splitPath, type TreeNode } from './store-tree';
+import { exportValue, getNode, normalize, setNode, splitPath, written, type TreeNode } from './store-tree';
 
 export type FakeStoreOperation =
   'readOnce' | 'set' | 'update' | 'remove' | 'append' | 'addToCounter' | 'transaction' | 'subscribe';
@@ -82,6 +82,11 @@ class FakeLocation implements StoreLocation {
 
   update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void {
     this.store.record(this.name, 'update', path, children);
+    this.writeChildren(path, children, onComplete);
+  }
+
+  /** A multi-path write, as `update` makes one and as the writes that carry further paths do. */
+  private writeChildren(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void {
     const valid = () =>
       Object.entries(children).map(([key, child]) => [normalize(child, 0), splitPath(`${path}/${key}`)]);
     if (!this.accepts(onComplete, valid)) return;
@@ -92,7 +97,11 @@ class FakeLocation implements StoreLocation {
       const denied = targets.map((parts) => this.store.refusalFor(this.name, parts, 'write')).find(Boolean);
       if (denied) throw denied;
       Object.entries(children).forEach(([_key, child], index) => {
-        this.root = setNode(this.root, targets[index], normalize(child, now));
+        this.root = setNode(
+          this.root,
+          targets[index],
+          written(child, getNode(this.root, targets[index]), now),
+        );
       });
     });
   }
@@ -104,9 +113,18 @@ class FakeLocation implements StoreLocation {
     });
   }
 
-  append(path: string, value: unknown, onComplete?: WriteHandler): string {
+  append(
+    path: string,
+    value: unknown,
+    onComplete?: WriteHandler,
+    alongside?: (key: string) => Record<string, unknown>,
+  ): string {
     const key = this.store.nextKey();
     this.store.record(this.name, 'append', `${path}/${key}`, value);
+    if (alongside) {
+      this.writeChildren('', { ...alongside(key), [`${path}/${key}`]: value }, onComplete);
+      return key;
+    }
     if (!this.accepts(onComplete, () => [normalize(value, 0), splitPath(path)])) return key;
     this.write([...splitPath(path), key], onComplete, (parts, now) => {
       this.root = setNode(this.root, parts, normalize(value, now));
@@ -114,12 +132,17 @@ class FakeLocation implements StoreLocation {
     return key;
   }
 
-  addToCounter(path: string, amount: number): void {
+  addToCounter(path: string, amount: number, alongside?: Record<string, unknown>): void {
     this.store.record(this.name, 'addToCounter', path, amount);
     if (!Number.isFinite(amount)) throw new Error(`A counter changes by a finite number, got ${amount}`);
-    this.write(splitPath(path), undefined, (parts) => {
+    const others = Object.entries(alongside ?? {}).map(([key, value]) => [splitPath(key), value] as const);
+    // As in a multi-path update, one refused path refuses the whole write.
+    this.write(splitPath(path), undefined, (parts, now) => {
+      const denied = others.map(([at]) => this.store.refusalFor(this.name, at, 'write')).find(Boolean);
+      if (denied) throw denied;
       const current = getNode(this.root, parts);
       this.root = setNode(this.root, parts, (typeof current === 'number' ? current : 0) + amount);
+      for (const [at, value] of others) this.root = setNode(this.root, at, normalize(value, now));
     });
   }
 

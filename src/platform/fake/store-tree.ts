@@ -23,9 +23,25 @@ function isPlaceholder(value: unknown): boolean {
  * lists become maps keyed by index, and the server-timestamp placeholder becomes the store's clock.
  * Undefined is the absent node.
  */
+/** The step of the store's increment placeholder, `{ ".sv": { increment: n } }`; null for any other value. */
+export function incrementStep(value: unknown): number | null {
+  const sv = (value as { '.sv'?: { increment?: unknown } } | null)?.['.sv'];
+  return typeof value === 'object' && typeof sv?.increment === 'number' && Number.isFinite(sv.increment)
+    ? sv.increment
+    : null;
+}
+
+/** The value a write leaves at a node that held `current`: an increment adds to a number there, as the store does. */
+export function written(value: unknown, current: TreeNode | undefined, now: number): TreeNode | undefined {
+  const step = incrementStep(value);
+  if (step === null) return normalize(value, now);
+  return (typeof current === 'number' ? current : 0) + step;
+}
+
 export function normalize(value: unknown, now: number): TreeNode | undefined {
   if (value === null || value === undefined) return undefined;
   if (isPlaceholder(value)) return now;
+  if (incrementStep(value) !== null) return incrementStep(value) as number;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new Error(`A stored number must be finite, got ${value}`);
     return value;

@@ -121,16 +121,34 @@ class DatabaseLocation implements StoreLocation {
     complete(this.waiting, () => remove(ref(this.database, path)));
   }
 
-  append(path: string, value: unknown, onComplete?: WriteHandler): string {
+  append(
+    path: string,
+    value: unknown,
+    onComplete?: WriteHandler,
+    alongside?: (key: string) => Record<string, unknown>,
+  ): string {
     const child = push(ref(this.database, path));
-    complete(this.waiting, () => set(child, withoutUndefined(value)), onComplete);
-    return child.key as string;
+    const key = child.key as string;
+    if (alongside) {
+      const children = { ...alongside(key), [`${path}/${key}`]: value };
+      complete(
+        this.waiting,
+        () => update(ref(this.database), withoutUndefined(children) as object),
+        onComplete,
+      );
+    } else complete(this.waiting, () => set(child, withoutUndefined(value)), onComplete);
+    return key;
   }
 
-  addToCounter(path: string, amount: number): void {
+  addToCounter(path: string, amount: number, alongside?: Record<string, unknown>): void {
     if (!Number.isFinite(amount)) throw new Error(`A counter changes by a finite number, got ${amount}`);
-    const { parent, key } = parentAndKey(path);
     // The server applies the increment to its own current value: atomic under contention and offline.
+    if (alongside) {
+      const children = { ...(withoutUndefined(alongside) as object), [path]: increment(amount) };
+      complete(this.waiting, () => update(ref(this.database), children));
+      return;
+    }
+    const { parent, key } = parentAndKey(path);
     complete(this.waiting, () => update(ref(this.database, parent), { [key]: increment(amount) }));
   }
 

@@ -28,7 +28,14 @@ export function journaledLocation(inner: StoreLocation, journal: WriteJournal): 
     readOnce: (path, onValue, onFailure) => inner.readOnce(path, onValue, onFailure),
     readTree: (path, onValue, onFailure) => inner.readTree(path, onValue, onFailure),
     subscribe: (path, onValue, onFailure) => inner.subscribe(path, onValue, onFailure),
-    addToCounter: (path, amount) => inner.addToCounter(path, amount),
+    addToCounter(path, amount, alongside) {
+      // A step the rules take only with the user's own marks (a report) counts once per user: made
+      // again after a lost answer it is refused, so it may be kept like the user's other writes.
+      const children = alongside && { ...alongside, [path]: { '.sv': { increment: amount } } };
+      const id = children ? journal.keep('update', '', children) : null;
+      if (id === null || !children) inner.addToCounter(path, amount, alongside);
+      else inner.update('', children, settling(id));
+    },
     transaction: (path, change, onComplete) => inner.transaction(path, change, onComplete),
     set(path, value, onComplete) {
       const id = journal.keep('set', path, value);
@@ -43,14 +50,22 @@ export function journaledLocation(inner: StoreLocation, journal: WriteJournal): 
       if (id === null) inner.remove(path);
       else inner.set(path, null, settling(id));
     },
-    append(path, value, onComplete) {
+    append(path, value, onComplete, alongside) {
       let id: string | null = null;
       // The answer comes on a later turn, by when the key is known and the write kept.
-      const key = inner.append(path, value, (error) => {
-        journal.settle(id);
-        onComplete?.(error);
-      });
-      id = journal.keep('set', `${path}/${key}`, value);
+      const key = inner.append(
+        path,
+        value,
+        (error) => {
+          journal.settle(id);
+          onComplete?.(error);
+        },
+        alongside,
+      );
+      // With marks of its own the record is one write from the root, and is made again as one.
+      id = alongside
+        ? journal.keep('update', '', { ...alongside(key), [`${path}/${key}`]: value })
+        : journal.keep('set', `${path}/${key}`, value);
       return key;
     },
     async replayKept(uid) {

@@ -10,6 +10,8 @@ function run(storage: JournalStorage, store = new FakeStore()) {
   return { store, journal, location: journaledLocation(store.app, journal) };
 }
 
+const STEP = { '.sv': { increment: 1 } };
+
 describe('keptOwner', () => {
   it.each([
     ['set', 'users/u1/favorites/v1', undefined, 'u1'],
@@ -24,12 +26,63 @@ describe('keptOwner', () => {
     ['set', 'errors/-k1', { uid: 'u1' }, undefined],
     ['set', 'feedback', {}, undefined],
     ['update', 'feedback/-k1', {}, undefined],
+    // One write from the root: a record with its sender's mark, a report's step with the
+    // reporter's entries; a step without that entry, or another user's path, is not kept.
+    ['update', '', { 'feedback/-k1': { uid: 'u1' }, 'lastAppended/u1/feedback': '-k1' }, 'u1'],
+    [
+      'update',
+      '',
+      { 'videos/v1/flagged': STEP, 'users/u1/flagged/v1': true, 'videoReports/v1/u1': true },
+      'u1',
+    ],
+    ['update', '', { 'videos/v1/flagged': STEP, 'users/u1/flagged/v1': true }, undefined],
+    [
+      'update',
+      '',
+      { 'videos/v1/views': STEP, 'users/u1/flagged/v1': true, 'videoReports/v1/u1': true },
+      undefined,
+    ],
+    ['update', '', { 'users/u1/favorites/v1': 1, 'users/u2/favorites/v1': 1 }, undefined],
+    ['update', '', { 'feedback/-k1': { uid: 'u1' }, 'lastAppended/u2/feedback': '-k1' }, undefined],
+    ['set', '', {}, undefined],
   ] as const)('%s %s (%o) belongs to %s', (op, path, value, owner) => {
     expect(keptOwner(op, path, value)).toBe(owner);
   });
 });
 
 describe('the write journal', () => {
+  it('keeps a record appended with its mark and a counted report as one write each, made again as one', async () => {
+    const storage = memoryJournalStorage();
+    const first = run(storage);
+    first.store.goOffline();
+    const key = first.location.append('feedback', { uid: 'u1', feedback: 'hi' }, undefined, (k) => ({
+      'lastAppended/u1/feedback': k,
+    }));
+    first.location.addToCounter('videos/v1/flagged', 1, {
+      'users/u1/flagged/v1': true,
+      'videoReports/v1/u1': true,
+    });
+    expect(first.journal.kept().map(({ op, path }) => [op, path])).toEqual([
+      ['update', ''],
+      ['update', ''],
+    ]);
+    await first.journal.flushed();
+
+    const second = run(storage);
+    await second.location.replayKept('u1');
+    expect(second.store.calls.map(({ operation, path }) => [operation, path])).toEqual([
+      ['update', ''],
+      ['update', ''],
+    ]);
+    expect(second.store.calls[0].value).toEqual({
+      [`feedback/${key}`]: { uid: 'u1', feedback: 'hi' },
+      'lastAppended/u1/feedback': key,
+    });
+    await second.store.settle();
+    expect(second.store.value('videos/v1/flagged')).toBe(1);
+    expect(second.store.value('videoReports/v1/u1')).toBe(true);
+  });
+
   it('keeps an offline write on the device until the store acknowledges it', async () => {
     const storage = memoryJournalStorage();
     const { store, journal, location } = run(storage);

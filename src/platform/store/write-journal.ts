@@ -37,6 +37,8 @@ const APPENDED = new Set(['feedback', 'adRequests', 'categorySuggestions']);
  */
 export function keptOwner(op: KeptOperation, path: string, value?: unknown): string | null | undefined {
   const parts = path.split('/').filter(Boolean);
+  // One write from the root (a record or a step with the user's marks): the owner its paths name.
+  if (parts.length === 0) return op === 'update' ? rootWriteOwner(value) : undefined;
   if (parts[0] === 'users' && parts.length >= 3) return parts[1];
   if (parts[0] === 'usersPush' && parts.length === 2) return parts[1];
   if (APPENDED.has(parts[0]) && parts.length === 2 && op === 'set') {
@@ -44,6 +46,36 @@ export function keptOwner(op: KeptOperation, path: string, value?: unknown): str
     return typeof uid === 'string' ? uid : null;
   }
   return undefined;
+}
+
+/**
+ * The owner of one write from the root, when each of its paths is the user's own, the user's mark of
+ * what it appends (`lastAppended/<uid>/…`), or a report's step with the user's entry under
+ * `videoReports/<video>/<uid>`: the rules take that entry once, so a report made again never counts
+ * twice. Any other path (a counter's step of its own) keeps the write off the journal.
+ */
+function rootWriteOwner(children: unknown): string | null | undefined {
+  if (typeof children !== 'object' || children === null) return undefined;
+  const entries = Object.entries(children);
+  const owners = new Set(
+    entries.map(([path, value]) => keptOwner('set', path, value)).filter((o) => o !== undefined),
+  );
+  if (owners.size !== 1) return undefined;
+  const [owner] = owners;
+  const reported = new Set(
+    entries
+      .map(([path]) => path.split('/'))
+      .filter((p) => p[0] === 'videoReports' && p[2] === owner)
+      .map((p) => p[1]),
+  );
+  const fits = ([path, value]: [string, unknown]) => {
+    const parts = path.split('/');
+    if (keptOwner('set', path, value) !== undefined) return true;
+    if (parts[0] === 'lastAppended' || parts[0] === 'videoReports')
+      return parts[parts[0] === 'lastAppended' ? 1 : 2] === owner;
+    return parts[0] === 'videos' && parts[2] === 'flagged' && parts.length === 3 && reported.has(parts[1]);
+  };
+  return entries.every(fits) ? owner : undefined;
 }
 
 function isKeptWrite(value: unknown): value is KeptWrite {

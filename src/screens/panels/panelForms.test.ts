@@ -39,6 +39,8 @@ describe('the feedback form', () => {
     expect(Object.values(store.value('feedback') as object)).toEqual([
       { feedback: 'More cooking videos', rating: 4, uid: 'u1', createdDate: expect.any(Number) },
     ]);
+    // The same write names the record as the user's latest, which the rules require of it.
+    expect(store.value('lastAppended/u1/feedback')).toBe(Object.keys(store.value('feedback') as object)[0]);
     expect(store.value('apps/Quillon', 'family')).toEqual({ ratings: 4, numberOfRatings: 1 });
     expect(root.track).toHaveBeenCalledWith('Feedback Sent', { page: 'Feedback' });
     expect(root.removeModal).toHaveBeenCalledWith('feedback');
@@ -135,10 +137,10 @@ describe('the ad-space request form', () => {
   }
 
   it.each([
-    ['signed in, website', { uid: 'u1' }, true, { type: 'Website', uid: 'u1' }],
-    ['signed out, Facebook page', null, false, { type: 'Facebook' }],
-  ] as const)('sends the request (%s), then closes and resets', async (_case, user, website, fields) => {
-    const { store, root, ctrl } = filled(user, website);
+    ['website', true, 'Website'],
+    ['Facebook page', false, 'Facebook'],
+  ] as const)('sends the request (%s), then closes and resets', async (_case, website, type) => {
+    const { store, root, ctrl } = filled({ uid: 'u1' }, website);
     ctrl.submitAdvertiseForm(ctrl.canSubmit());
     await store.settle();
     const [record] = Object.values(store.value('adRequests') as object);
@@ -148,14 +150,27 @@ describe('the ad-space request form', () => {
       url: 'ann.example',
       message: 'Gardening tools',
       createdDate: expect.any(Number),
-      ...fields,
+      type,
+      uid: 'u1',
     });
+    expect(store.value('lastAppended/u1/adRequests')).toBe(
+      Object.keys(store.value('adRequests') as object)[0],
+    );
     expect(root.notify).toHaveBeenCalledWith('Request sent, thanks!', 1500);
     expect(root.track).toHaveBeenCalledWith('Request Ad Sent', { page: 'Advertise' });
     expect(root.hideAdvertiseModal).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(500);
     expect(ctrl.form.type).toBe(false);
     expect([ctrl.form.name, ctrl.form.url, ctrl.form.typed.name]).toEqual(['', '', false]);
+  });
+
+  it('without a signed-in user sends nothing, since a request names its sender', async () => {
+    const { store, root, ctrl } = filled(null, true);
+    expect(ctrl.canSubmit()).toBe(false);
+    ctrl.submitAdvertiseForm(true);
+    await store.settle();
+    expect(store.calls).toEqual([]);
+    expect(root.hideAdvertiseModal).toHaveBeenCalledOnce();
   });
 
   it("with a field left empty sends nothing, shows that field's error, and still closes", async () => {

@@ -575,6 +575,8 @@ describe('report', () => {
 
     expect(await s.stored('videos/v1')).toMatchObject({ flagged: 2, favorited: 5 });
     expect(await s.stored('users/u1/flagged/v1')).toBe(true);
+    expect(await s.stored('videoReports/v1/u1')).toBe(true);
+    expect(s.store.callsOf('set').map((call) => call.path)).not.toContain('users/u1/flagged/v1');
     expect(await s.stored('users/u1/favorites/v1')).toBeUndefined();
     expect(s.user.favorites).toEqual({ v2: 200 });
     expect(s.state.videos).not.toHaveProperty('v1');

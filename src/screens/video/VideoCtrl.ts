@@ -218,9 +218,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
       handle.result.then(
         (confirmed) => {
           if (!confirmed) return;
-          progress.bump('flagged', 1);
           // A reported favourite leaves the favourites; its `favorited` counter stays as it is.
-          if (session.markUserEntry('flagged', videoId, true)) session.removeUserEntry('favorites', videoId);
+          if (progress.report()) session.removeUserEntry('favorites', videoId);
           state.catalogueOps.combineCategoriesVideos();
           goBack();
         },

@@ -27,13 +27,16 @@ export function watchProgress({ videoId, session, store, video }: WatchProgressD
   };
   const update = (changes: Partial<WatchedEntry>) =>
     storable && session.updateUserEntry('watched', videoId, changes);
-  const bump = (counter: VideoCounter, amount: number) => {
-    store.addToCounter(paths.videoCounter(videoId, counter), amount);
+  const show = (counter: VideoCounter, amount: number) => {
     const shown = video();
     if (shown) {
       shown[counter] = toNumber(shown[counter]) + amount;
       searchTextChanged(shown);
     }
+  };
+  const bump = (counter: VideoCounter, amount: number) => {
+    store.addToCounter(paths.videoCounter(videoId, counter), amount);
+    show(counter, amount);
   };
 
   return {
@@ -59,6 +62,21 @@ export function watchProgress({ videoId, session, store, video }: WatchProgressD
     completed(): void {
       update({ done: true, duration: toNumber(video()?.duration) });
       bump('completed', 1);
+    },
+    /**
+     * The user's report: `flagged` steps in the same write as the user's mark of the video and their
+     * entry among its reports, which the rules take once per user. False without a signed-in user.
+     */
+    report(): boolean {
+      const uid = session.user?.uid;
+      if (!storable || typeof uid !== 'string' || uid === '') return false;
+      const counted = session.markUserEntry('flagged', videoId, true, {
+        counter: paths.videoCounter(videoId, 'flagged'),
+        amount: 1,
+        alongside: { [paths.videoReport(videoId, uid)]: true },
+      });
+      if (counted) show('flagged', 1);
+      return counted;
     },
     /** The user's stars, moving the video's rating total (and count, at the first rating). */
     rate(stars: number): void {

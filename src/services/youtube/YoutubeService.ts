@@ -144,6 +144,7 @@ export class YoutubeService {
     const current = await readNode(store, path).catch(() => fail(SAVE_FAILURES.saveCategory));
     if (isMap(current)) return this.appendToList(store, categoryName, videoId, current.videos);
     const created: CategoryRecord = { name: categoryName, videos: [videoId], id: categoryName };
+    await markIndex(store, videoId, 0).catch(() => fail(SAVE_FAILURES.createCategory));
     const committed = await transaction(store, path, (node) =>
       node === undefined ? created : undefined,
     ).catch(() => fail(SAVE_FAILURES.createCategory));
@@ -155,7 +156,8 @@ export class YoutubeService {
 
   /**
    * Appends at the list's next free index. The rules keep every taken entry, so claiming the slot
-   * is atomic: a user who came second finds it taken and claims the one after it.
+   * is atomic: a user who came second finds it taken and claims the one after it. Each claim is
+   * preceded by the video's mark of that index, without which the rules refuse the entry.
    */
   private async appendToList(
     store: Store,
@@ -167,7 +169,9 @@ export class YoutubeService {
     for (let attempt = 0; attempt < MAX_APPEND_ATTEMPTS; attempt += 1) {
       if (attempt > 0) list = await readNode(store, listPath).catch(() => fail(SAVE_FAILURES.saveCategory));
       if (listedIds(list).includes(videoId)) return;
-      const slot = `${listPath}/${nextIndex(list)}`;
+      const index = nextIndex(list);
+      await markIndex(store, videoId, index).catch(() => fail(SAVE_FAILURES.saveCategory));
+      const slot = `${listPath}/${index}`;
       const claimed = await transaction(store, slot, (taken) =>
         taken === undefined ? videoId : undefined,
       ).catch(() => fail(SAVE_FAILURES.saveCategory));
@@ -190,6 +194,12 @@ export class YoutubeService {
 function transaction(store: Store, path: string, change: (current: unknown) => unknown): Promise<boolean> {
   return new Promise((resolve, reject) =>
     store.app.transaction(path, change, (error, committed) => (error ? reject(error) : resolve(committed))),
+  );
+}
+
+function markIndex(store: Store, videoId: string, index: number): Promise<void> {
+  return new Promise((resolve, reject) =>
+    store.app.set(paths.listedVideo(videoId), String(index), (error) => (error ? reject(error) : resolve())),
   );
 }
 

@@ -194,6 +194,8 @@ describe('YoutubeService.saveVideoObj', () => {
     expect(user.added).toEqual({ newVideo_01: true });
     expect(store.value('users/user-1/added')).toEqual({ newVideo_01: true });
     expect(store.value('categories/Music/videos')).toEqual(['old1', 'newVideo_01']);
+    // The index the rules hold the entry to.
+    expect(store.value('listedVideos/newVideo_01')).toBe('1');
   });
 
   it('creates a category that has no node yet, keyed and named by its name', async () => {
@@ -204,6 +206,7 @@ describe('YoutubeService.saveVideoObj', () => {
       name: 'Cooking',
       videos: ['newVideo_01'],
     });
+    expect(store.value('listedVideos/newVideo_01')).toBe('0');
   });
 
   it('leaves a category that already lists the id unwritten', async () => {

@@ -5,7 +5,8 @@ import { reactive } from 'vue';
 import type { Slice } from '@/app/appParts';
 import { scopeTimers } from '@/screens/shared/scopeTimers';
 import type { Store } from '@/platform/types';
-import { paths, type AdRequestRecord } from '@/store/records';
+import { appendOwn } from '@/store/ownAppend';
+import type { AdRequestRecord } from '@/store/records';
 
 export const REQUEST_SENT_NOTICE_MS = 1500;
 export const REQUEST_SENT = 'Request sent, thanks!';
@@ -54,23 +55,26 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
 
   const empty = (field: AdvertiseField) => form[field].trim() === '';
   const fits = (field: AdvertiseField) => form[field].length <= ADVERTISE_MAX_LENGTH[field];
-  const valid = () => FIELDS.every((field) => !empty(field) && fits(field));
+  const uid = () => root.session.user?.uid;
+  // A request names its sender's account, as feedback does.
+  const valid = () => FIELDS.every((field) => !empty(field) && fits(field)) && !!uid();
 
   function send(): void {
     const target = store();
     if (target?.isConnected() === false) root.ui.notify(REQUEST_KEPT, KEPT_NOTICE_MS);
     else root.ui.notify(REQUEST_SENT, REQUEST_SENT_NOTICE_MS);
-    const uid = root.session.user?.uid;
+    const sender = uid() as string;
     const record: Omit<AdRequestRecord, 'createdDate'> = {
       name: form.name,
       type: form.type ? 'Website' : 'Facebook',
       message: form.message,
       email: form.email,
       url: form.url,
-      ...(typeof uid === 'string' && uid !== '' ? { uid } : {}),
+      uid: sender,
     };
     root.ui.track('Request Ad Sent', { page: 'Advertise' });
-    target?.app.append(paths.adRequests, { ...record, createdDate: target.serverTimestamp }, () => {});
+    if (target)
+      appendOwn(target.app, 'adRequests', sender, { ...record, createdDate: target.serverTimestamp });
     timers.later(ADVERTISE_RESET_DELAY_MS, () => Object.assign(form, emptyForm()));
   }
 

@@ -7,7 +7,8 @@ import { scopeTimers } from '@/screens/shared/scopeTimers';
 import type { Store } from '@/platform/types';
 import { configText } from '@/store/config';
 import { isStoreKey } from '@/store/keys';
-import { familyPaths, paths, type FeedbackRecord } from '@/store/records';
+import { appendOwn } from '@/store/ownAppend';
+import { familyPaths, type FeedbackRecord } from '@/store/records';
 
 export const FEEDBACK_SENT_NOTICE_MS = 1500;
 export const FEEDBACK_SENT = 'Feedback sent, thanks!';
@@ -62,7 +63,7 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
         uid,
         createdDate: target.serverTimestamp,
       };
-      target.app.append(paths.feedback, record, () => {});
+      appendOwn(target.app, 'feedback', uid, record);
       const appName = configText(root.session.config, 'appName');
       // Counters of an entry the family does not name cannot be written; the feedback itself stands.
       if (isStoreKey(appName)) {
