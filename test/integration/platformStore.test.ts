@@ -180,6 +180,17 @@ describe('store over the SDK', () => {
     expect(await until(a.store.app, 'videos/v1/views', (value) => value === 10)).toBe(10);
   });
 
+  it("counts a report once: its step goes with the reporter's marks in one write from the root", async () => {
+    const { store, auth } = await signedInClient();
+    const marks = { [`users/${auth.uid}/flagged/v1`]: true, [`videoReports/v1/${auth.uid}`]: true };
+    store.app.addToCounter('videos/v1/flagged', 1, marks);
+    store.app.addToCounter('videos/v1/flagged', 1, marks);
+    expect(await until(store.app, 'videos/v1/flagged', (value) => value === 1)).toBe(1);
+    expect(await readOnce(store.app, `videoReports/v1/${auth.uid}`)).toBe(true);
+    // The second step was refused by the rules; nothing of it stays on the device.
+    await expect.poll(() => store.unansweredSince()).toBeNull();
+  });
+
   it('holds writes, counters and reads while offline and carries them out on the server current value', async () => {
     const [a, b] = await Promise.all([signedInClient(), signedInClient()]);
     expect(await readOnce(a.store.app, 'videos/v1/views')).toBe(0);

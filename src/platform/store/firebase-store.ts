@@ -106,19 +106,24 @@ class DatabaseLocation implements StoreLocation {
   }
 
   set(path: string, value: unknown, onComplete?: WriteHandler): void {
-    complete(this.waiting, () => set(ref(this.database, path), withoutUndefined(value)), onComplete);
+    complete(this.waiting, () => set(this.at(path), withoutUndefined(value)), onComplete);
   }
 
   update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void {
     complete(
       this.waiting,
-      () => update(ref(this.database, path), withoutUndefined(children) as object),
+      () => update(this.at(path), withoutUndefined(children) as object),
       onComplete,
     );
   }
 
+  /** The node at `path`; the SDK takes no empty path, which names the root here. */
+  private at(path: string) {
+    return path === '' ? ref(this.database) : ref(this.database, path);
+  }
+
   remove(path: string): void {
-    complete(this.waiting, () => remove(ref(this.database, path)));
+    complete(this.waiting, () => remove(this.at(path)));
   }
 
   append(
