@@ -6,6 +6,7 @@ import { markRaw, toRaw } from 'vue';
 import { findByValues, removeByValues } from './listHelpers';
 import { shareSearchTexts } from './searchText';
 import { copyTree, elementsOf, isTree, toNumber, type Tree } from './values';
+import { inHistory } from './watchHistory';
 
 export type FilterKey = string;
 
@@ -41,14 +42,15 @@ const watchedWhere = (test: WatchedTest) => (copies: Tree[], entries: Tree[]) =>
     'id',
     entries.filter(test).map((entry) => entry.id),
   );
-const everyEntry: WatchedTest = () => true;
+// What the user cleared from the history counts as not watched; its rating stays.
+const watchedEntry: WatchedTest = inHistory;
 const isDone: WatchedTest = (entry) => entry.done === true;
 const isRated: WatchedTest = (entry) => toNumber(entry.rating) !== 0;
 
 export const VIDEOS_FILTER_OPTIONS: readonly FilterOption[] = [
   { label: 'Popular', key: 'popular', orderBy: '-popularity', pick: all },
   { label: 'Latest', key: 'latest', orderBy: '-addedAt', pick: all },
-  { label: 'Watched', key: 'viewed', orderBy: 'title', pick: watchedWhere(everyEntry) },
+  { label: 'Watched', key: 'viewed', orderBy: 'title', pick: watchedWhere(watchedEntry) },
   {
     label: 'Unwatched',
     key: 'unviewed',
@@ -57,7 +59,7 @@ export const VIDEOS_FILTER_OPTIONS: readonly FilterOption[] = [
       removeByValues<Tree>(
         copies,
         'id',
-        entries.map((entry) => entry.id),
+        entries.filter(watchedEntry).map((entry) => entry.id),
       ),
   },
   { label: 'Completed', key: 'completed', orderBy: 'title', pick: watchedWhere(isDone) },

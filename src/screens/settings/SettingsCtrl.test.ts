@@ -86,6 +86,18 @@ describe('statistics', () => {
       catalogue('a', 'b', 'c'),
       [2, 1, 3],
     ],
+    [
+      'one cleared from the history, one only opened, one opened before openings were timed',
+      {
+        watched: {
+          a: { id: 'a', duration: 0, rating: 3 },
+          b: { id: 'b', duration: 0, rating: 0, watchedAt: 1_000 },
+          c: { id: 'c', duration: 12, rating: 0 },
+        },
+      },
+      catalogue('a', 'b', 'c'),
+      [2, 0, 3],
+    ],
   ] as const)('%s', (_case, user, videos, [watched, completed, total]) => {
     const { ctrl } = fixture({ user: user as UserRecord | null, videos });
     expect([

@@ -4,10 +4,11 @@
 // Built in the visit's effect scope: its timers end with it.
 
 import type { AnalyticsProps } from '@/services/analytics';
-import { reactive } from 'vue';
+import { computed, reactive, type ComputedRef } from 'vue';
 import type { Slice } from '@/app/appParts';
 import type { SearchQuery } from '@/app/shellStore';
 import { searchTextChanged } from '@/catalogue/searchText';
+import { playsNextOnItsOwn, upNext } from '@/catalogue/upNext';
 import { isTree, toNumber } from '@/catalogue/values';
 import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
 import type { ShareSheet } from '@/platform/share/share-sheet';
@@ -24,6 +25,8 @@ export const MISSING_VIDEO_BACK_DELAY_MS = 100;
 export const BACK_DELAY_MS = 150;
 export const BANNER_DELAY_MS = 200;
 export const CHEERS_MS = 1500;
+/** How many of the category's following videos the Up next list shows. */
+export const UP_NEXT_LENGTH = 5;
 export const PAGE = 'Video';
 
 export const REPORT_TITLE = 'Do you think this video is innapropriate or placed in a wrong category?';
@@ -33,7 +36,7 @@ export type VideoState = Slice<{
   catalogue: 'videos' | 'categories';
   shell: 'isBannerShowing';
   flags: 'isBrowser' | 'isIOS' | 'isAndroid';
-  navigation: 'goVideos';
+  navigation: 'goVideos' | 'goVideo';
   ui: 'notify' | 'popup';
   banner: 'hideBanner' | 'showBanner';
   catalogueOps: 'combineCategoriesVideos' | 'toggleFavoriteVideo';
@@ -64,10 +67,18 @@ export interface VideoPageState extends PlayerView {
   videoURLClean: string;
   videoParams: string;
   videoUrl: string;
+  /** The video offered at the end of this one; null until it ended, or when none follows. */
+  nextOffer: VideoRecord | null;
 }
 
 export interface VideoCtrl {
   readonly page: VideoPageState;
+  /** The videos after this one in its category, in the category's order. */
+  readonly upNext: ComputedRef<VideoRecord[]>;
+  /** Opens a video of the Up next list, or the one offered at the end. */
+  playNext(video: VideoRecord): void;
+  /** Puts the offer at the end away. */
+  dismissNext(): void;
   goBack(): void;
   saveRating(stars: number): void;
   setPlaybackRate(step: number): void;
@@ -104,6 +115,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     videoURLClean: '',
     videoParams: '',
     videoUrl: '',
+    nextOffer: null,
     playerShown: false,
     unavailable: false,
   });
@@ -135,8 +147,23 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     ended() {
       progress.completed();
       deps.leaveFullScreen();
+      offerNext();
     },
   });
+  const following = computed(() => upNext(state.catalogue.categories, page.video, UP_NEXT_LENGTH));
+  function playNext(video: VideoRecord): void {
+    page.nextOffer = null;
+    trackVideo('Play Next', { next: String(video.id) });
+    state.navigation.goVideo(String(video.id));
+  }
+  /** At the end: the next video plays at once when the user asked for that, else it is offered. */
+  function offerNext(): void {
+    const next = following.value[0];
+    if (!next) return;
+    if (playsNextOnItsOwn(state.session.user)) playNext(next);
+    else page.nextOffer = next;
+  }
+
   const trackVideo = (name: string, extra: AnalyticsProps = {}) =>
     deps.track(name, { page: PAGE, title: page.video?.title ?? '', id: videoId, ...extra });
 
@@ -171,6 +198,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     else state.navigation.goVideos();
   } else {
     page.video = record as ShownVideo;
+    session.stampVideoOpening(videoId);
     later(PLAYER_DELAY_MS, () => {
       page.videoURLClean = playerURLClean(deps.embedURL, videoId);
       page.videoParams = playerParams(state.flags, state.session.user, progress.entry());
@@ -182,6 +210,9 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
 
   return {
     page,
+    upNext: following,
+    playNext,
+    dismissNext: () => (page.nextOffer = null),
     goBack,
     seekBy: (seconds) => player.seekBy(seconds),
     togglePause: () => player.togglePause(),
