@@ -14,7 +14,7 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './app/styles/global.css';
 
 import App from './App.vue';
-import { APP_STORE, PHONE_SERVICES, PLAYER, SERVICES, VIDEO_ADDING } from './app/context';
+import { APP_STORE, PHONE_SERVICES, PLAYER, SERVICES, USER_FILES, VIDEO_ADDING } from './app/context';
 import { AppRootService } from './app/AppRootService';
 import { installUncaughtHandler } from './app/errors/uncaught';
 import { ionicConfig } from './app/ionicConfig';
@@ -194,6 +194,7 @@ app.provide(APP_STORE, () => ref.store());
 app.provide(VIDEO_ADDING, { youtube, categories });
 // One player script per run, loaded at the first opening of the Video screen.
 app.provide(PLAYER, videoPlayer(quillonApp.youtubeIframeApiURL));
+app.provide(USER_FILES, platform.userFiles);
 app.provide(PHONE_SERVICES, {
   rating: platform.rating,
   contacts: platform.contacts,

@@ -154,6 +154,19 @@ export const useSessionStore = defineStore('session', () => {
   function clearWatchHistory(): void {
     if (user.value) clearHistory(user.value, historyDeps());
   }
+  /** The user's choice of interface language (a language code); null follows the device's again. */
+  function chooseInterfaceLanguage(language: string | null): boolean {
+    if (!user.value) return false;
+    const write = userPath('interfaceLanguage');
+    if (language === null) {
+      delete user.value.interfaceLanguage;
+      write?.location.remove(write.path);
+    } else {
+      user.value.interfaceLanguage = language;
+      write?.location.set(write.path, language, ignored);
+    }
+    return true;
+  }
   /** Merges a checked user-data file into the record, in one write. */
   function importUserDataFile(data: UserDataFile): ImportSummary {
     if (!user.value) return NO_SUMMARY;
@@ -180,6 +193,7 @@ export const useSessionStore = defineStore('session', () => {
     removeVideosFromHistory,
     clearWatchHistory,
     importUserDataFile,
+    chooseInterfaceLanguage,
   };
 });
 
@@ -197,4 +211,5 @@ export type UserWrites = Pick<
   | 'removeVideosFromHistory'
   | 'clearWatchHistory'
   | 'importUserDataFile'
+  | 'chooseInterfaceLanguage'
 >;

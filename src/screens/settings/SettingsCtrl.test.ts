@@ -113,6 +113,7 @@ describe('option writes', () => {
     ['toggleTabSound', 'enableTabSound'],
     ['toggleDarkTheme', 'enableDarkTheme'],
     ['toggleCC', 'enableCC'],
+    ['toggleAutoplayNext', 'autoplayNext'],
   ] as const)('%s changes the record at once and sets its one child', async (operation, field) => {
     const { ctrl, root, sets, store } = fixture();
     ctrl[operation](true);

@@ -69,7 +69,8 @@ export interface SettingsDeps {
   contactsPanel?: { show(): void; remove(): void };
 }
 
-type OptionField = 'enableAds' | 'enableNotifications' | 'enableTabSound' | 'enableDarkTheme' | 'enableCC';
+type OptionField =
+  'enableAds' | 'enableNotifications' | 'enableTabSound' | 'enableDarkTheme' | 'enableCC' | 'autoplayNext';
 
 export function createSettingsCtrl(deps: SettingsDeps) {
   const { root } = deps;
@@ -224,6 +225,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     toggleTabSound: (value: boolean) => void setOption('enableTabSound', value),
     toggleDarkTheme: (value: boolean) => void setOption('enableDarkTheme', value),
     toggleCC: (value: boolean) => void setOption('enableCC', value),
+    toggleAutoplayNext: (value: boolean) => void setOption('autoplayNext', value),
     savePlaybackRate,
     showAppRate,
     verifyAccount,
