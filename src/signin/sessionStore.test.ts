@@ -105,7 +105,7 @@ describe("the session's writes of the history and the interface language", () =>
       watched: {
         a: { id: 'a', duration: 30, rating: 4, done: true, watchedAt: 5 },
         b: { id: 'b', duration: 0, rating: 0 },
-      },
+      } as unknown as UserRecord['watched'],
     });
     session.stampVideoOpening('b');
     expect(session.user?.watched?.b?.watchedAt).toBeGreaterThan(5);

@@ -18,7 +18,8 @@ function setUp() {
       gone: { id: 'gone', duration: 5, rating: 3, watchedAt: 300 },
       a: { id: 'a', duration: 40, rating: 0, watchedAt: 200 },
       b: { id: 'b', duration: 100, rating: 5, done: true, watchedAt: 400 },
-    },
+      // Entries as stored: `done` appears with the first completion only.
+    } as unknown as UserRecord['watched'],
   };
   const session = signedInSession(user, store.app);
   const popups = new FakePopups();
