@@ -22,8 +22,7 @@ import { createAppRouter } from './app/router';
 import { createSigninHost } from './app/signinHost';
 import { runStartBlock } from './app/startBlock';
 import { followInterfaceLanguage } from './app/interfaceLanguage';
-import { SOURCE_LANGUAGE } from './i18n/languages';
-import { createInterfaceTexts } from './i18n/setup';
+import { interfaceTexts } from './i18n/texts';
 import { createPlatform } from './platform/create-platform';
 import { preferredLanguageTags } from './platform/preferredLanguages';
 import { videoPlayer } from './platform/player';
@@ -169,9 +168,8 @@ appRouter.connect(
 // A user-timing mark, so that start-up can be measured in the field and by the benchmark.
 appRoot.parts.ui.events.once('login-complete', () => performance.mark('login-complete'));
 
-const texts = createInterfaceTexts(SOURCE_LANGUAGE);
 followInterfaceLanguage({
-  texts,
+  texts: interfaceTexts,
   session: useSessionStore(),
   preferred: preferredLanguageTags(platform.globalization),
   page: document.documentElement,
@@ -180,7 +178,7 @@ followInterfaceLanguage({
 const app = createApp(App, { screens: appRouter.screens });
 installUncaughtHandler((report) => appRoot.parts.ui.addError(report), app, window);
 app.use(pinia);
-app.use(texts);
+app.use(interfaceTexts);
 app.use(IonicVue, ionicConfig(appRoot.parts.flags, window.__QUILLON_ANIMATED__ ?? true));
 app.use(appRouter.router);
 // Controls marked `v-track` send their analytics event when tapped.

@@ -11,7 +11,7 @@ import type { CategoryRecord, UserRecord, VideoRecord, WatchedEntry } from '@/st
 import { mediumDate } from './mediumDate';
 import { playerParams } from './playerAddress';
 import { tagList } from './tagList';
-import { openVideoCtrl, REPORT_TITLE, type VideoDeps, type VideoState } from './VideoCtrl';
+import { openVideoCtrl, type VideoDeps, type VideoState } from './VideoCtrl';
 import { asParts } from '@test/support/parts';
 
 const EMBED = 'https://player.example/embed/';
@@ -592,7 +592,7 @@ describe('report', () => {
     ctrl.reportVideo();
     const popup = s.popups.last!;
     expect(popup.options).toMatchObject({
-      title: REPORT_TITLE,
+      title: 'Do you think this video is innapropriate or placed in a wrong category?',
       okText: 'Yes',
       okType: 'stable',
       cancelType: 'light',

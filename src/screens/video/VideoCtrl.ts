@@ -10,6 +10,8 @@ import type { SearchQuery } from '@/app/shellStore';
 import { searchTextChanged } from '@/catalogue/searchText';
 import { playsNextOnItsOwn, upNext } from '@/catalogue/upNext';
 import { isTree, toNumber } from '@/catalogue/values';
+import type { TextKey } from '@/i18n/catalogues/en';
+import { t } from '@/i18n/texts';
 import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
 import type { ShareSheet } from '@/platform/share/share-sheet';
 import type { StoreLocation } from '@/platform/types';
@@ -29,7 +31,8 @@ export const CHEERS_MS = 1500;
 export const UP_NEXT_LENGTH = 5;
 export const PAGE = 'Video';
 
-export const REPORT_TITLE = 'Do you think this video is innapropriate or placed in a wrong category?';
+/** The report's question, by its key in the interface catalogue. */
+const REPORT_TITLE: TextKey = 'notices.reportTitle';
 
 export type VideoState = Slice<{
   session: 'user';
@@ -223,7 +226,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     saveRating(stars) {
       // The star control reports changes only: a tap on the stars already chosen does nothing.
       if (!Number.isInteger(stars) || stars < 1 || stars > 5 || stars === page.videoRating) return;
-      state.ui.notify('Cheers!', CHEERS_MS);
+      state.ui.notify(t('notices.cheers'), CHEERS_MS);
       progress.rate(stars);
       page.videoRating = stars;
       trackVideo('Rated Video', { rating: stars });
@@ -241,8 +244,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     reportVideo() {
       trackVideo('Report Video');
       const handle = state.ui.popup.confirm({
-        title: REPORT_TITLE,
-        okText: 'Yes',
+        title: t(REPORT_TITLE),
+        okText: t('notices.yes'),
         okType: 'stable',
         cancelType: 'light',
       });
