@@ -32,7 +32,7 @@ const forms = (text: string) => text.split(' | ').length;
 
 /** Texts a language writes as English does; any other text equal to the English is untranslated. */
 const SAME_AS_ENGLISH: Record<Exclude<InterfaceLanguage, 'en'>, ReadonlySet<string>> = {
-  de: new Set(['tabs.videos', 'settings.extras']),
+  de: new Set(['tabs.videos', 'settings.extras', 'welcome.apps']),
   es: new Set(['settings.no', 'settings.extras']),
 };
 
