@@ -171,6 +171,7 @@ export const de: Catalogue = {
     feedbackPlaceholder: 'Welche Probleme hast du, oder welche Funktionen wünschst du dir?',
     messageRequired: 'Eine Nachricht ist nötig',
     charactersLeft: 'Noch {remaining} Zeichen',
+    feedbackSent: 'Rückmeldung gesendet, danke!',
     sendFeedback: 'Rückmeldung senden',
   },
   sponsor: {

@@ -170,6 +170,7 @@ export const en = {
     feedbackPlaceholder: 'What issues are you experiencing, or what features would you like to see added?',
     messageRequired: 'A message is required',
     charactersLeft: '{remaining} characters left',
+    feedbackSent: 'Feedback sent, thanks!',
     sendFeedback: 'Send Feedback',
   },
   sponsor: {

@@ -169,6 +169,7 @@ export const es: Catalogue = {
     feedbackPlaceholder: '¿Qué problemas tienes o qué funciones te gustaría ver?',
     messageRequired: 'Hace falta un mensaje',
     charactersLeft: 'Quedan {remaining} caracteres',
+    feedbackSent: 'Comentarios enviados, ¡gracias!',
     sendFeedback: 'Enviar comentarios',
   },
   sponsor: {

@@ -1,6 +1,7 @@
 // feedbackFormCtrl: the feedback panel's form. A sent form becomes a feedback record, and its stars
 // count towards this app's rating in the app-family catalogue.
 
+import { t } from '@/i18n/texts';
 import { reactive } from 'vue';
 import type { Slice } from '@/app/appParts';
 import { scopeTimers } from '@/screens/shared/scopeTimers';
@@ -47,7 +48,7 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
   function send(): void {
     const uid = root.session.user?.uid as string;
     const rating = form.rating;
-    root.ui.notify('Feedback sent, thanks!', FEEDBACK_SENT_NOTICE_MS);
+    root.ui.notify(t('panels.feedbackSent'), FEEDBACK_SENT_NOTICE_MS);
     const target = store();
     if (target) {
       const record: FeedbackRecord = {
