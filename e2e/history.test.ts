@@ -277,6 +277,22 @@ describe('The interface language', () => {
     const page = await openApp({ locale: 'de-DE' });
     expect(await page.locator('html').getAttribute('lang')).toBe('de');
     expect((await page.locator('#tab-button-history').textContent())?.trim()).toBe('Verlauf');
+    const opened = Date.UTC(2027, 0, 4, 12);
+    const [video] = inOrder;
+    await storeForUser(page, {
+      watched: { [video.id]: { id: video.id, duration: video.duration / 2, rating: 0, watchedAt: opened } },
+    });
+    await goTab(page, 'history', 'History');
+    // Dates and shares in the German forms ("04.01.2027", "50 %").
+    const row = page.locator(`.history-row[data-video="${video.id}"]`);
+    expect(await row.locator('.when').textContent()).toBe(
+      `Angesehen am ${new Intl.DateTimeFormat('de', { dateStyle: 'medium' }).format(opened)}`,
+    );
+    expect((await row.locator('.state').textContent())?.replace(/\s/g, ' ').trim()).toBe('50 % angesehen');
+    expect(await lookAt(page, 'history-german')).toEqual({
+      'history-german-phone': [],
+      'history-german-desktop': [],
+    });
     await goTab(page, 'settings', 'Settings');
     expect(await page.locator('[data-screen="Settings"] .data-export').textContent()).toContain(
       'Meine Daten exportieren',

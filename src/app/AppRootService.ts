@@ -2,6 +2,7 @@
 // app rather than one screen: connection state and the offline notice, pause and resume, keyboard
 // events, the theme, the banner mirror, the orientation around full-screen video and the sounds.
 
+import { t } from '@/i18n/texts';
 import { watch } from 'vue';
 import { connectionClassOf } from '@/platform/connection-class';
 import type { LoadingPresenter } from '@/platform/overlays';
@@ -242,7 +243,7 @@ export class AppRootService {
    * image fails it, and so sends the user to the Videos tab instead.
    */
   async prepareAdImages(): Promise<void> {
-    this.parts.ui.notify('Downloading Content...');
+    this.parts.ui.notify(t('notices.downloading'));
     const slides = sponsorSlides(this.stores.session.config);
     const missing = slides.find((slide) => typeof slide.imageUrl !== 'string' || slide.imageUrl === '');
     if (missing) throw new Error(`The sponsor slide "${String(missing.id)}" has no image address`);

@@ -149,6 +149,10 @@ export const de: Catalogue = {
     logoutMessage:
       'Dein Konto ist anonym: Nach dem Abmelden kannst du dich nicht wieder anmelden, und seine Favoriten, dein Fortschritt und deine Einstellungen gehen verloren. Bestätige dein Konto, um sie zu behalten.',
     logOut: 'Abmelden',
+    downloading: 'Inhalte werden geladen …',
+    faved: 'Gemerkt!',
+    thankYou: 'Vielen Dank!',
+    loggingIn: 'Anmeldung …',
     verifyWith: {
       facebook: 'Mit Facebook bestätigen',
       twitter: 'Mit Twitter bestätigen',

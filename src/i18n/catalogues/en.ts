@@ -148,6 +148,10 @@ export const en = {
     logoutMessage:
       'Your account is anonymous: once you log out it cannot be signed in to again, and its favorites, watch progress and settings are lost for good. Verify your account to keep them.',
     logOut: 'Log Out',
+    downloading: 'Downloading Content...',
+    faved: 'Faved!',
+    thankYou: 'Thank you!',
+    loggingIn: 'Logging In...',
     verifyWith: {
       facebook: 'Verify with Facebook',
       twitter: 'Verify with Twitter',

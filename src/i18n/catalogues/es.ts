@@ -147,6 +147,10 @@ export const es: Catalogue = {
     logoutMessage:
       'Tu cuenta es anónima: después de cerrar la sesión no podrás volver a entrar, y sus favoritos, tu progreso y tus ajustes se perderán. Verifica tu cuenta para conservarlos.',
     logOut: 'Cerrar sesión',
+    downloading: 'Descargando contenido…',
+    faved: '¡Guardado!',
+    thankYou: '¡Muchas gracias!',
+    loggingIn: 'Iniciando sesión…',
     verifyWith: {
       facebook: 'Verificar con Facebook',
       twitter: 'Verificar con Twitter',

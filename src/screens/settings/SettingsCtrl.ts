@@ -147,7 +147,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   function review(rating: AppRating, preferences: RatingPreferences): void {
     rating.review(preferences).then(
       () => {
-        root.ui.notify('Thank you!', RATING_NOTICE_MS);
+        root.ui.notify(t('notices.thankYou'), RATING_NOTICE_MS);
         root.ui.track('App Rated', { page: PAGE });
         deps.session.setUserField('appRated', true);
       },
