@@ -1,6 +1,7 @@
 // advertiseFormCtrl: the ad-space request form. The two address fields ("Website Domain" and
 // "Facebook Page") are one value, `url`, so switching between them keeps what was typed.
 
+import { t } from '@/i18n/texts';
 import { reactive } from 'vue';
 import type { Slice } from '@/app/appParts';
 import { scopeTimers } from '@/screens/shared/scopeTimers';
@@ -52,7 +53,7 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
   const valid = () => FIELDS.every((field) => !empty(field) && fits(field));
 
   function send(): void {
-    root.ui.notify('Request sent, thanks!', REQUEST_SENT_NOTICE_MS);
+    root.ui.notify(t('advertise.sent'), REQUEST_SENT_NOTICE_MS);
     const target = store();
     const uid = root.session.user?.uid;
     const record: Omit<AdRequestRecord, 'createdDate'> = {
