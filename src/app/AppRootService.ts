@@ -49,14 +49,12 @@ export const SHIPPED_IMAGES = [
   'img/videoThumbSmall.png',
 ].map(assetURL);
 
-export const CATALOGUE_REFUSED_NOTICE = { message: 'Error Logging In', backdrop: true, duration: 1500 };
+export const CATALOGUE_REFUSED_NOTICE = { backdrop: true, duration: 1500 };
 export const OFFLINE_NOTICE_DELAY_MS = 250;
 /** How long the notice of a screen that could not be loaded stays up. */
 export const SCREEN_LOAD_NOTICE_MS = 3000;
 const SCREEN_LOAD_FAILED_MESSAGE = (offline: boolean) =>
-  offline
-    ? 'You are offline: this screen opens once the connection is back.'
-    : 'This screen could not be opened. Please try again.';
+  t(offline ? 'notices.screenOffline' : 'notices.screenFailed');
 
 /** What the shell needs of the sign-in pipeline. */
 export interface SignIn {
@@ -149,7 +147,7 @@ export class AppRootService {
 
     // A refused read fails the change to the tab container; the user is told, and stays.
     const reads = catalogueReads(deps.catalogue, () =>
-      platform.overlays.loading.show(CATALOGUE_REFUSED_NOTICE),
+      platform.overlays.loading.show({ ...CATALOGUE_REFUSED_NOTICE, message: t('notices.loginError') }),
     );
     this.catalogueReads = reads.reads;
     const swipeButtons = createSwipeButtons();
@@ -324,7 +322,7 @@ export class AppRootService {
           return;
         // In practice: the app started without a connection.
         this.parts.navigation.goWelcome(() => {
-          setTimeout(() => this.showOfflineNotice('Internet is Offline'), OFFLINE_NOTICE_DELAY_MS);
+          setTimeout(() => this.showOfflineNotice(t('notices.offline')), OFFLINE_NOTICE_DELAY_MS);
         });
       },
       { flush: 'sync' },
@@ -366,7 +364,7 @@ export class AppRootService {
   private deviceReady(): void {
     const { platform, analytics } = this.deps;
     platform.network.onOffline(() => {
-      if (!this.stores.shell.offlineNoticeUp) this.showOfflineNotice('Internet is Offline!');
+      if (!this.stores.shell.offlineNoticeUp) this.showOfflineNotice(t('notices.offlineAgain'));
       this.stores.shell.internetStatus = this.parts.ui.checkConnection();
     });
     platform.network.onOnline(() => {

@@ -153,6 +153,11 @@ export const de: Catalogue = {
     faved: 'Gemerkt!',
     thankYou: 'Vielen Dank!',
     loggingIn: 'Anmeldung …',
+    offline: 'Keine Internetverbindung',
+    offlineAgain: 'Keine Internetverbindung!',
+    loginError: 'Fehler bei der Anmeldung',
+    screenOffline: 'Du bist offline: Diese Ansicht öffnet sich, sobald die Verbindung zurück ist.',
+    screenFailed: 'Diese Ansicht ließ sich nicht öffnen. Bitte versuche es noch einmal.',
     verifyWith: {
       facebook: 'Mit Facebook bestätigen',
       twitter: 'Mit Twitter bestätigen',

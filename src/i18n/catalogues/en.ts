@@ -152,6 +152,11 @@ export const en = {
     faved: 'Faved!',
     thankYou: 'Thank you!',
     loggingIn: 'Logging In...',
+    offline: 'Internet is Offline',
+    offlineAgain: 'Internet is Offline!',
+    loginError: 'Error Logging In',
+    screenOffline: 'You are offline: this screen opens once the connection is back.',
+    screenFailed: 'This screen could not be opened. Please try again.',
     verifyWith: {
       facebook: 'Verify with Facebook',
       twitter: 'Verify with Twitter',

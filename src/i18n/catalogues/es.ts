@@ -151,6 +151,11 @@ export const es: Catalogue = {
     faved: '¡Guardado!',
     thankYou: '¡Muchas gracias!',
     loggingIn: 'Iniciando sesión…',
+    offline: 'Sin conexión a Internet',
+    offlineAgain: '¡Sin conexión a Internet!',
+    loginError: 'Error al iniciar sesión',
+    screenOffline: 'No tienes conexión: esta pantalla se abrirá cuando vuelva.',
+    screenFailed: 'No se pudo abrir esta pantalla. Inténtalo de nuevo.',
     verifyWith: {
       facebook: 'Verificar con Facebook',
       twitter: 'Verificar con Twitter',
