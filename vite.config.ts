@@ -38,6 +38,12 @@ const VENDOR_CHUNKS = [
 ] as const;
 
 export default defineConfig({
+  // vue-i18n's build flags: the composition API only, and no devtools hooks in the shipped app.
+  define: {
+    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
   plugins: [
     vue(),
     ...(testBuild ? [] : [withoutSimulatedDevice()]),

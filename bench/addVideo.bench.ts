@@ -20,6 +20,8 @@ import { createStoreConnection } from '../src/platform/store/store-connection';
 import type { StoreSettings } from '../src/platform/store/store-settings';
 import type { Store } from '../src/platform/types';
 import { webRequests } from '../src/platform/web/web-requests';
+import { t } from '../src/i18n/texts';
+import { asParts } from '../test/support/parts';
 import { createAddVideoCtrl, TEXTS, type AddVideoRoot } from '../src/screens/panels/addVideo/AddVideoCtrl';
 import { buildVideoRecord } from '../src/services/youtube/videoRecord';
 import { listedIds, VIDEO_PARTS, YoutubeService } from '../src/services/youtube/YoutubeService';
@@ -98,19 +100,20 @@ try {
   async function submit(id: string): Promise<number> {
     let succeeded: () => void = () => {};
     const shown = new Promise<void>((resolve) => (succeeded = resolve));
-    const root = {
+    // One flat double standing for every part the panel's logic reads.
+    const root = asParts({
       categoryNames: catalogue.categoryNames,
       get videos() {
         return state.videos;
       },
-      notify: (text?: string) => text === TEXTS.success && succeeded(),
+      notify: (text?: string) => text === t(TEXTS.success) && succeeded(),
       loading: { hide: () => {} },
       reloadVideos: (done?: () => void) => reloadVideos(state, assembly, done),
       track: () => {},
       hideAddVideoModal: () => {},
       goVideos: () => {},
       popup: {},
-    } as unknown as AddVideoRoot;
+    }) as unknown as AddVideoRoot;
     const ctrl = createAddVideoCtrl({ root, youtube, categories });
     ctrl.setYoutubeId(id);
     ctrl.setCategory(CATEGORY);

@@ -79,7 +79,7 @@ describe('Video screen', () => {
     await openRow(page, video.id);
     await expect
       .poll(() => read(`users/${page.uid}/watched/${video.id}`))
-      .toEqual({ duration: 0, rating: 0, id: video.id });
+      .toEqual({ duration: 0, rating: 0, id: video.id, watchedAt: expect.any(Number) });
     await expect.poll(counters).toEqual({ views: start.views + 1, uniqueViews: start.uniqueViews + 1 });
     await expect(page.locator('ion-title', { hasText: video.title }).first().isVisible()).resolves.toBe(true);
 
@@ -135,6 +135,7 @@ describe('Video screen', () => {
       rating: 0,
       duration: video.duration,
       done: true,
+      watchedAt: expect.any(Number),
     });
     await back(page);
     await expect.poll(() => rowOf(page, video.id).locator('[data-mark="completed"]').count()).toBe(1);

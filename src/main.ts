@@ -14,14 +14,17 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import './app/styles/global.css';
 
 import App from './App.vue';
-import { APP_STORE, PHONE_SERVICES, PLAYER, SERVICES, VIDEO_ADDING } from './app/context';
+import { APP_STORE, PHONE_SERVICES, PLAYER, SERVICES, USER_FILES, VIDEO_ADDING } from './app/context';
 import { AppRootService } from './app/AppRootService';
 import { installUncaughtHandler } from './app/errors/uncaught';
 import { ionicConfig } from './app/ionicConfig';
 import { createAppRouter } from './app/router';
 import { createSigninHost } from './app/signinHost';
 import { runStartBlock } from './app/startBlock';
+import { followInterfaceLanguage } from './app/interfaceLanguage';
+import { interfaceTexts } from './i18n/texts';
 import { createPlatform } from './platform/create-platform';
+import { preferredLanguageTags } from './platform/preferredLanguages';
 import { videoPlayer } from './platform/player';
 import { createBannerService } from './services/banner';
 import type { ModalsDeps } from './services/modals/modalsService';
@@ -166,9 +169,17 @@ appRouter.connect(
 // A user-timing mark, so that start-up can be measured in the field and by the benchmark.
 appRoot.parts.ui.events.once('login-complete', () => performance.mark('login-complete'));
 
+followInterfaceLanguage({
+  texts: interfaceTexts,
+  session: useSessionStore(),
+  preferred: preferredLanguageTags(platform.globalization),
+  page: document.documentElement,
+});
+
 const app = createApp(App, { screens: appRouter.screens });
 installUncaughtHandler((report) => appRoot.parts.ui.addError(report), app, window);
 app.use(pinia);
+app.use(interfaceTexts);
 app.use(IonicVue, ionicConfig(appRoot.parts.flags, window.__QUILLON_ANIMATED__ ?? true));
 app.use(appRouter.router);
 // Controls marked `v-track` send their analytics event when tapped.
@@ -182,6 +193,7 @@ app.provide(APP_STORE, () => ref.store());
 app.provide(VIDEO_ADDING, { youtube, categories });
 // One player script per run, loaded at the first opening of the Video screen.
 app.provide(PLAYER, videoPlayer(quillonApp.youtubeIframeApiURL));
+app.provide(USER_FILES, platform.userFiles);
 app.provide(PHONE_SERVICES, {
   rating: platform.rating,
   contacts: platform.contacts,

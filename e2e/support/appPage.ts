@@ -12,15 +12,21 @@ export interface PageOptions {
   viewport?: ViewportSize;
   /** 'block' keeps the service worker out, so that routes see every request. */
   serviceWorkers?: 'allow' | 'block';
+  /** The browser's language, as its settings list it ("de-DE"). */
+  locale?: string;
 }
 
 /** A page with the app's animations off, which records the errors that escape its scripts. */
 export async function newAppPage(
   browser: Browser,
-  { device, viewport, serviceWorkers }: PageOptions = {},
+  { device, viewport, serviceWorkers, locale }: PageOptions = {},
 ): Promise<Page & { failures: string[] }> {
   // A context of its own, which axe-core needs; it goes with its page.
-  const context = await browser.newContext({ ...(viewport ? { viewport } : {}), serviceWorkers });
+  const context = await browser.newContext({
+    ...(viewport ? { viewport } : {}),
+    ...(locale ? { locale } : {}),
+    serviceWorkers,
+  });
   const page = await context.newPage();
   page.once('close', () => void context.close());
   await page.addInitScript((simulated) => {

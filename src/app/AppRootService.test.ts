@@ -40,7 +40,7 @@ describe('start-up', () => {
         isBannerShowing: false,
         showingPopup: null,
         currentPage: 'Login',
-        tabsList: ['videos', 'favorites', 'settings'],
+        tabsList: ['videos', 'favorites', 'history', 'settings'],
       },
     });
 

@@ -2,6 +2,7 @@
 // app rather than one screen: connection state and the offline notice, pause and resume, keyboard
 // events, the theme, the banner mirror, the orientation around full-screen video and the sounds.
 
+import { t } from '@/i18n/texts';
 import { watch } from 'vue';
 import { connectionClassOf } from '@/platform/connection-class';
 import type { LoadingPresenter } from '@/platform/overlays';
@@ -50,14 +51,12 @@ export const SHIPPED_IMAGES = [
   'img/videoThumbSmall.png',
 ].map(assetURL);
 
-export const CATALOGUE_REFUSED_NOTICE = { message: 'Error Logging In', backdrop: true, duration: 1500 };
+export const CATALOGUE_REFUSED_NOTICE = { backdrop: true, duration: 1500 };
 export const OFFLINE_NOTICE_DELAY_MS = 250;
 /** How long the notice of a screen that could not be loaded stays up. */
 export const SCREEN_LOAD_NOTICE_MS = 3000;
 const SCREEN_LOAD_FAILED_MESSAGE = (offline: boolean) =>
-  offline
-    ? 'You are offline: this screen opens once the connection is back.'
-    : 'This screen could not be opened. Please try again.';
+  t(offline ? 'notices.screenOffline' : 'notices.screenFailed');
 
 /** What the shell needs of the sign-in pipeline. */
 export interface SignIn {
@@ -152,7 +151,7 @@ export class AppRootService {
 
     // A refused read fails the change to the tab container; the user is told, and stays.
     const reads = catalogueReads(deps.catalogue, () =>
-      platform.overlays.loading.show(CATALOGUE_REFUSED_NOTICE),
+      platform.overlays.loading.show({ ...CATALOGUE_REFUSED_NOTICE, message: t('notices.loginError') }),
     );
     this.catalogueReads = reads.reads;
     const swipeButtons = createSwipeButtons();
@@ -266,7 +265,7 @@ export class AppRootService {
    * image fails it, and so sends the user to the Videos tab instead.
    */
   async prepareAdImages(): Promise<void> {
-    this.parts.ui.notify('Downloading Content...');
+    this.parts.ui.notify(t('notices.downloading'));
     const slides = sponsorSlides(this.stores.session.config);
     const missing = slides.find((slide) => typeof slide.imageUrl !== 'string' || slide.imageUrl === '');
     if (missing) throw new Error(`The sponsor slide "${String(missing.id)}" has no image address`);
@@ -347,7 +346,7 @@ export class AppRootService {
           return;
         // In practice: the app started without a connection.
         this.parts.navigation.goWelcome(() => {
-          setTimeout(() => this.showOfflineNotice('Internet is Offline'), OFFLINE_NOTICE_DELAY_MS);
+          setTimeout(() => this.showOfflineNotice(t('notices.offline')), OFFLINE_NOTICE_DELAY_MS);
         });
       },
       { flush: 'sync' },
@@ -389,7 +388,7 @@ export class AppRootService {
   private deviceReady(): void {
     const { platform, analytics } = this.deps;
     platform.network.onOffline(() => {
-      if (!this.stores.shell.offlineNoticeUp) this.showOfflineNotice('Internet is Offline!');
+      if (!this.stores.shell.offlineNoticeUp) this.showOfflineNotice(t('notices.offlineAgain'));
       this.stores.shell.internetStatus = this.parts.ui.checkConnection();
     });
     platform.network.onOnline(() => {

@@ -5,6 +5,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { VideoPlayer } from '@/platform/player/types';
 import type { Platform } from '@/platform/platform';
 import type { Store } from '@/platform/types';
+import type { UserFiles } from '@/platform/userFiles/types';
 import type { YoutubeService } from '@/services/youtube/YoutubeService';
 import type { Categories } from '@/store/categories';
 import type { AppRouter } from './router';
@@ -32,6 +33,9 @@ export const PHONE_SERVICES: InjectionKey<
   Pick<Platform, 'rating' | 'contacts' | 'sms'> & { isDevice: boolean }
 > = Symbol('phone services');
 
+/** Files the user takes out of the app or brings in: the export and import of their data. */
+export const USER_FILES: InjectionKey<UserFiles> = Symbol('user files');
+
 /** The services behind the add-video panel. */
 export const VIDEO_ADDING: InjectionKey<{
   youtube: Pick<YoutubeService, 'saveVideoObj'>;
@@ -49,6 +53,7 @@ export const useAppStore = () => required(APP_STORE, 'The store');
 export const useVideoAdding = () => required(VIDEO_ADDING, 'Adding videos');
 export const usePlayer = () => required(PLAYER, 'The player');
 export const usePhoneServices = () => required(PHONE_SERVICES, 'The phone services');
+export const useUserFiles = () => required(USER_FILES, 'The user files');
 
 /** The stores and every service, for a page that hands slices of them to its screen logic. */
 export function useAppParts(): AppParts {

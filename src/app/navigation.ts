@@ -9,7 +9,7 @@ import type { PageName, SearchQuery, ShellStore, TabName } from './shellStore';
 
 type Callback = () => void;
 
-export type TabScreen = 'main.videos' | 'main.favorites' | 'main.latest' | 'main.settings';
+export type TabScreen = 'main.videos' | 'main.favorites' | 'main.history' | 'main.latest' | 'main.settings';
 export type ScreenName = 'login' | 'welcome' | 'advertisement' | TabScreen | 'video';
 
 export interface ScreenRouter {
@@ -31,6 +31,7 @@ export const START_SCREEN_DONE_DELAY_MS = 600;
 export const TAB_OF: Record<TabScreen, TabName> = {
   'main.videos': 'videos',
   'main.favorites': 'favorites',
+  'main.history': 'history',
   'main.latest': 'new',
   'main.settings': 'settings',
 };
@@ -38,13 +39,20 @@ export const TAB_OF: Record<TabScreen, TabName> = {
 const PAGE_OF: Partial<Record<ScreenName, PageName>> = {
   'main.videos': 'Videos',
   'main.favorites': 'Favorites',
+  'main.history': 'History',
   'main.latest': 'Latest',
   'main.settings': 'Settings',
   video: 'Video',
 };
 
 /** Screens whose entry starts the offline timer; the Settings tab keeps the connection open. */
-const TIMED: ReadonlySet<ScreenName> = new Set(['main.videos', 'main.favorites', 'main.latest', 'video']);
+const TIMED: ReadonlySet<ScreenName> = new Set([
+  'main.videos',
+  'main.favorites',
+  'main.history',
+  'main.latest',
+  'video',
+]);
 /** Screens whose exit reopens the store connection. */
 const REOPENING: ReadonlySet<ScreenName> = new Set([...TIMED, 'main.settings']);
 
@@ -66,6 +74,7 @@ export interface NavigationService {
   goAdvertisement(done?: Callback): void;
   goVideos(query?: SearchQuery, sound?: unknown, done?: Callback): void;
   goFavorites(sound?: unknown, done?: Callback): void;
+  goHistory(sound?: unknown, done?: Callback): void;
   goSettings(sound?: unknown, done?: Callback): void;
   goLatest(sound?: unknown, done?: Callback): void;
   goVideo(videoId: string, sound?: unknown): void;
@@ -135,6 +144,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       call(done);
     },
     goFavorites: goTab('main.favorites', 'Favorites'),
+    goHistory: goTab('main.history', 'History'),
     goSettings: goTab('main.settings', 'Settings'),
     goLatest: goTab('main.latest', 'Latest'),
     goVideo(videoId, sound) {

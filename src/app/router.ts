@@ -60,6 +60,11 @@ export const routes: RouteRecordRaw[] = [
         name: 'main.favorites',
         component: () => import('@/screens/favorites/FavoritesPage.vue'),
       },
+      {
+        path: 'history',
+        name: 'main.history',
+        component: () => import('@/screens/history/HistoryPage.vue'),
+      },
       { path: 'latest', name: 'main.latest', component: () => import('@/screens/latest/LatestPage.vue') },
       {
         path: 'settings',

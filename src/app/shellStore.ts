@@ -9,9 +9,17 @@ import type { ConnectionClass } from '@/platform/services';
 import type { FamilyApp } from '@/store/familyApps';
 
 export type PageName =
-  'Login' | 'Welcome' | 'Advertisement' | 'Videos' | 'Favorites' | 'Latest' | 'Settings' | 'Video';
+  | 'Login'
+  | 'Welcome'
+  | 'Advertisement'
+  | 'Videos'
+  | 'Favorites'
+  | 'History'
+  | 'Latest'
+  | 'Settings'
+  | 'Video';
 
-export type TabName = 'videos' | 'favorites' | 'settings' | 'new';
+export type TabName = 'videos' | 'favorites' | 'history' | 'settings' | 'new';
 
 /** A search handed to the Videos screen: a tag, or one field and the text it must match. */
 export type SearchQuery = string | { field: string; text: string };
@@ -22,7 +30,7 @@ export const useShellStore = defineStore('shell', () => {
   const loaded = ref(false);
   const internetStatus = ref<ConnectionClass | null>(null);
   const currentPage = ref<PageName>('Login');
-  const tabsList = ref<TabName[]>(['videos', 'favorites', 'settings']);
+  const tabsList = ref<TabName[]>(['videos', 'favorites', 'history', 'settings']);
   /** A search on its way to the Videos screen. */
   const searchQuery = ref<SearchQuery | null>(null);
   const isBannerShowing = ref(false);

@@ -133,7 +133,7 @@ describe('combineCategoriesVideos', () => {
     combineCategoriesVideos(state, assemblyDeps(videos, categories, 1000), true);
     expect(state.lastLogin).toBe(1000);
     expect(state.latestVideos).toBe(1);
-    expect(state.tabsList).toEqual(['videos', 'favorites', 'settings', 'new']);
+    expect(state.tabsList).toEqual(['videos', 'favorites', 'history', 'settings', 'new']);
 
     // Once shown, the New tab stays although nothing is new any more.
     combineCategoriesVideos(state, assemblyDeps(videos, categories, 5000), true);
@@ -147,7 +147,7 @@ describe('combineCategoriesVideos', () => {
     });
     combineCategoriesVideos(firstVisit, assemblyDeps(videos, categories, 0), true);
     expect(firstVisit.latestVideos).toBe(0);
-    expect(firstVisit.tabsList).toEqual(['videos', 'favorites', 'settings']);
+    expect(firstVisit.tabsList).toEqual(['videos', 'favorites', 'history', 'settings']);
   });
 
   it('takes records with missing or mistyped fields without throwing', () => {

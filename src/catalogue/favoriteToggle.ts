@@ -2,6 +2,7 @@
 // then the shared counter and the in-memory record by the same step. Writes are not awaited; the
 // in-memory change stays.
 
+import { t } from '@/i18n/texts';
 import type { ServerTimestampPlaceholder, StoreLocation } from '@/platform/types';
 import type { UserWrites } from '@/signin/sessionStore';
 import { searchTextChanged } from './searchText';
@@ -28,7 +29,7 @@ export function toggleFavoriteVideo(state: CatalogueState, videoId: string, deps
   if (deps.session.removeUserEntry('favorites', videoId)) {
     step = -1;
   } else {
-    deps.notify('Faved!', 1000);
+    deps.notify(t('notices.faved'), 1000);
     deps.session.markUserEntry('favorites', videoId, deps.serverTimestamp);
     step = 1;
   }

@@ -18,6 +18,8 @@ const user = {
   watched: {
     a: { id: 'a', duration: 100, rating: 0, done: false },
     c: { id: 'c', duration: 3, rating: 4, done: true },
+    // Cleared from the history: only the rating is kept.
+    b: { id: 'b', duration: 0, rating: 2 },
   },
 };
 
@@ -59,7 +61,7 @@ describe('Videos filter', () => {
     ['unviewed', ['b']],
     // "a" is watched to its full length (100%) but never marked done.
     ['completed', ['c']],
-    ['rated', ['c']],
+    ['rated', ['b', 'c']],
   ])('"%s" by title', (key, expected) => {
     const filter = newFilterRecord();
     filter.selectedFilterOption = key;
@@ -86,7 +88,7 @@ describe('Favorites filter', () => {
   it.each([
     ['title', 'title', ['b', 'c', 'a']],
     ['popular', '-popularity', ['b', 'a', 'c']],
-    ['rated', 'title', ['c']],
+    ['rated', 'title', ['b', 'c']],
     ['created', '-publishedAt', ['b', 'c', 'a']],
   ])('"%s"', (key, orderBy, expected) => {
     const filter = newFilterRecord();

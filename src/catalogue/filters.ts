@@ -6,6 +6,8 @@ import { markRaw, toRaw } from 'vue';
 import { findByValues, removeByValues } from './listHelpers';
 import { shareSearchTexts } from './searchText';
 import { copyTree, elementsOf, isTree, toNumber, type Tree } from './values';
+import type { TextKey } from '@/i18n/catalogues/en';
+import { inHistory } from './watchHistory';
 
 export type FilterKey = string;
 
@@ -27,7 +29,8 @@ export function newFilterRecord(): FilterRecord {
 type WatchedTest = (entry: Tree) => boolean;
 
 export interface FilterOption {
-  label: string;
+  /** The option's name in the interface catalogue. */
+  label: TextKey;
   key: FilterKey;
   orderBy: string;
   /** Picks the elements of `filtered` from the copies, given the user's watch entries. */
@@ -41,34 +44,35 @@ const watchedWhere = (test: WatchedTest) => (copies: Tree[], entries: Tree[]) =>
     'id',
     entries.filter(test).map((entry) => entry.id),
   );
-const everyEntry: WatchedTest = () => true;
+// What the user cleared from the history counts as not watched; its rating stays.
+const watchedEntry: WatchedTest = inHistory;
 const isDone: WatchedTest = (entry) => entry.done === true;
 const isRated: WatchedTest = (entry) => toNumber(entry.rating) !== 0;
 
 export const VIDEOS_FILTER_OPTIONS: readonly FilterOption[] = [
-  { label: 'Popular', key: 'popular', orderBy: '-popularity', pick: all },
-  { label: 'Latest', key: 'latest', orderBy: '-addedAt', pick: all },
-  { label: 'Watched', key: 'viewed', orderBy: 'title', pick: watchedWhere(everyEntry) },
+  { label: 'filters.popular', key: 'popular', orderBy: '-popularity', pick: all },
+  { label: 'filters.latest', key: 'latest', orderBy: '-addedAt', pick: all },
+  { label: 'filters.viewed', key: 'viewed', orderBy: 'title', pick: watchedWhere(watchedEntry) },
   {
-    label: 'Unwatched',
+    label: 'filters.unviewed',
     key: 'unviewed',
     orderBy: 'title',
     pick: (copies, entries) =>
       removeByValues<Tree>(
         copies,
         'id',
-        entries.map((entry) => entry.id),
+        entries.filter(watchedEntry).map((entry) => entry.id),
       ),
   },
-  { label: 'Completed', key: 'completed', orderBy: 'title', pick: watchedWhere(isDone) },
-  { label: 'Rated', key: 'rated', orderBy: 'title', pick: watchedWhere(isRated) },
+  { label: 'filters.completed', key: 'completed', orderBy: 'title', pick: watchedWhere(isDone) },
+  { label: 'filters.rated', key: 'rated', orderBy: 'title', pick: watchedWhere(isRated) },
 ];
 
 export const FAVORITES_FILTER_OPTIONS: readonly FilterOption[] = [
-  { label: 'Title', key: 'title', orderBy: 'title', pick: all },
-  { label: 'Popular', key: 'popular', orderBy: '-popularity', pick: all },
-  { label: 'Rated', key: 'rated', orderBy: 'title', pick: watchedWhere(isRated) },
-  { label: 'Published Date', key: 'created', orderBy: '-publishedAt', pick: all },
+  { label: 'filters.title', key: 'title', orderBy: 'title', pick: all },
+  { label: 'filters.popular', key: 'popular', orderBy: '-popularity', pick: all },
+  { label: 'filters.rated', key: 'rated', orderBy: 'title', pick: watchedWhere(isRated) },
+  { label: 'filters.created', key: 'created', orderBy: '-publishedAt', pick: all },
 ];
 
 function watchedEntries(user: unknown): Tree[] {

@@ -4,7 +4,7 @@
 import type { AssemblyDeps, CatalogueState } from './types';
 import { hasEntries, isTree, toNumber } from './values';
 
-const TABS_WITH_NEW = ['videos', 'favorites', 'settings', 'new'];
+const TABS_WITH_NEW = ['videos', 'favorites', 'history', 'settings', 'new'];
 
 export function latestVideosLength(state: CatalogueState, deps: Pick<AssemblyDeps, 'getLastLogin'>): void {
   const lastLogin = toNumber(deps.getLastLogin());

@@ -23,6 +23,21 @@ export function openedAt(entry: Tree): number | null {
   return typeof time === 'number' && Number.isFinite(time) ? time : null;
 }
 
+/** The share of a row's video watched, 0 to 1; a finished video counts as whole. */
+export function watchedShare(row: Pick<HistoryRow, 'done' | 'position' | 'video'>): number {
+  if (row.done) return 1;
+  const duration = toNumber(row.video?.duration);
+  return duration > 0 ? Math.min(1, row.position / duration) : 0;
+}
+
+/**
+ * Whether a watched entry is in the history: it was opened at a known time, or watched or finished.
+ * An entry the history was cleared of keeps only the user's rating, and so is not.
+ */
+export function inHistory(entry: Tree): boolean {
+  return openedAt(entry) !== null || toNumber(entry.duration) > 0 || entry.done === true;
+}
+
 /** Newest opening first; entries without a time last, in video id order so the list stays put. */
 export function byLastOpened(a: HistoryRow, b: HistoryRow): number {
   if (a.watchedAt !== b.watchedAt) {
@@ -44,7 +59,7 @@ export function historyRows(
   if (!isTree(watched)) return [];
   const rows: HistoryRow[] = [];
   for (const [videoId, entry] of Object.entries(watched)) {
-    if (!isTree(entry)) continue;
+    if (!isTree(entry) || !inHistory(entry)) continue;
     const row: HistoryRow = {
       videoId,
       video: isTree(videos) && isTree(videos[videoId]) ? videos[videoId] : null,
@@ -53,7 +68,6 @@ export function historyRows(
       done: entry.done === true,
       rating: toNumber(entry.rating),
     };
-    if (row.watchedAt === null && row.position === 0 && !row.done) continue;
     rows.push(row);
   }
   return rows.sort(byLastOpened);

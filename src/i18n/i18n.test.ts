@@ -30,17 +30,23 @@ function messages(tree: object, prefix = ''): [string, string][] {
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
 const forms = (text: string) => text.split(' | ').length;
 
+/** Texts a language writes as English does; any other text equal to the English is untranslated. */
+const SAME_AS_ENGLISH: Record<Exclude<InterfaceLanguage, 'en'>, ReadonlySet<string>> = {
+  de: new Set(['tabs.videos', 'settings.extras', 'welcome.apps']),
+  es: new Set(['settings.no', 'settings.extras']),
+};
+
 describe('the catalogues', () => {
   const source = messages(catalogues.en);
 
-  it.each(INTERFACE_LANGUAGES.filter((language) => language !== 'en'))(
+  it.each(INTERFACE_LANGUAGES.filter((language) => language !== 'en') as Exclude<InterfaceLanguage, 'en'>[])(
     '%s translates every English text, taking the same values in as many forms',
     (language) => {
       const translated = new Map(messages(catalogues[language]));
       expect([...translated.keys()]).toEqual(source.map(([key]) => key));
       for (const [key, english] of source) {
         const text = translated.get(key)!;
-        expect(text, key).not.toBe(english);
+        if (!SAME_AS_ENGLISH[language].has(key)) expect(text, key).not.toBe(english);
         expect(placeholders(text), key).toEqual(placeholders(english));
         expect(forms(text), key).toBe(forms(english));
       }

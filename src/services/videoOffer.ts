@@ -2,6 +2,7 @@
 // sign-in and by push notifications.
 import { watch } from 'vue';
 import type { Slice } from '@/app/appParts';
+import { t } from '@/i18n/texts';
 
 export type OfferHost = Slice<{
   shell: 'currentPage';
@@ -23,9 +24,9 @@ function viaVideos(host: Slice<{ navigation: 'goVideo' | 'goVideos'; ui: 'events
 export function offerVideo(host: OfferHost, title: string, videoId: string, answered?: () => void): void {
   const handle = host.ui.popup.confirm({
     title,
-    okText: 'View it',
+    okText: t('notices.viewIt'),
     okType: 'stable',
-    cancelText: 'Later',
+    cancelText: t('notices.later'),
     cancelType: 'clear',
   });
   void handle.result.then(

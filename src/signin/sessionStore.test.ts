@@ -49,6 +49,12 @@ describe("the session's writes of the user record", () => {
       { favorites: {} },
       ['remove', 'users/u1/favorites/a', undefined],
     ],
+    [
+      'the interface language chosen',
+      (s) => s.chooseInterfaceLanguage('de'),
+      { interfaceLanguage: 'de' },
+      ['set', 'users/u1/interfaceLanguage', 'de'],
+    ],
   ])('changes %s in memory and writes the same child', async (_case, change, changed, write) => {
     const { store, session, writes } = fixture(held());
     expect(change(session)).toBe(true);
@@ -89,5 +95,43 @@ describe("the session's writes of the user record", () => {
     expect(session.setUserField('enableAds', false)).toBe(true);
     await store.settle();
     expect(session.user?.enableAds).toBe(false);
+  });
+});
+
+describe("the session's writes of the history and the interface language", () => {
+  it('stamps an opening, takes one video out of the history and clears the rest, keeping the ratings', () => {
+    const { session, writes } = fixture({
+      uid: 'u1',
+      watched: {
+        a: { id: 'a', duration: 30, rating: 4, done: true, watchedAt: 5 },
+        b: { id: 'b', duration: 0, rating: 0 },
+      } as unknown as UserRecord['watched'],
+    });
+    session.stampVideoOpening('b');
+    expect(session.user?.watched?.b?.watchedAt).toBeGreaterThan(5);
+    session.removeVideosFromHistory(['a']);
+    expect(session.user?.watched?.a).toEqual({ id: 'a', duration: 0, rating: 4 });
+    session.clearWatchHistory();
+    expect(session.user?.watched).toEqual({
+      a: { id: 'a', duration: 0, rating: 4 },
+      b: { id: 'b', duration: 0, rating: 0 },
+    });
+    const cleared = (id: string) => ({
+      [`watched/${id}/watchedAt`]: null,
+      [`watched/${id}/done`]: null,
+      [`watched/${id}/duration`]: 0,
+    });
+    expect(writes()).toEqual([
+      ['update', 'users/u1/watched/b', { watchedAt: { '.sv': 'timestamp' } }],
+      ['update', 'users/u1', cleared('a')],
+      ['update', 'users/u1', { ...cleared('a'), ...cleared('b') }],
+    ]);
+  });
+
+  it('a language choice taken back follows the device again: the field leaves the record', () => {
+    const { session, writes } = fixture({ uid: 'u1', interfaceLanguage: 'es' });
+    expect(session.chooseInterfaceLanguage(null)).toBe(true);
+    expect(session.user).toEqual({ uid: 'u1' });
+    expect(writes()).toEqual([['remove', 'users/u1/interfaceLanguage', undefined]]);
   });
 });

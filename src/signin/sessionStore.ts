@@ -8,6 +8,9 @@ import type { StoreLocation } from '@/platform/types';
 import type { ConfigRecord } from '@/store/config';
 import { paths, type UserRecord } from '@/store/records';
 import type { LoginMethod } from './loginService';
+import type { UserDataFile } from './userDataFile';
+import { importUserData, type ImportSummary } from './userDataImport';
+import { clearHistory, removeFromHistory, stampOpening, type HistoryWriteDeps } from './watchHistoryWrites';
 
 /** The sign-in pipeline behind the session's operations, and what else a sign-out starts. */
 export interface SessionSignIn {
@@ -36,6 +39,9 @@ export interface CountedEntry {
 
 // A write is not waited for and its failure is not reported: the change in memory stays.
 const ignored = () => {};
+/** The store's own clock, as the realtime store takes it in any write. */
+const SERVER_TIME = Object.freeze({ '.sv': 'timestamp' as const });
+const NO_SUMMARY: ImportSummary = Object.freeze({ favoritesAdded: 0, watchedChanged: 0, settingsChanged: 0 });
 
 export const useSessionStore = defineStore('session', () => {
   /** The signed-in user's record, as the sign-in published it; null while no one is signed in. */
@@ -147,6 +153,45 @@ export const useSessionStore = defineStore('session', () => {
     return true;
   }
 
+  /** The history's writes go to the store when it is open, else only to memory. */
+  function historyDeps(): HistoryWriteDeps {
+    const location = target();
+    return {
+      store: { update: (path, value) => location?.update(path, value, ignored) },
+      serverTimestamp: SERVER_TIME,
+      now: Date.now,
+    };
+  }
+  /** Stamps the time a video was opened on its watched entry. */
+  function stampVideoOpening(videoId: string): void {
+    if (user.value) stampOpening(user.value, videoId, historyDeps());
+  }
+  /** Takes videos out of the history; their ratings stay. */
+  function removeVideosFromHistory(videoIds: readonly string[]): void {
+    if (user.value) removeFromHistory(user.value, videoIds, historyDeps());
+  }
+  function clearWatchHistory(): void {
+    if (user.value) clearHistory(user.value, historyDeps());
+  }
+  /** The user's choice of interface language (a language code); null follows the device's again. */
+  function chooseInterfaceLanguage(language: string | null): boolean {
+    if (!user.value) return false;
+    const write = userPath('interfaceLanguage');
+    if (language === null) {
+      delete user.value.interfaceLanguage;
+      write?.location.remove(write.path);
+    } else {
+      user.value.interfaceLanguage = language;
+      write?.location.set(write.path, language, ignored);
+    }
+    return true;
+  }
+  /** Merges a checked user-data file into the record, in one write. */
+  function importUserDataFile(data: UserDataFile): ImportSummary {
+    if (!user.value) return NO_SUMMARY;
+    return importUserData(user.value, data, historyDeps().store);
+  }
+
   return {
     user,
     config,
@@ -163,6 +208,11 @@ export const useSessionStore = defineStore('session', () => {
     updateUserEntry,
     removeUserEntry,
     writePushSubscription,
+    stampVideoOpening,
+    removeVideosFromHistory,
+    clearWatchHistory,
+    importUserDataFile,
+    chooseInterfaceLanguage,
   };
 });
 
@@ -171,5 +221,14 @@ export type SessionState = Pick<SessionStore, 'user' | 'config' | 'loginComplete
 /** The writes of the user record, as the modules that change it take them. */
 export type UserWrites = Pick<
   SessionStore,
-  'setUserField' | 'markUserEntry' | 'updateUserEntry' | 'removeUserEntry' | 'writePushSubscription'
+  | 'setUserField'
+  | 'markUserEntry'
+  | 'updateUserEntry'
+  | 'removeUserEntry'
+  | 'writePushSubscription'
+  | 'stampVideoOpening'
+  | 'removeVideosFromHistory'
+  | 'clearWatchHistory'
+  | 'importUserDataFile'
+  | 'chooseInterfaceLanguage'
 >;

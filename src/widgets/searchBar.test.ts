@@ -66,7 +66,7 @@ describe('search bar', () => {
     const { bar } = setUp(SEARCH_BARS.videos, IOS);
     expect(bar.view).toMatchObject({
       style: 'ios',
-      placeholder: 'Search Videos',
+      placeholder: 'search.videos',
       inputEnabled: false,
       selected: false,
     });

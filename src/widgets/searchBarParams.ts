@@ -1,5 +1,7 @@
 // The search bar's parameters on each screen and panel that shows one.
 
+import type { TextKey } from '@/i18n/catalogues/en';
+
 export type SearchStyle = 'ios' | 'android' | 'platform';
 
 export interface SearchBarParams {
@@ -7,7 +9,8 @@ export interface SearchBarParams {
   searchFieldId: string;
   /** Name of the page value holding the search text. */
   searchFieldModel: 'searchQuery';
-  searchFieldPlaceholder: string;
+  /** The placeholder's key in the interface catalogue. */
+  searchFieldPlaceholder: TextKey;
   /** Width of the collapsed field. */
   searchFieldWidth: string;
   /** The page's scroll area, resized after keyboard changes. */
@@ -24,7 +27,7 @@ export const SEARCH_BARS = {
   videos: {
     searchFieldId: 'videos',
     searchFieldModel: 'searchQuery',
-    searchFieldPlaceholder: 'Search Videos',
+    searchFieldPlaceholder: 'search.videos',
     searchFieldWidth: '125px',
     scrollArea: 'videosScroll',
     page: 'videos',
@@ -33,7 +36,7 @@ export const SEARCH_BARS = {
   favorites: {
     searchFieldId: 'favorites',
     searchFieldModel: 'searchQuery',
-    searchFieldPlaceholder: 'Search Favorites',
+    searchFieldPlaceholder: 'search.favorites',
     searchFieldWidth: '145px',
     scrollArea: 'favoritesScroll',
     page: 'favorites',
@@ -42,7 +45,7 @@ export const SEARCH_BARS = {
   latest: {
     searchFieldId: 'latest',
     searchFieldModel: 'searchQuery',
-    searchFieldPlaceholder: 'Search Latest',
+    searchFieldPlaceholder: 'search.latest',
     searchFieldWidth: '130px',
     scrollArea: 'latestScroll',
     page: 'latest',
@@ -51,7 +54,7 @@ export const SEARCH_BARS = {
   apps: {
     searchFieldId: 'apps',
     searchFieldModel: 'searchQuery',
-    searchFieldPlaceholder: 'Search Quillon',
+    searchFieldPlaceholder: 'search.apps',
     searchFieldWidth: '165px',
     scrollArea: 'appsScroll',
     page: 'apps',
@@ -59,7 +62,7 @@ export const SEARCH_BARS = {
   contacts: {
     searchFieldId: 'contacts',
     searchFieldModel: 'searchQuery',
-    searchFieldPlaceholder: 'Search Contacts',
+    searchFieldPlaceholder: 'search.contacts',
     searchFieldWidth: '135px',
     scrollArea: 'contactsScroll',
     page: 'contacts',

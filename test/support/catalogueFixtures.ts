@@ -33,7 +33,7 @@ export function catalogueState(fields: Record<string, unknown> = {}): CatalogueS
     favorites: null,
     latestVideos: 0,
     lastLogin: null,
-    tabsList: ['videos', 'favorites', 'settings'],
+    tabsList: ['videos', 'favorites', 'history', 'settings'],
     ...fields,
   } as CatalogueState;
 }

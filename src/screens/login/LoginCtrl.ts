@@ -1,6 +1,7 @@
 // LoginCtrl: the login screen waits for the first sign-in of the run and then routes to the first
 // real screen; shown again after a sign-out, it leads to the Videos tab through a new sign-in.
 
+import { t } from '@/i18n/texts';
 import type { ScreenEvents } from '@/app/events';
 import type { Slice } from '@/app/appParts';
 import { onScopeDispose } from 'vue';
@@ -38,7 +39,7 @@ export function startLoginCtrl(state: LoginState, events: ScreenEvents, screens:
   // ready before the first login screen is built has run its start-up work too, but no sign-in
   // has finished yet; only a finished one tells that this screen is shown again.
   if (state.shell.loaded && state.session.loginComplete) {
-    state.ui.notify('Logging In...');
+    state.ui.notify(t('notices.loggingIn'));
     setTimeout(() => state.navigation.goVideos(undefined, false, clearHistoryLater), RELOGIN_DELAY_MS);
   }
 

@@ -1,3 +1,4 @@
+import { t } from '@/i18n/texts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppRating, FakePopups, FakeStore } from '@/platform/fake';
 import type { ShowOptions } from '@/platform/overlays';
@@ -8,9 +9,7 @@ import type { UserRecord, VideoRecord } from '@/store/records';
 import {
   ADS_RESIZE_DELAY_MS,
   createSettingsCtrl,
-  LOGOUT_WARNING,
   PLAYBACK_NOTICE,
-  RATING_ABSENT_NOTICE,
   VERIFY_TITLE,
   type SettingsRoot,
 } from './SettingsCtrl';
@@ -86,6 +85,18 @@ describe('statistics', () => {
       catalogue('a', 'b', 'c'),
       [2, 1, 3],
     ],
+    [
+      'one cleared from the history, one only opened, one opened before openings were timed',
+      {
+        watched: {
+          a: { id: 'a', duration: 0, rating: 3 },
+          b: { id: 'b', duration: 0, rating: 0, watchedAt: 1_000 },
+          c: { id: 'c', duration: 12, rating: 0 },
+        },
+      },
+      catalogue('a', 'b', 'c'),
+      [2, 0, 3],
+    ],
   ] as const)('%s', (_case, user, videos, [watched, completed, total]) => {
     const { ctrl } = fixture({ user: user as UserRecord | null, videos });
     expect([
@@ -101,6 +112,7 @@ describe('option writes', () => {
     ['toggleTabSound', 'enableTabSound'],
     ['toggleDarkTheme', 'enableDarkTheme'],
     ['toggleCC', 'enableCC'],
+    ['toggleAutoplayNext', 'autoplayNext'],
   ] as const)('%s changes the record at once and sets its one child', async (operation, field) => {
     const { ctrl, root, sets, store } = fixture();
     ctrl[operation](true);
@@ -149,7 +161,7 @@ describe('option writes', () => {
     ctrl.savePlaybackRate(3);
     ctrl.savePlaybackRate(1);
     await store.settle();
-    expect(popups.opened.map((popup) => popup.title)).toEqual([PLAYBACK_NOTICE]);
+    expect(popups.opened.map((popup) => popup.title)).toEqual([t(PLAYBACK_NOTICE)]);
     expect(sets()).toEqual([
       ['users/u1/playbackRate', 3],
       ['users/u1/playbackRate', 1],
@@ -176,7 +188,7 @@ describe('rating', () => {
   it('without a rating component says where the app can be rated', () => {
     const { ctrl, root } = fixture({ rating: null, config: { iosAppId: '1' }, isIOS: true });
     ctrl.showAppRate();
-    expect(root.notify).toHaveBeenCalledWith(RATING_ABSENT_NOTICE, 1500);
+    expect(root.notify).toHaveBeenCalledWith('Quillon can be rated in its phone app', 1500);
   });
 
   it('shows the rating dialog with the texts handed to the component, the app named in them', () => {
@@ -267,7 +279,7 @@ describe('verification', () => {
     const next = vi.fn();
     ctrl.verifyAccount(next);
     const popup = popups.last!;
-    expect(popup.title).toBe(VERIFY_TITLE);
+    expect(popup.title).toBe(t(VERIFY_TITLE));
     popup.tap(button);
     expect(popup.open).toBe(false);
     expect(root.login).toHaveBeenCalledWith(method, expect.any(Function));
@@ -315,13 +327,13 @@ describe('logout', () => {
   it('an anonymous user is warned first: cancel keeps the account, Verify opens verification, Log Out logs out', () => {
     const { ctrl, root, popups } = fixture();
     ctrl.logout();
-    expect(popups.last!.title).toBe(LOGOUT_WARNING.title);
+    expect(popups.last!.title).toBe('Log out of an anonymous account?');
     popups.last!.tap(0);
     expect(root.logout).not.toHaveBeenCalled();
 
     ctrl.logout();
     popups.last!.tap(1);
-    expect(popups.last!.title).toBe(VERIFY_TITLE);
+    expect(popups.last!.title).toBe(t(VERIFY_TITLE));
     expect(root.logout).not.toHaveBeenCalled();
 
     ctrl.logout();

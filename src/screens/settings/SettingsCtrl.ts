@@ -8,6 +8,8 @@ import type { SocialProviderName } from '@/platform/types';
 import type { StorePages } from '@/settings';
 import { storePage } from '@/services/launcher/appLinks';
 import { configFlag, configText } from '@/store/config';
+import type { TextKey } from '@/i18n/catalogues/en';
+import { t } from '@/i18n/texts';
 import type { UserWrites } from '@/signin/sessionStore';
 import { scopeTimers } from '../shared/scopeTimers';
 import { numberOfCompletedVideos, numberOfViewedVideos, totalNumberOfVideos } from './settingsStats';
@@ -18,17 +20,11 @@ export const CONTROLLER = 'SettingsCtrl';
 export const ADS_RESIZE_DELAY_MS = 300;
 export const RATING_NOTICE_MS = 1500;
 
-export const PLAYBACK_NOTICE =
-  'On some OS versions changing the global playback rate may have no effect. Each video might or might not have multiple playback rates available.';
-export const VERIFY_TITLE =
-  'Verify your account to import your favorite YouTube videos for the Quillon community.';
-export const RATING_ABSENT_NOTICE = 'Quillon can be rated in its phone app';
-export const LOGOUT_WARNING = {
-  title: 'Log out of an anonymous account?',
-  template:
-    'Your account is anonymous: once you log out it cannot be signed in to again, and its favorites, ' +
-    'watch progress and settings are lost for good. Verify your account to keep them.',
-};
+// The screen's notices, by their keys in the interface catalogue.
+export const PLAYBACK_NOTICE: TextKey = 'notices.playbackNotice';
+export const VERIFY_TITLE: TextKey = 'notices.verifyTitle';
+export const RATING_ABSENT_NOTICE: TextKey = 'notices.ratingAbsent';
+export const LOGOUT_WARNING = { title: 'notices.logoutTitle', template: 'notices.logoutMessage' } as const;
 
 const RATING_TEXTS: RatingPreferences['texts'] = {
   title: 'Rate %@',
@@ -39,10 +35,10 @@ const RATING_TEXTS: RatingPreferences['texts'] = {
   rateButton: 'Rate It Now',
 };
 
-const PROVIDERS: { method: SocialProviderName; label: string; event: string }[] = [
-  { method: 'facebook', label: 'Verify with Facebook', event: 'Login Facebook Success' },
-  { method: 'twitter', label: 'Verify with Twitter', event: 'Login Twitter Success' },
-  { method: 'google', label: 'Verify with Google', event: 'Login Google Success' },
+const PROVIDERS: { method: SocialProviderName; event: string }[] = [
+  { method: 'facebook', event: 'Login Facebook Success' },
+  { method: 'twitter', event: 'Login Twitter Success' },
+  { method: 'google', event: 'Login Google Success' },
 ];
 
 export type SettingsRoot = Slice<{
@@ -69,7 +65,8 @@ export interface SettingsDeps {
   contactsPanel?: { show(): void; remove(): void };
 }
 
-type OptionField = 'enableAds' | 'enableNotifications' | 'enableTabSound' | 'enableDarkTheme' | 'enableCC';
+type OptionField =
+  'enableAds' | 'enableNotifications' | 'enableTabSound' | 'enableDarkTheme' | 'enableCC' | 'autoplayNext';
 
 export function createSettingsCtrl(deps: SettingsDeps) {
   const { root } = deps;
@@ -97,7 +94,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     const user = root.session.user;
     if (!user || !Number.isInteger(rate) || rate < 1 || rate > 3) return;
     if (!playbackNoticeShown) {
-      root.ui.popup.alert({ title: PLAYBACK_NOTICE, okText: 'OK' });
+      root.ui.popup.alert({ title: t(PLAYBACK_NOTICE), okText: t('notices.ok') });
       playbackNoticeShown = true;
     }
     deps.session.setUserField('playbackRate', rate);
@@ -129,7 +126,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     const storeName = root.flags.isIOS ? 'iTunes App Store' : 'Google Play Store';
     const storeId = configText(root.session.config, root.flags.isIOS ? 'iosAppId' : 'androidAppId');
     const { rating } = deps;
-    if (!rating) return root.ui.notify(RATING_ABSENT_NOTICE, RATING_NOTICE_MS);
+    if (!rating) return root.ui.notify(t(RATING_ABSENT_NOTICE), RATING_NOTICE_MS);
     if (!storeId) return root.ui.notify(`Missing ${storeName} AppId`, RATING_NOTICE_MS);
     const preferences = ratingPreferences();
     const { texts, appName } = preferences;
@@ -150,7 +147,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   function review(rating: AppRating, preferences: RatingPreferences): void {
     rating.review(preferences).then(
       () => {
-        root.ui.notify('Thank you!', RATING_NOTICE_MS);
+        root.ui.notify(t('notices.thankYou'), RATING_NOTICE_MS);
         root.ui.track('App Rated', { page: PAGE });
         deps.session.setUserField('appRated', true);
       },
@@ -168,12 +165,12 @@ export function createSettingsCtrl(deps: SettingsDeps) {
       return;
     }
     root.ui.popup.show({
-      title: VERIFY_TITLE,
+      title: t(VERIFY_TITLE),
       template: '',
       buttons: [
-        ...PROVIDERS.map(({ method, label, event }) => ({
+        ...PROVIDERS.map(({ method, event }) => ({
           text: '',
-          label,
+          label: t(`notices.verifyWith.${method}`),
           style: method,
           onTap: () =>
             root.session.login(method, () => {
@@ -181,7 +178,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
               next?.();
             }),
         })),
-        { text: '', label: 'Close', style: 'close' as const },
+        { text: '', label: t('notices.close'), style: 'close' as const },
       ],
     });
   }
@@ -205,12 +202,12 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   function logout(): void {
     if (root.session.user?.provider !== 'anonymous') return signOut();
     root.ui.popup.show({
-      title: LOGOUT_WARNING.title,
-      template: LOGOUT_WARNING.template,
+      title: t(LOGOUT_WARNING.title),
+      template: t(LOGOUT_WARNING.template),
       buttons: [
-        { text: 'Cancel', style: 'clear' },
-        { text: 'Verify', style: 'stable', onTap: () => verifyAccount(verifyCallback) },
-        { text: 'Log Out', style: 'stable', onTap: signOut },
+        { text: t('notices.cancel'), style: 'clear' },
+        { text: t('settings.verify'), style: 'stable', onTap: () => verifyAccount(verifyCallback) },
+        { text: t('notices.logOut'), style: 'stable', onTap: signOut },
       ],
     });
   }
@@ -224,6 +221,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     toggleTabSound: (value: boolean) => void setOption('enableTabSound', value),
     toggleDarkTheme: (value: boolean) => void setOption('enableDarkTheme', value),
     toggleCC: (value: boolean) => void setOption('enableCC', value),
+    toggleAutoplayNext: (value: boolean) => void setOption('autoplayNext', value),
     savePlaybackRate,
     showAppRate,
     verifyAccount,

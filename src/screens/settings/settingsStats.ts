@@ -1,6 +1,8 @@
 // The Settings screen's counts: the watched entries of videos the user can still see in the
-// catalogue, those completed, and the size of that catalogue.
+// catalogue, those completed, and the size of that catalogue. Entries cleared from the history
+// count as not watched.
 
+import { inHistory } from '@/catalogue/watchHistory';
 import type { UserRecord, VideoRecord } from '@/store/records';
 import { isMap } from '@/store/shape';
 
@@ -15,7 +17,7 @@ function watchedInCatalogue(
   const entries: unknown[] = Object.values(user.watched);
   return entries.filter(
     (entry): entry is Record<string, unknown> =>
-      isMap(entry) && typeof entry.id === 'string' && Object.hasOwn(videos, entry.id),
+      isMap(entry) && typeof entry.id === 'string' && Object.hasOwn(videos, entry.id) && inHistory(entry),
   );
 }
 

@@ -1,6 +1,7 @@
 // The page side of a list screen: its scroll area over Ionic's content element and the virtual
 // list inside it, and the filter popover.
 
+import { t } from '@/i18n/texts';
 import { onMounted, ref, type Ref } from 'vue';
 import type { Slice, UiServices } from '@/app/appParts';
 import type { FilterOption, FilterRecord } from '@/catalogue/filters';
@@ -83,7 +84,7 @@ export function filterPopover(
   return {
     show(tap) {
       popover = root.ui.popover({
-        label: 'Filter',
+        label: t('lists.filter'),
         component: FilterOptions,
         props: { filter: filter(), options, choose },
       });

@@ -11,7 +11,7 @@ import type { CategoryRecord, UserRecord, VideoRecord, WatchedEntry } from '@/st
 import { mediumDate } from './mediumDate';
 import { playerParams } from './playerAddress';
 import { tagList } from './tagList';
-import { openVideoCtrl, REPORT_TITLE, type VideoDeps, type VideoState } from './VideoCtrl';
+import { openVideoCtrl, type VideoDeps, type VideoState } from './VideoCtrl';
 import { asParts } from '@test/support/parts';
 
 const EMBED = 'https://player.example/embed/';
@@ -56,9 +56,11 @@ function setUp(
     flags?: Partial<VideoState['flags']>;
     canGoBack?: boolean;
     player?: ReturnType<typeof fakePlayer> | Error;
+    /** The store's clock, where a test tells it from the device's. */
+    storeNow?: () => number;
   } = {},
 ) {
-  const store = new FakeStore();
+  const store = new FakeStore({ now: options.storeNow });
   const videos = options.videos ?? { v1: video('v1'), v2: video('v2') };
   const categories: Record<string, CategoryRecord> = {
     music: { id: 'music', name: 'Music', videos: Object.keys(videos) },
@@ -75,7 +77,7 @@ function setUp(
     favorites: [] as VideoRecord[],
     latestVideos: 0,
     lastLogin: 0,
-    tabsList: ['videos', 'favorites', 'settings'],
+    tabsList: ['videos', 'favorites', 'history', 'settings'],
     isBrowser: true,
     isIOS: true,
     isAndroid: false,
@@ -84,6 +86,7 @@ function setUp(
     notify: vi.fn(),
     popup: popups,
     goVideos: vi.fn(),
+    goVideo: vi.fn(),
     hideBanner: vi.fn(),
     showBanner: vi.fn(),
   };
@@ -150,13 +153,19 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('opening', () => {
-  it('creates the watched entry on a first opening and counts a unique view and a view before the player', async () => {
-    const s = setUp();
+  it('creates the watched entry on a first opening, stamped with the store’s time, and counts a unique view and a view before the player', async () => {
+    const s = setUp({ storeNow: () => 1_000 });
     s.open('v1');
-    expect(s.user.watched?.v1).toEqual({ duration: 0, rating: 0, id: 'v1' });
+    // The device's clock until the record is read back with the store's.
+    expect(s.user.watched?.v1).toEqual({ duration: 0, rating: 0, id: 'v1', watchedAt: Date.now() });
     expect(s.state.videos!.v1).toMatchObject({ views: 5, uniqueViews: 3 });
     expect(s.deps.createPlayer).not.toHaveBeenCalled();
-    expect(await s.stored('users/u1/watched/v1')).toEqual({ duration: 0, rating: 0, id: 'v1' });
+    expect(await s.stored('users/u1/watched/v1')).toEqual({
+      duration: 0,
+      rating: 0,
+      id: 'v1',
+      watchedAt: 1_000,
+    });
     expect(await s.stored('videos/v1')).toMatchObject({ views: 5, uniqueViews: 3 });
 
     await vi.advanceTimersByTimeAsync(1199);
@@ -168,7 +177,7 @@ describe('opening', () => {
   it('takes an empty watched entry for none', async () => {
     const s = setUp({ user: { watched: { v1: {} as WatchedEntry } } });
     s.open('v1');
-    expect(await s.stored('users/u1/watched/v1')).toEqual({ duration: 0, rating: 0, id: 'v1' });
+    expect(await s.stored('users/u1/watched/v1')).toMatchObject({ duration: 0, rating: 0, id: 'v1' });
     expect(await s.stored('videos/v1')).toMatchObject({ views: 5, uniqueViews: 3 });
   });
 
@@ -310,7 +319,12 @@ describe('player events', () => {
     s.player.moveTo(42.5);
     s.events().stateChange('paused');
     expect(s.user.watched!.v1.duration).toBe(42.5);
-    expect(await s.stored('users/u1/watched/v1')).toEqual({ id: 'v1', duration: 42.5, rating: 0 });
+    expect(await s.stored('users/u1/watched/v1')).toEqual({
+      id: 'v1',
+      duration: 42.5,
+      rating: 0,
+      watchedAt: s.user.watched!.v1.watchedAt,
+    });
   });
 
   it('counts a completion every time the video ends, and leaves full screen after it', async () => {
@@ -321,10 +335,20 @@ describe('player events', () => {
     s.player.moveTo(299.6);
     s.events().stateChange('ended');
     s.events().stateChange('ended');
-    expect(s.user.watched!.v1).toEqual({ id: 'v1', duration: 300, rating: 0, done: true });
+    expect(s.user.watched!.v1).toEqual({
+      id: 'v1',
+      duration: 300,
+      rating: 0,
+      done: true,
+      watchedAt: expect.any(Number),
+    });
     expect(s.state.videos!.v1.completed).toBe(2);
     expect(await s.stored('videos/v1/completed')).toBe(2);
-    expect(await s.stored('users/u1/watched/v1')).toEqual({ duration: 300, done: true });
+    expect(await s.stored('users/u1/watched/v1')).toEqual({
+      duration: 300,
+      done: true,
+      watchedAt: s.user.watched!.v1.watchedAt,
+    });
     expect(completedAtExit).toEqual([1, 2]);
   });
 
@@ -527,7 +551,10 @@ describe('back', () => {
     ctrl.leaving();
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.deps.createPlayer).not.toHaveBeenCalled();
-    expect(s.store.callsOf('update')).toEqual([]);
+    // The opening's time is the only update: no position was saved.
+    expect(s.store.callsOf('update').map((call) => [call.path, call.value])).toEqual([
+      ['users/u1/watched/v1', { watchedAt: s.store.serverTimestamp }],
+    ]);
   });
 
   it('leaving with a ready player saves the position and destroys the player', async () => {
@@ -565,7 +592,7 @@ describe('report', () => {
     ctrl.reportVideo();
     const popup = s.popups.last!;
     expect(popup.options).toMatchObject({
-      title: REPORT_TITLE,
+      title: 'Do you think this video is innapropriate or placed in a wrong category?',
       okText: 'Yes',
       okType: 'stable',
       cancelType: 'light',
@@ -641,5 +668,42 @@ describe('links and sharing', () => {
   it('shows the publication time in medium form', () => {
     expect(mediumDate('2015-03-05T12:00:00.000Z')).toBe('Mar 5, 2015');
     expect(mediumDate('not a date')).toBe('');
+  });
+});
+
+describe('up next', () => {
+  const three = { v1: video('v1'), v2: video('v2'), v3: video('v3') };
+
+  it('lists the videos after this one in its category, in the category’s order', () => {
+    const s = setUp({ videos: three });
+    expect(s.open('v1').upNext.value.map((next) => next.id)).toEqual(['v2', 'v3']);
+    expect(s.open('v3').upNext.value).toEqual([]);
+  });
+
+  it.each([
+    ['offers the next video without the setting', undefined, 'v1', 'v2', []],
+    ['offers the next video with the setting off', false, 'v1', 'v2', []],
+    ['plays the next video at once with the setting on', true, 'v1', null, ['v2']],
+    ['offers nothing after the category’s last video', true, 'v3', null, []],
+  ])('at the end: %s', async (_case, autoplayNext, opened, offered, played) => {
+    const s = setUp({ videos: three, user: { autoplayNext } });
+    const ctrl = await s.openPlaying(opened);
+    expect(ctrl.page.nextOffer).toBeNull();
+    s.events().stateChange('ended');
+    expect(ctrl.page.nextOffer?.id ?? null).toBe(offered);
+    expect(s.state.goVideo.mock.calls.map(([id]) => id)).toEqual(played);
+  });
+
+  it('the offer plays the next video when taken and goes away when declined', async () => {
+    const s = setUp({ videos: three });
+    const ctrl = await s.openPlaying('v1');
+    s.events().stateChange('ended');
+    ctrl.dismissNext();
+    expect(ctrl.page.nextOffer).toBeNull();
+    expect(s.state.goVideo).not.toHaveBeenCalled();
+    s.events().stateChange('ended');
+    ctrl.playNext(ctrl.page.nextOffer!);
+    expect(s.state.goVideo).toHaveBeenCalledExactlyOnceWith('v2');
+    expect(ctrl.page.nextOffer).toBeNull();
   });
 });

@@ -4,11 +4,14 @@
 // Built in the visit's effect scope: its timers end with it.
 
 import type { AnalyticsProps } from '@/services/analytics';
-import { reactive } from 'vue';
+import { computed, reactive, type ComputedRef } from 'vue';
 import type { Slice } from '@/app/appParts';
 import type { SearchQuery } from '@/app/shellStore';
 import { searchTextChanged } from '@/catalogue/searchText';
+import { playsNextOnItsOwn, upNext } from '@/catalogue/upNext';
 import { isTree, toNumber } from '@/catalogue/values';
+import type { TextKey } from '@/i18n/catalogues/en';
+import { t } from '@/i18n/texts';
 import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
 import type { ShareSheet } from '@/platform/share/share-sheet';
 import type { StoreLocation } from '@/platform/types';
@@ -24,16 +27,19 @@ export const MISSING_VIDEO_BACK_DELAY_MS = 100;
 export const BACK_DELAY_MS = 150;
 export const BANNER_DELAY_MS = 200;
 export const CHEERS_MS = 1500;
+/** How many of the category's following videos the Up next list shows. */
+export const UP_NEXT_LENGTH = 5;
 export const PAGE = 'Video';
 
-export const REPORT_TITLE = 'Do you think this video is innapropriate or placed in a wrong category?';
+/** The report's question, by its key in the interface catalogue. */
+const REPORT_TITLE: TextKey = 'notices.reportTitle';
 
 export type VideoState = Slice<{
   session: 'user';
   catalogue: 'videos' | 'categories';
   shell: 'isBannerShowing';
   flags: 'isBrowser' | 'isIOS' | 'isAndroid';
-  navigation: 'goVideos';
+  navigation: 'goVideos' | 'goVideo';
   ui: 'notify' | 'popup';
   banner: 'hideBanner' | 'showBanner';
   catalogueOps: 'combineCategoriesVideos' | 'toggleFavoriteVideo';
@@ -64,10 +70,18 @@ export interface VideoPageState extends PlayerView {
   videoURLClean: string;
   videoParams: string;
   videoUrl: string;
+  /** The video offered at the end of this one; null until it ended, or when none follows. */
+  nextOffer: VideoRecord | null;
 }
 
 export interface VideoCtrl {
   readonly page: VideoPageState;
+  /** The videos after this one in its category, in the category's order. */
+  readonly upNext: ComputedRef<VideoRecord[]>;
+  /** Opens a video of the Up next list, or the one offered at the end. */
+  playNext(video: VideoRecord): void;
+  /** Puts the offer at the end away. */
+  dismissNext(): void;
   goBack(): void;
   saveRating(stars: number): void;
   setPlaybackRate(step: number): void;
@@ -104,6 +118,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     videoURLClean: '',
     videoParams: '',
     videoUrl: '',
+    nextOffer: null,
     playerShown: false,
     unavailable: false,
   });
@@ -135,8 +150,23 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     ended() {
       progress.completed();
       deps.leaveFullScreen();
+      offerNext();
     },
   });
+  const following = computed(() => upNext(state.catalogue.categories, page.video, UP_NEXT_LENGTH));
+  function playNext(video: VideoRecord): void {
+    page.nextOffer = null;
+    trackVideo('Play Next', { next: String(video.id) });
+    state.navigation.goVideo(String(video.id));
+  }
+  /** At the end: the next video plays at once when the user asked for that, else it is offered. */
+  function offerNext(): void {
+    const next = following.value[0];
+    if (!next) return;
+    if (playsNextOnItsOwn(state.session.user)) playNext(next);
+    else page.nextOffer = next;
+  }
+
   const trackVideo = (name: string, extra: AnalyticsProps = {}) =>
     deps.track(name, { page: PAGE, title: page.video?.title ?? '', id: videoId, ...extra });
 
@@ -171,6 +201,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     else state.navigation.goVideos();
   } else {
     page.video = record as ShownVideo;
+    session.stampVideoOpening(videoId);
     later(PLAYER_DELAY_MS, () => {
       page.videoURLClean = playerURLClean(deps.embedURL, videoId);
       page.videoParams = playerParams(state.flags, state.session.user, progress.entry());
@@ -182,6 +213,9 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
 
   return {
     page,
+    upNext: following,
+    playNext,
+    dismissNext: () => (page.nextOffer = null),
     goBack,
     seekBy: (seconds) => player.seekBy(seconds),
     togglePause: () => player.togglePause(),
@@ -192,7 +226,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     saveRating(stars) {
       // The star control reports changes only: a tap on the stars already chosen does nothing.
       if (!Number.isInteger(stars) || stars < 1 || stars > 5 || stars === page.videoRating) return;
-      state.ui.notify('Cheers!', CHEERS_MS);
+      state.ui.notify(t('notices.cheers'), CHEERS_MS);
       progress.rate(stars);
       page.videoRating = stars;
       trackVideo('Rated Video', { rating: stars });
@@ -210,8 +244,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     reportVideo() {
       trackVideo('Report Video');
       const handle = state.ui.popup.confirm({
-        title: REPORT_TITLE,
-        okText: 'Yes',
+        title: t(REPORT_TITLE),
+        okText: t('notices.yes'),
         okType: 'stable',
         cancelType: 'light',
       });

@@ -1,6 +1,8 @@
 // WelcomeCtrl: the welcome slides. The list of slides is built once, from the configuration at the
 // time; the sign-in slide's buttons follow the user's verification while the screen is shown.
 
+import type { TextKey } from '@/i18n/catalogues/en';
+import { t } from '@/i18n/texts';
 import type { Slice } from '@/app/appParts';
 import type { SocialProvider } from '@/signin/authSteps';
 import { configFlag, configText } from '@/store/config';
@@ -21,7 +23,8 @@ export interface WelcomeSlide {
   id: 'welcome' | 'apps' | 'signin' | 'advertise';
   /** The heading: the configured markup on the first slide, lines of text on the others. */
   markup?: string;
-  lines?: string[];
+  /** Read at each drawing, so that they follow the interface language. */
+  lines?: () => string[];
   /** A shipped image, from the app's root. */
   imageUrl: string;
   buttons(): WelcomeButton[];
@@ -42,6 +45,9 @@ const PROVIDERS: { method: SocialProvider; label: string; event: string }[] = [
   { method: 'twitter', label: 'Twitter', event: 'Login Twitter Tap' },
 ];
 
+/** A heading's lines, one per line of its text. */
+const lines = (key: TextKey) => t(key).split('\n');
+
 export function createWelcomeCtrl(root: WelcomeRoot) {
   const tracked = (event: string, action: () => void) => () => {
     root.ui.track(event, { page: 'Welcome' });
@@ -55,32 +61,32 @@ export function createWelcomeCtrl(root: WelcomeRoot) {
       id: 'welcome',
       markup: configText(root.session.config, 'welcomeText'),
       imageUrl: 'img/welcome/welcome.jpg',
-      buttons: () => [{ key: 'start-watching', label: 'Start Watching', run: startWatching }],
+      buttons: () => [{ key: 'start-watching', label: t('welcome.startWatching'), run: startWatching }],
     },
     {
       id: 'apps',
-      lines: ['NEW APPS', 'ADDED', 'EVERY WEEK', 'STAY TUNED!'],
+      lines: () => lines('welcome.appsLines'),
       imageUrl: 'img/welcome/apps.jpg',
       buttons: () => [
         {
           key: 'show-apps',
-          label: 'Show',
+          label: t('welcome.show'),
           icon: 'app',
-          suffix: 'Apps',
+          suffix: t('welcome.apps'),
           run: panel('showAppsModal', 'Show Apps Modal'),
         },
       ],
     },
     {
       id: 'signin',
-      lines: ['SIGN-iN', 'TO ADD', 'YOUR', 'FAVORITE', 'VIDEOS'],
+      lines: () => lines('welcome.signinLines'),
       imageUrl: 'img/welcome/signin.jpg',
       buttons: () =>
         root.session.user?.verified === true
           ? [
               {
                 key: 'add-video',
-                label: 'Add A Video',
+                label: t('welcome.addVideo'),
                 run: panel('showAddVideoModal', 'Show Add Video Modal'),
               },
             ]
@@ -96,12 +102,12 @@ export function createWelcomeCtrl(root: WelcomeRoot) {
   if (configFlag(root.session.config, 'enableFullAds'))
     slides.push({
       id: 'advertise',
-      lines: ['ADVERTISE', 'WITH US'],
+      lines: () => lines('welcome.advertiseLines'),
       imageUrl: 'img/welcome/advertise.jpg',
       buttons: () => [
         {
           key: 'find-out-more',
-          label: 'Find Out More',
+          label: t('welcome.findOutMore'),
           run: panel('showAdvertiseModal', 'Show Advertise Modal'),
         },
       ],

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createInterfaceTexts } from '@/i18n/setup';
 import { FakeStore, FakeUserFiles } from '@/platform/fake';
+import type { UserDataFile } from '@/signin/userDataFile';
+import { importUserData } from '@/signin/userDataImport';
 import type { UserRecord } from '@/store/records';
 import {
   exportFileName,
@@ -20,7 +22,8 @@ const shown = (notice: TransferNotice | null) =>
 function setUp() {
   const files = new FakeUserFiles();
   const store = new FakeStore({ now: () => NOW });
-  return { files, store, deps: { files, store: store.app, now: () => NOW } };
+  const into = (user: UserRecord) => (data: UserDataFile) => importUserData(user, data, store.app);
+  return { files, store, into, deps: { files, now: () => NOW } };
 }
 
 const owner = (): UserRecord => ({
@@ -41,7 +44,7 @@ describe('taking the user’s data to another device', () => {
     const other = setUp();
     other.files.picks.push({ status: 'picked', text: files.saved[0]!.text });
     const target: UserRecord = { uid: 'u2', enableCC: false };
-    expect(shown(await importUserDataFile(target, other.deps))).toBe(
+    expect(shown(await importUserDataFile(other.into(target), other.deps))).toBe(
       '3 Änderungen aus der Datei importiert.',
     );
     await other.store.settle();
@@ -54,10 +57,10 @@ describe('taking the user’s data to another device', () => {
   });
 
   it('says so when the file held nothing new', async () => {
-    const { files, deps } = setUp();
+    const { files, into, deps } = setUp();
     await exportUserDataFile(owner(), deps);
     files.picks.push({ status: 'picked', text: files.saved[0]!.text });
-    expect(shown(await importUserDataFile(owner(), deps))).toBe('Die Datei enthielt nichts Neues.');
+    expect(shown(await importUserDataFile(into(owner()), deps))).toBe('Die Datei enthielt nichts Neues.');
   });
 
   it.each<[string, () => FakeUserFiles['picks'][number] | Error, RegExp]>([
@@ -78,12 +81,12 @@ describe('taking the user’s data to another device', () => {
     ['a file above the size limit', () => ({ status: 'tooLarge' }), /zu groß/],
     ['a file that cannot be read', () => new Error('NotReadableError'), /konnte nicht geöffnet werden/],
   ])('refuses %s with a clear message and changes nothing', async (_case, pick, message) => {
-    const { files, store, deps } = setUp();
+    const { files, store, into, deps } = setUp();
     const answer = pick();
     if (answer instanceof Error) files.pick = () => Promise.reject(answer);
     else files.picks.push(answer);
     const user = owner();
-    const notice = shown(await importUserDataFile(user, deps));
+    const notice = shown(await importUserDataFile(into(user), deps));
     expect(notice).toMatch(message);
     expect(notice).toMatch(/Es wurde nichts geändert\.$/);
     expect(user).toEqual(owner());
@@ -91,8 +94,8 @@ describe('taking the user’s data to another device', () => {
   });
 
   it('gives no notice when the user picks no file or closes the share sheet', async () => {
-    const { files, store, deps } = setUp();
-    expect(await importUserDataFile(owner(), deps)).toBeNull();
+    const { files, store, into, deps } = setUp();
+    expect(await importUserDataFile(into(owner()), deps)).toBeNull();
     files.shareAccepted = false;
     expect(await exportUserDataFile(owner(), deps)).toBeNull();
     expect(store.calls).toEqual([]);

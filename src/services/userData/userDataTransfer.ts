@@ -3,7 +3,6 @@
 // as a catalogue key and its values so that the page shows it in the interface language.
 
 import type { TextKey } from '@/i18n/catalogues/en';
-import type { StoreLocation } from '@/platform/types';
 import type { UserFiles } from '@/platform/userFiles/types';
 import type { UserRecord } from '@/store/records';
 import {
@@ -11,15 +10,18 @@ import {
   readUserDataFile,
   USER_DATA_MAX_CHARS,
   userDataFileText,
+  type UserDataFile,
   type UserDataProblem,
 } from '@/signin/userDataFile';
-import { importUserData } from '@/signin/userDataImport';
+import type { ImportSummary } from '@/signin/userDataImport';
 
 export interface UserDataTransferDeps {
   files: UserFiles;
-  store: Pick<StoreLocation, 'update'>;
   now(): number;
 }
+
+/** Merges a checked file into the signed-in user's record (the session's action). */
+export type UserDataMerge = (data: UserDataFile) => ImportSummary;
 
 export interface TransferNotice {
   key: TextKey;
@@ -62,7 +64,7 @@ function problemNotice(problem: UserDataProblem): TransferNotice {
 
 /** Lets the user pick a file and merges it; null when no file was picked. A bad file changes nothing. */
 export async function importUserDataFile(
-  user: UserRecord,
+  merge: UserDataMerge,
   deps: UserDataTransferDeps,
 ): Promise<TransferNotice | null> {
   let picked;
@@ -75,7 +77,7 @@ export async function importUserDataFile(
   if (picked.status === 'tooLarge') return problemNotice({ code: 'tooLarge' });
   const reading = readUserDataFile(picked.text, deps.now());
   if (!reading.ok) return problemNotice(reading.problem);
-  const summary = importUserData(user, reading.data, deps.store);
+  const summary = merge(reading.data);
   const count = summary.favoritesAdded + summary.watchedChanged + summary.settingsChanged;
   return { key: 'userData.imported', values: { count }, plural: count };
 }

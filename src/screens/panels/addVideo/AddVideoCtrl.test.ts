@@ -6,7 +6,6 @@ import {
   createAddVideoCtrl,
   SUCCESS_CLOSE_DELAY_MS,
   SUCCESS_VIDEOS_DELAY_MS,
-  TEXTS,
   type AddVideoRoot,
 } from './AddVideoCtrl';
 import { asParts } from '@test/support/parts';
@@ -93,7 +92,7 @@ describe('the add-video form', () => {
     ctrl.setCategory('Cooking');
     await ctrl.submitVideo();
     expect(save).toHaveBeenCalledWith('newVideo_01', 'Cooking');
-    expect(events).toEqual([`notify ${TEXTS.adding} -`, 'reload', `notify ${TEXTS.success} 1000`]);
+    expect(events).toEqual(['notify Adding Video... -', 'reload', 'notify Success! 1000']);
     expect(tracked).toEqual([
       ['Suggest Video', { page: 'Add Video', title: 'The New One', category: 'Cooking' }],
     ]);
@@ -114,7 +113,7 @@ describe('the add-video form', () => {
     await ctrl.submitVideo();
     vi.runAllTimers();
     expect(ctrl.errors().differentId).toBe(true);
-    expect(events).toEqual([`notify ${TEXTS.adding} -`, 'notice down']);
+    expect(events).toEqual(['notify Adding Video... -', 'notice down']);
     expect(tracked).toEqual([]);
   });
 
@@ -124,7 +123,7 @@ describe('the add-video form', () => {
     ctrl.setCategory('Cooking');
     await ctrl.submitVideo();
     vi.runAllTimers();
-    expect(events).toEqual([`notify ${TEXTS.adding} -`, 'reload', 'notice down']);
+    expect(events).toEqual(['notify Adding Video... -', 'reload', 'notice down']);
     expect(tracked).toEqual([]);
   });
 });
@@ -134,7 +133,7 @@ describe('suggesting a category', () => {
     const { ctrl, overlays, suggestions, tracked } = setup();
     const asked = ctrl.suggestCategory();
     const popup = overlays.popup.last!;
-    expect(popup.title).toBe(TEXTS.suggestTitle);
+    expect(popup.title).toBe('What category name would you like to see added?');
     popup.tap(1, '');
     expect(popup.open).toBe(true);
     popup.tap(1, 'Gardening');

@@ -2,6 +2,8 @@
 // address) and picks a category; the video is looked up, stored unapproved and shown to its adder
 // at once, and the panel closes onto the Videos tab. The panel also takes suggestions of new names.
 
+import type { TextKey } from '@/i18n/catalogues/en';
+import { t } from '@/i18n/texts';
 import { reactive } from 'vue';
 import type { Slice } from '@/app/appParts';
 import type { Categories } from '@/store/categories';
@@ -13,11 +15,12 @@ export const SUCCESS_CLOSE_DELAY_MS = 1000;
 export const SUCCESS_VIDEOS_DELAY_MS = 1300;
 export const SUCCESS_NOTICE_MS = 1000;
 
+/** The panel's notices, by their keys in the interface catalogue. */
 export const TEXTS = {
-  adding: 'Adding Video...',
-  success: 'Success!',
-  suggestTitle: 'What category name would you like to see added?',
-} as const;
+  adding: 'addVideo.adding',
+  success: 'addVideo.success',
+  suggestTitle: 'addVideo.suggestTitle',
+} as const satisfies Record<string, TextKey>;
 
 const PAGE = 'Add Video';
 
@@ -48,7 +51,10 @@ export interface AddVideoDeps {
 /** "Choose" (no value) first, then the names sorted without regard to letter case. */
 export function categoryOptions(names: readonly string[] | null): { label: string; value: string }[] {
   const sorted = [...(names ?? [])].sort((a, b) => a.localeCompare(b, undefined, { sensitivity: 'accent' }));
-  return [{ label: 'Choose', value: '' }, ...sorted.map((name) => ({ label: name, value: name }))];
+  return [
+    { label: t('addVideo.choose'), value: '' },
+    ...sorted.map((name) => ({ label: name, value: name })),
+  ];
 }
 
 export function createAddVideoCtrl({ root, youtube, categories }: AddVideoDeps) {
@@ -62,7 +68,7 @@ export function createAddVideoCtrl({ root, youtube, categories }: AddVideoDeps) 
   });
 
   const succeeded = (videoId: string, category: string) => {
-    root.ui.notify(TEXTS.success, SUCCESS_NOTICE_MS);
+    root.ui.notify(t(TEXTS.success), SUCCESS_NOTICE_MS);
     const title = root.catalogue.videos?.[videoId]?.title ?? '';
     root.ui.track('Suggest Video', { page: PAGE, title, category });
     setTimeout(() => root.modals.hideAddVideoModal(), SUCCESS_CLOSE_DELAY_MS);
@@ -111,7 +117,7 @@ export function createAddVideoCtrl({ root, youtube, categories }: AddVideoDeps) 
       }
       state.errorYoutubeId = false;
       state.errorCategory = false;
-      root.ui.notify(TEXTS.adding);
+      root.ui.notify(t(TEXTS.adding));
       try {
         await youtube.saveVideoObj(youtubeId, category);
       } catch {
@@ -129,13 +135,13 @@ export function createAddVideoCtrl({ root, youtube, categories }: AddVideoDeps) 
     async suggestCategory(): Promise<void> {
       state.suggest = { category: '' };
       const name = await root.ui.popup.show<string>({
-        title: TEXTS.suggestTitle,
+        title: t(TEXTS.suggestTitle),
         template: '',
-        input: { placeholder: 'Category name' },
+        input: { placeholder: t('addVideo.categoryName') },
         buttons: [
-          { text: 'Cancel' },
+          { text: t('notices.cancel') },
           {
-            text: 'Suggest',
+            text: t('addVideo.suggest'),
             style: 'stable',
             onTap: ({ keepOpen, text }) => {
               state.suggest.category = text;

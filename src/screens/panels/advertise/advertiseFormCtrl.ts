@@ -1,6 +1,7 @@
 // advertiseFormCtrl: the ad-space request form. The two address fields ("Website Domain" and
 // "Facebook Page") are one value, `url`, so switching between them keeps what was typed.
 
+import { t } from '@/i18n/texts';
 import { reactive } from 'vue';
 import type { Slice } from '@/app/appParts';
 import { scopeTimers } from '@/screens/shared/scopeTimers';
@@ -9,7 +10,7 @@ import { appendOwn } from '@/store/ownAppend';
 import type { AdRequestRecord } from '@/store/records';
 
 export const REQUEST_SENT_NOTICE_MS = 1500;
-export const REQUEST_SENT = 'Request sent, thanks!';
+export const REQUEST_SENT = () => t('advertise.sent');
 /** Offline the request waits on the device: the user is told so, not that it was sent. */
 export const REQUEST_KEPT = 'Thanks! Your request is kept and will be sent when you are back online.';
 /** The longer offline confirmation stays up long enough to be read. */
@@ -62,7 +63,7 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
   function send(): void {
     const target = store();
     if (target?.isConnected() === false) root.ui.notify(REQUEST_KEPT, KEPT_NOTICE_MS);
-    else root.ui.notify(REQUEST_SENT, REQUEST_SENT_NOTICE_MS);
+    else root.ui.notify(REQUEST_SENT(), REQUEST_SENT_NOTICE_MS);
     const sender = uid() as string;
     const record: Omit<AdRequestRecord, 'createdDate'> = {
       name: form.name,

@@ -1,6 +1,7 @@
 // feedbackFormCtrl: the feedback panel's form. A sent form becomes a feedback record, and its stars
 // count towards this app's rating in the app-family catalogue.
 
+import { t } from '@/i18n/texts';
 import { reactive } from 'vue';
 import type { Slice } from '@/app/appParts';
 import { scopeTimers } from '@/screens/shared/scopeTimers';
@@ -11,7 +12,7 @@ import { appendOwn } from '@/store/ownAppend';
 import { familyPaths, type FeedbackRecord } from '@/store/records';
 
 export const FEEDBACK_SENT_NOTICE_MS = 1500;
-export const FEEDBACK_SENT = 'Feedback sent, thanks!';
+export const FEEDBACK_SENT = () => t('panels.feedbackSent');
 /** Offline the feedback waits on the device: the user is told so, not that it was sent. */
 export const FEEDBACK_KEPT = 'Thanks! Your feedback is kept and will be sent when you are back online.';
 /** The longer offline confirmation stays up long enough to be read. */
@@ -55,7 +56,7 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
     const rating = form.rating;
     const target = store();
     if (target?.isConnected() === false) root.ui.notify(FEEDBACK_KEPT, FEEDBACK_KEPT_NOTICE_MS);
-    else root.ui.notify(FEEDBACK_SENT, FEEDBACK_SENT_NOTICE_MS);
+    else root.ui.notify(FEEDBACK_SENT(), FEEDBACK_SENT_NOTICE_MS);
     if (target) {
       const record: FeedbackRecord = {
         feedback: form.feedback,
