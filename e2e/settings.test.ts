@@ -90,8 +90,9 @@ describe('the Settings screen', () => {
       // Each with its icon at the left.
       expect(await screen(page).locator(`.${row} > ion-icon[slot="start"]`).isVisible(), row).toBe(true);
     expect(await screen(page).locator('.option-enableCC').count()).toBe(1);
-    // Banner ads are not configured: no footer ads option.
+    // A browser gets neither banner ads nor push notifications: neither switch is offered.
     expect(await screen(page).locator('.option-enableAds').count()).toBe(0);
+    expect(await screen(page).locator('.option-enableNotifications').count()).toBe(0);
     expect(await seriousFindings(page)).toEqual([]);
 
     await visitFirstVideo(page);

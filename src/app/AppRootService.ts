@@ -2,7 +2,7 @@
 // app rather than one screen: connection state and the offline notice, pause and resume, keyboard
 // events, the theme, the banner mirror, the orientation around full-screen video and the sounds.
 
-import { watch } from 'vue';
+import { ref, watch } from 'vue';
 import { connectionClassOf } from '@/platform/connection-class';
 import type { LoadingPresenter } from '@/platform/overlays';
 import type { Platform } from '@/platform/platform';
@@ -351,13 +351,17 @@ export class AppRootService {
     network.onOnline(() => changed(false));
   }
 
+  /** The user's choice of theme; until there is one, the system's colour scheme, followed live. */
   private watchTheme(): void {
+    const { colorScheme } = this.deps.platform;
+    const systemDark = ref(colorScheme.prefersDark());
+    colorScheme.onChange((dark) => (systemDark.value = dark));
     watch(
-      () => this.stores.session.user?.enableDarkTheme,
-      (dark) => {
-        if (dark === true) this.stores.shell.themeColor = 'dark';
-        else if (dark === false) this.stores.shell.themeColor = 'light';
+      () => {
+        const chosen = this.stores.session.user?.enableDarkTheme;
+        return typeof chosen === 'boolean' ? chosen : systemDark.value;
       },
+      (dark) => (this.stores.shell.themeColor = dark ? 'dark' : 'light'),
       { flush: 'sync', immediate: true },
     );
   }

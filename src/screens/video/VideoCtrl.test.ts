@@ -181,32 +181,34 @@ describe('opening', () => {
   });
 
   it.each([
-    ['a previous screen: back after 100 ms', true],
-    ['no previous screen: the Videos tab at once', false],
-  ])('an id not in the catalogue creates the watched entry and leaves, with %s', async (_case, canGoBack) => {
-    const s = setUp({ canGoBack });
-    const ctrl = s.open('gone');
-    expect(await s.stored('users/u1/watched/gone')).toEqual({ duration: 0, rating: 0, id: 'gone' });
-    expect(ctrl.page.video).toBeNull();
-    expect(s.deps.history.back).not.toHaveBeenCalled();
-    expect(s.state.goVideos).toHaveBeenCalledTimes(canGoBack ? 0 : 1);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(s.deps.history.back).toHaveBeenCalledTimes(canGoBack ? 1 : 0);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(s.deps.createPlayer).not.toHaveBeenCalled();
-    expect(s.store.callsOf('addToCounter')).toEqual([]);
-    expect(s.state.notify).not.toHaveBeenCalled();
-  });
+    ['a previous screen', true],
+    ['no previous screen', false],
+  ])(
+    'an id not in the catalogue creates the watched entry and says so, staying, with %s',
+    async (_case, canGoBack) => {
+      const s = setUp({ canGoBack });
+      const ctrl = s.open('gone');
+      expect(await s.stored('users/u1/watched/gone')).toEqual({ duration: 0, rating: 0, id: 'gone' });
+      expect(ctrl.page.video).toBeNull();
+      expect(ctrl.page.missing).toBe(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(s.deps.history.back).not.toHaveBeenCalled();
+      expect(s.state.goVideos).not.toHaveBeenCalled();
+      expect(s.deps.createPlayer).not.toHaveBeenCalled();
+      expect(s.store.callsOf('addToCounter')).toEqual([]);
+      expect(s.state.notify).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(['a/b', 'a.b', 'x#1', '$x', ''])(
-    'an id %j that cannot name a store child writes nothing, and leaves as for a missing video',
+    'an id %j that cannot name a store child writes nothing, and is missing as a removed video is',
     async (videoId) => {
       const s = setUp({ user: { watched: { a: { id: 'a', duration: 8, rating: 2, done: false } } } });
       s.state.videos![videoId] = video(videoId);
       const ctrl = s.open(videoId);
       expect(ctrl.page.video).toBeNull();
+      expect(ctrl.page.missing).toBe(true);
       await vi.advanceTimersByTimeAsync(2000);
-      expect(s.deps.history.back).toHaveBeenCalledOnce();
       expect(s.deps.createPlayer).not.toHaveBeenCalled();
       expect(s.store.calls).toEqual([]);
       expect(Object.keys(s.user.watched!)).toEqual(['a']);

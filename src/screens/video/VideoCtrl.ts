@@ -20,7 +20,6 @@ import { playerSession, type PlayerView } from './playerSession';
 import { watchProgress } from './watchProgress';
 
 export const PLAYER_DELAY_MS = 1200;
-export const MISSING_VIDEO_BACK_DELAY_MS = 100;
 export const BACK_DELAY_MS = 150;
 export const BANNER_DELAY_MS = 200;
 export const CHEERS_MS = 1500;
@@ -64,6 +63,8 @@ export interface VideoPageState extends PlayerView {
   videoURLClean: string;
   videoParams: string;
   videoUrl: string;
+  /** The id names no video of the catalogue. */
+  missing: boolean;
 }
 
 export interface VideoCtrl {
@@ -106,6 +107,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     videoUrl: '',
     playerShown: false,
     unavailable: false,
+    missing: false,
   });
   const timers = scopeTimers();
   const { later } = timers;
@@ -167,8 +169,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   const record =
     progress.storable && isTree(state.catalogue.videos) ? state.catalogue.videos[videoId] : undefined;
   if (!isTree(record)) {
-    if (deps.history.canGoBack()) later(MISSING_VIDEO_BACK_DELAY_MS, () => deps.history.back());
-    else state.navigation.goVideos();
+    // Said on the screen rather than left silently: a link from outside may name a removed video.
+    page.missing = true;
   } else {
     page.video = record as ShownVideo;
     later(PLAYER_DELAY_MS, () => {
