@@ -63,10 +63,8 @@ describe.each(Object.entries(VIEWPORTS))('at %s size', (sizeName, viewport) => {
 
       await settings(page).locator('.playback-speed .range-knob-handle').focus();
       await page.keyboard.press('ArrowRight');
-      await popup(page).locator('.alert-title').waitFor({ state: 'visible' });
+      await settings(page).locator('.playback-notice').waitFor({ state: 'visible' });
       await look('playback-notice');
-      await popup(page).locator('button').click();
-      await popup(page).waitFor({ state: 'detached' });
 
       await settings(page).locator('.extra-review').click();
       await page.locator('ion-toast, ion-loading').first().waitFor({ state: 'visible' });

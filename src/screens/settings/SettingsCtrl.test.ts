@@ -8,8 +8,8 @@ import type { UserRecord, VideoRecord } from '@/store/records';
 import {
   ADS_RESIZE_DELAY_MS,
   createSettingsCtrl,
+  LOGOUT_CONFIRM,
   LOGOUT_WARNING,
-  PLAYBACK_NOTICE,
   RATING_ABSENT_NOTICE,
   VERIFY_TITLE,
   type SettingsRoot,
@@ -144,12 +144,15 @@ describe('option writes', () => {
     expect(unconfigured.root.initAd).not.toHaveBeenCalled();
   });
 
-  it('the playback notice shows only at the first change; every change is written', async () => {
+  it('the playback notice shows beside the slider from the first change, in no dialog; every change is written', async () => {
     const { ctrl, popups, sets, store } = fixture();
+    expect(ctrl.playbackNotice.value).toBe(false);
     ctrl.savePlaybackRate(3);
+    expect(ctrl.playbackNotice.value).toBe(true);
     ctrl.savePlaybackRate(1);
     await store.settle();
-    expect(popups.opened.map((popup) => popup.title)).toEqual([PLAYBACK_NOTICE]);
+    expect(ctrl.playbackNotice.value).toBe(true);
+    expect(popups.opened).toEqual([]);
     expect(sets()).toEqual([
       ['users/u1/playbackRate', 3],
       ['users/u1/playbackRate', 1],
@@ -303,10 +306,14 @@ describe('verification', () => {
 });
 
 describe('logout', () => {
-  it('a verified user logs out at once, back to the login screen, and the banner is hidden', () => {
+  it('a verified user confirms first: cancel keeps the session, Log Out goes to the login screen and hides the banner', () => {
     const { ctrl, root, popups } = fixture({ user: { uid: 'u1', provider: 'google', verified: true } });
     ctrl.logout();
-    expect(popups.opened).toEqual([]);
+    expect(popups.last!.title).toBe(LOGOUT_CONFIRM.title);
+    popups.last!.tap(0);
+    expect(root.logout).not.toHaveBeenCalled();
+    ctrl.logout();
+    popups.last!.tap(1);
     expect(root.logout).toHaveBeenCalledOnce();
     expect(root.goLogin).toHaveBeenCalledOnce();
     expect(root.hideBanner).toHaveBeenCalledOnce();

@@ -2,6 +2,7 @@
 // the in-memory record and written to its own child of the user's node at once, without waiting.
 // The screen also verifies an anonymous account, rates the app in its store and signs out.
 
+import { ref } from 'vue';
 import type { Slice } from '@/app/appParts';
 import type { AppRating, RatingPreferences } from '@/platform/services';
 import type { SocialProviderName } from '@/platform/types';
@@ -23,6 +24,12 @@ export const PLAYBACK_NOTICE =
 export const VERIFY_TITLE =
   'Verify your account to import your favorite YouTube videos for the Quillon community.';
 export const RATING_ABSENT_NOTICE = 'Quillon can be rated in its phone app';
+/** Before a verified account logs out: it can sign in again, so a confirmation is enough. */
+export const LOGOUT_CONFIRM = {
+  title: 'Log out?',
+  template:
+    'Your favorites, watch progress and settings stay with your account: sign in again to get them back.',
+};
 export const LOGOUT_WARNING = {
   title: 'Log out of an anonymous account?',
   template:
@@ -73,8 +80,11 @@ type OptionField = 'enableAds' | 'enableNotifications' | 'enableTabSound' | 'ena
 
 export function createSettingsCtrl(deps: SettingsDeps) {
   const { root } = deps;
-  /** The playback notice is shown once per life of the screen. */
-  let playbackNoticeShown = false;
+  /**
+   * The playback notice is shown once per life of the screen, beside the slider rather than in a
+   * dialog, so that the move that brings it goes on unhindered.
+   */
+  const playbackNotice = ref(false);
   const timers = scopeTimers();
 
   /** Changes one option of the user record; false while no one is signed in. */
@@ -96,10 +106,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   function savePlaybackRate(rate: number): void {
     const user = root.session.user;
     if (!user || !Number.isInteger(rate) || rate < 1 || rate > 3) return;
-    if (!playbackNoticeShown) {
-      root.ui.popup.alert({ title: PLAYBACK_NOTICE, okText: 'OK' });
-      playbackNoticeShown = true;
-    }
+    playbackNotice.value = true;
     deps.session.setUserField('playbackRate', rate);
   }
 
@@ -199,11 +206,21 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   }
 
   /**
-   * Signs out. An anonymous account cannot be signed in to again, so its user is warned first and
-   * offered verification instead; a verified user signs out at once.
+   * Signs out, after a confirmation. An anonymous account cannot be signed in to again, so its user
+   * is warned and offered verification instead.
    */
   function logout(): void {
-    if (root.session.user?.provider !== 'anonymous') return signOut();
+    if (root.session.user?.provider !== 'anonymous') {
+      root.ui.popup.show({
+        title: LOGOUT_CONFIRM.title,
+        template: LOGOUT_CONFIRM.template,
+        buttons: [
+          { text: 'Cancel', style: 'clear' },
+          { text: 'Log Out', style: 'stable', onTap: signOut },
+        ],
+      });
+      return;
+    }
     root.ui.popup.show({
       title: LOGOUT_WARNING.title,
       template: LOGOUT_WARNING.template,
@@ -225,6 +242,8 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     toggleDarkTheme: (value: boolean) => void setOption('enableDarkTheme', value),
     toggleCC: (value: boolean) => void setOption('enableCC', value),
     savePlaybackRate,
+    /** Whether the playback notice is shown. */
+    playbackNotice,
     showAppRate,
     verifyAccount,
     verifyCallback,

@@ -6,6 +6,7 @@ import { signedInSession } from '@test/support/session';
 import { FakePopups } from '@/platform/fake/fake-overlays';
 import { FakeStore } from '@/platform/fake/fake-store';
 import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
+import type { ShareOutcome } from '@/platform/share/share-sheet';
 import type { AssembledCategory } from '@/catalogue/types';
 import type { CategoryRecord, UserRecord, VideoRecord, WatchedEntry } from '@/store/records';
 import { mediumDate } from './mediumDate';
@@ -56,6 +57,7 @@ function setUp(
     flags?: Partial<VideoState['flags']>;
     canGoBack?: boolean;
     player?: ReturnType<typeof fakePlayer> | Error;
+    shareOutcome?: ShareOutcome;
   } = {},
 ) {
   const store = new FakeStore();
@@ -115,7 +117,8 @@ function setUp(
       return player instanceof Error ? Promise.reject(player) : Promise.resolve(player);
     }),
     history: { canGoBack: vi.fn(() => options.canGoBack ?? true), back: vi.fn() },
-    share: { share: vi.fn() },
+    share: { share: vi.fn(async (): Promise<ShareOutcome> => options.shareOutcome ?? 'shared') },
+    appLink: (videoId: string) => `https://app.example/video/${videoId}`,
     leaveFullScreen: vi.fn(),
     track: vi.fn(),
   } satisfies VideoDeps;
@@ -621,22 +624,42 @@ describe('links and sharing', () => {
   });
 
   it.each([
-    ['a browser', { isBrowser: true, isIOS: true, isAndroid: false }, null],
     ['Android', { isBrowser: false, isIOS: false, isAndroid: true }, 'Android'],
     ['iOS', { isBrowser: false, isIOS: true, isAndroid: false }, 'iOS'],
-  ])('sharing on %s', (_case, flags, platformName) => {
+  ])('sharing on %s hands the player address to the share sheet', (_case, flags, platformName) => {
     const s = setUp({ flags });
     s.open().shareVideo();
-    if (!platformName) expect(s.deps.share.share).not.toHaveBeenCalled();
-    else {
-      const message = `I just watched Title v1 using Quillon for ${platformName}`;
-      expect(s.deps.share.share).toHaveBeenCalledWith({
-        message,
-        subject: 'subject: ' + message,
-        link: EMBED + 'v1',
-      });
-    }
+    const message = `I just watched Title v1 using Quillon for ${platformName}`;
+    expect(s.deps.share.share).toHaveBeenCalledWith({
+      message,
+      subject: 'subject: ' + message,
+      link: EMBED + 'v1',
+    });
   });
+
+  it.each([
+    ['shared', 0, 0],
+    ['copied', 1, 0],
+    ['unavailable', 0, 1],
+  ] as const)(
+    'sharing in a browser, %s: the app link, a notice of a copy, the link shown when neither worked',
+    async (outcome, notices, alerts) => {
+      const s = setUp({ flags: { isBrowser: true, isIOS: false, isAndroid: false }, shareOutcome: outcome });
+      s.open().shareVideo();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.deps.share.share).toHaveBeenCalledWith({
+        message: 'I just watched Title v1 using Quillon',
+        subject: 'I just watched Title v1 using Quillon',
+        link: 'https://app.example/video/v1',
+      });
+      expect(s.state.notify).toHaveBeenCalledTimes(notices);
+      expect(
+        s.popups.opened.filter(
+          (popup) => 'template' in popup.options && popup.options.template === 'https://app.example/video/v1',
+        ),
+      ).toHaveLength(alerts);
+    },
+  );
 
   it('shows the publication time in medium form', () => {
     expect(mediumDate('2015-03-05T12:00:00.000Z')).toBe('Mar 5, 2015');

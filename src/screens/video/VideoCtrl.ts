@@ -23,6 +23,7 @@ export const PLAYER_DELAY_MS = 1200;
 export const BACK_DELAY_MS = 150;
 export const BANNER_DELAY_MS = 200;
 export const CHEERS_MS = 1500;
+export const LINK_NOTICE_MS = 2000;
 export const PAGE = 'Video';
 
 export const REPORT_TITLE = 'Do you think this video is innapropriate or placed in a wrong category?';
@@ -49,6 +50,8 @@ export interface VideoDeps {
   createPlayer(events: PlayerEvents): Promise<EmbeddedPlayer>;
   history: { canGoBack(): boolean; back(): void };
   share: ShareSheet;
+  /** The app's own address of a video, as a browser shares it. */
+  appLink(videoId: string): string;
   leaveFullScreen(): void;
   track(name: string, props: AnalyticsProps): void;
 }
@@ -231,9 +234,19 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     },
     shareVideo() {
       trackVideo('Share Video');
-      if (state.flags.isBrowser) return;
+      if (state.flags.isBrowser) {
+        // A browser shares the app's own address of the video, which opens it after sign-in.
+        const link = deps.appLink(videoId);
+        const message = `I just watched ${page.video?.title ?? ''} using Quillon`;
+        void deps.share.share({ message, subject: message, link }).then((outcome) => {
+          if (outcome === 'copied') state.ui.notify("The video's link is copied.", LINK_NOTICE_MS);
+          else if (outcome === 'unavailable')
+            state.ui.popup.alert({ title: 'Copy the video’s link', template: link, okText: 'OK' });
+        });
+        return;
+      }
       const message = `I just watched ${page.video?.title ?? ''} using Quillon for ${state.flags.isAndroid ? 'Android' : 'iOS'}`;
-      deps.share.share({
+      void deps.share.share({
         message,
         subject: 'subject: ' + message,
         link: playerURLClean(deps.embedURL, videoId),
