@@ -190,6 +190,7 @@ app.provide(PHONE_SERVICES, {
   rating: platform.rating,
   contacts: platform.contacts,
   sms: platform.sms,
+  launcher: platform.launcher,
   isDevice: platform.device.info().isDevice,
 });
 

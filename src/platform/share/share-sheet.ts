@@ -25,15 +25,22 @@ export const systemShareSheet: ShareSheet = {
 
 type BrowserNavigator = Pick<Navigator, 'clipboard'> & { share?: Navigator['share'] };
 
+/** Copies a text to the clipboard; false where the browser refuses. */
+export async function copyText(
+  text: string,
+  nav: Pick<Navigator, 'clipboard'> = navigator,
+): Promise<boolean> {
+  try {
+    await nav.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function browserShareSheet(nav: BrowserNavigator = navigator): ShareSheet {
-  const copy = async (link: string): Promise<ShareOutcome> => {
-    try {
-      await nav.clipboard.writeText(link);
-      return 'copied';
-    } catch {
-      return 'unavailable';
-    }
-  };
+  const copy = async (link: string): Promise<ShareOutcome> =>
+    (await copyText(link, nav)) ? 'copied' : 'unavailable';
   return {
     async share({ message, subject, link }) {
       if (typeof nav.share !== 'function') return copy(link);

@@ -55,15 +55,17 @@ function fixture({
   const session = useSessionStore();
   session.user = user;
   session.connectWrites(() => store.app);
+  const openPage = vi.fn();
   const ctrl = createSettingsCtrl({
     root: asParts(root) satisfies SettingsRoot,
     session,
     rating,
     storePages: readSettings({}).storePages,
     scrollArea,
+    openPage,
   });
   const sets = () => store.callsOf('set').map((call) => [call.path, call.value]);
-  return { store, popups, root, ctrl, scrollArea, sets, rating };
+  return { store, popups, root, ctrl, scrollArea, sets, rating, openPage };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -176,10 +178,31 @@ describe('rating', () => {
     expect(rating!.requests).toEqual([]);
   });
 
-  it('without a rating component says where the app can be rated', () => {
-    const { ctrl, root } = fixture({ rating: null, config: { iosAppId: '1' }, isIOS: true });
+  it.each([
+    ['both ids', { iosAppId: '1', androidAppId: 'com.q' }, ['App Store', 'Google Play', 'Close']],
+    ['the iOS id only', { iosAppId: '1' }, ['App Store', 'Close']],
+  ])('without a rating component offers the store pages with %s, opened on a tap', (_case, config, texts) => {
+    const { ctrl, popups, openPage } = fixture({ rating: null, config: { appName: 'Quillon', ...config } });
+    ctrl.showAppRate();
+    const dialog = popups.last!;
+    expect(dialog.title).toBe('Rate Quillon');
+    expect((dialog.options as { buttons: { text: string }[] }).buttons.map((button) => button.text)).toEqual(
+      texts,
+    );
+    dialog.tap(0);
+    expect(openPage).toHaveBeenCalledWith('https://apps.apple.com/app/id1');
+    if (texts.length === 3) {
+      ctrl.showAppRate();
+      popups.last!.tap(1);
+      expect(openPage).toHaveBeenLastCalledWith('https://play.google.com/store/apps/details?id=com.q');
+    }
+  });
+
+  it('without a rating component or a store id says where the app can be rated', () => {
+    const { ctrl, root, popups } = fixture({ rating: null, config: {} });
     ctrl.showAppRate();
     expect(root.notify).toHaveBeenCalledWith(RATING_ABSENT_NOTICE, 1500);
+    expect(popups.opened).toEqual([]);
   });
 
   it('shows the rating dialog with the texts handed to the component, the app named in them', () => {

@@ -74,6 +74,8 @@ export interface SettingsDeps {
   scrollArea: { resize(): void };
   /** The invitation panel, a child of this screen, where it is built. */
   contactsPanel?: { show(): void; remove(): void };
+  /** Opens a web page (a store's page of the app), in a browser in a new tab. */
+  openPage?(address: string): void;
 }
 
 type OptionField = 'enableAds' | 'enableNotifications' | 'enableTabSound' | 'enableDarkTheme' | 'enableCC';
@@ -136,7 +138,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     const storeName = root.flags.isIOS ? 'iTunes App Store' : 'Google Play Store';
     const storeId = configText(root.session.config, root.flags.isIOS ? 'iosAppId' : 'androidAppId');
     const { rating } = deps;
-    if (!rating) return root.ui.notify(RATING_ABSENT_NOTICE, RATING_NOTICE_MS);
+    if (!rating) return storeLinks();
     if (!storeId) return root.ui.notify(`Missing ${storeName} AppId`, RATING_NOTICE_MS);
     const preferences = ratingPreferences();
     const { texts, appName } = preferences;
@@ -150,6 +152,30 @@ export function createSettingsCtrl(deps: SettingsDeps) {
         { text: texts.cancelButton, style: 'clear' },
         { text: texts.laterButton, style: 'clear' },
         { text: texts.rateButton, onTap: () => review(rating, preferences) },
+      ],
+    });
+  }
+
+  /** Without a rating component (a browser): the app's pages on the stores, where it can be rated. */
+  function storeLinks(): void {
+    const { config } = root.session;
+    const pages = [
+      { text: 'App Store', id: configText(config, 'iosAppId'), kind: 'iosWeb' as const },
+      { text: 'Google Play', id: configText(config, 'androidAppId'), kind: 'androidWeb' as const },
+    ].filter((page) => page.id !== '');
+    const { openPage } = deps;
+    if (pages.length === 0 || !openPage) return root.ui.notify(RATING_ABSENT_NOTICE, RATING_NOTICE_MS);
+    root.ui.popup.show({
+      title: `Rate ${configText(config, 'appName') || 'the app'}`,
+      subTitle: 'Rate it on its store page:',
+      template: '',
+      buttons: [
+        ...pages.map((page) => ({
+          text: page.text,
+          style: 'stable' as const,
+          onTap: () => openPage(storePage(deps.storePages, page.kind, page.id)),
+        })),
+        { text: 'Close', style: 'clear' as const },
       ],
     });
   }
