@@ -3,10 +3,17 @@
 // video and an invitation.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { buildDemoSeed } from '../server/launcher/demoSeed';
+import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
 import { openSignedIn } from './support/appPage';
 import { playerAppTest, type PlayerApp } from './support/playerApp';
 
-const test = playerAppTest();
+const seed = buildDemoSeed(Date.now());
+// The Settings entry "Advertise" is shown.
+Object.assign(seed[APP_NAMESPACE].config, { enableFullAds: true });
+const test = playerAppTest({
+  seed: { [APP_NAMESPACE]: seed[APP_NAMESPACE], [FAMILY_NAMESPACE]: seed[FAMILY_NAMESPACE] },
+});
 let backend: PlayerApp['backend'];
 let app: PlayerApp['app'];
 let browser: Browser;
@@ -83,10 +90,12 @@ describe('the forms', () => {
       .getByRole('alert')
       .filter({ hasText: 'Enter an email address such as name@example.com' })
       .waitFor();
-    expect(await advertise.locator('.form-submit').getAttribute('disabled')).not.toBeNull();
+    const submit = advertise.locator('.form-submit');
+    const disabled = () => submit.evaluate((button) => (button as HTMLButtonElement).disabled);
+    expect(await disabled()).toBe(true);
     await advertise.locator('input[name="email"]').fill('ann@example.com');
     await advertise.getByRole('alert').waitFor({ state: 'detached' });
-    expect(await advertise.locator('.form-submit').getAttribute('disabled')).toBeNull();
+    await expect.poll(disabled).toBe(false);
     expect(page.failures).toEqual([]);
     await page.close();
   });
