@@ -27,6 +27,11 @@ const searchBarColours = (page: Page) =>
   page
     .locator('#videosSearchBar')
     .evaluate((bar) => [getComputedStyle(bar).backgroundColor, getComputedStyle(bar).color]);
+/** The bar's background and text in each theme: dark text on light grey, light text on near black. */
+const BAR_COLOURS = {
+  light: ['rgb(248, 248, 248)', 'rgb(28, 28, 30)'],
+  dark: ['rgb(28, 28, 30)', 'rgb(242, 242, 247)'],
+};
 
 async function switchTheme(page: Page) {
   await page.locator('#tab-button-settings').click();
@@ -46,14 +51,13 @@ describe('a live switch of theme', () => {
         prepare: (prepared) => prepared.route(standIn.scriptURL, (route) => route.abort('connectionrefused')),
       });
       const found: Record<string, string[]> = {};
-      const light = await searchBarColours(page);
+      expect(await searchBarColours(page)).toEqual(BAR_COLOURS.light);
       for (const wanted of ['dark', 'light'] as const) {
         await switchTheme(page);
         await expect.poll(() => theme(page)).toBe(wanted);
         await page.locator('#tab-button-videos').click();
         await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible' });
-        if (wanted === 'dark') expect(await searchBarColours(page)).not.toEqual(light);
-        else expect(await searchBarColours(page)).toEqual(light);
+        expect(await searchBarColours(page)).toEqual(BAR_COLOURS[wanted]);
         await recordFindings(page, found, `live-${size}-${wanted}-videos`);
 
         await page.locator('.category-header').first().click();
