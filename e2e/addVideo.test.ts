@@ -74,7 +74,12 @@ describe('adding a video', () => {
     const page = await openVerified();
     const panel = await openAddVideo(page);
     const field = panel.locator('#youtubeId input');
+    // Typed key by key, the address is reduced as a whole once the field is left.
+    await field.pressSequentially(`youtube.com/watch?v=${extra.id}&feature=share`);
+    await field.press('Tab');
+    await expect.poll(() => field.inputValue()).toBe(extra.id);
     await field.fill(`https://youtu.be/${extra.id}?si=shared-from-phone`);
+    await field.press('Tab');
     await expect.poll(() => field.inputValue()).toBe(extra.id);
     await panel.locator('#addVideoCategory').selectOption(extra.category);
     await look(page, 'add-video');

@@ -90,8 +90,9 @@ describe('the Settings screen', () => {
       // Each with its icon at the left.
       expect(await screen(page).locator(`.${row} > ion-icon[slot="start"]`).isVisible(), row).toBe(true);
     expect(await screen(page).locator('.option-enableCC').count()).toBe(1);
-    // Banner ads are not configured: no footer ads option.
+    // A browser gets neither banner ads nor push notifications: neither switch is offered.
     expect(await screen(page).locator('.option-enableAds').count()).toBe(0);
+    expect(await screen(page).locator('.option-enableNotifications').count()).toBe(0);
     expect(await seriousFindings(page)).toEqual([]);
 
     await visitFirstVideo(page);
@@ -125,21 +126,24 @@ describe('the Settings screen', () => {
     await page.close();
   });
 
-  it('shows the playback notice at the first change only, and writes every change', async () => {
+  it('the speed slider shows its speed and a focus ring; the notice comes beside it at the first change, blocking no move', async () => {
     const page = await openSettings();
     const knob = screen(page).locator('.playback-speed .range-knob-handle');
+    const speed = screen(page).locator('.speed-value');
+    expect(await speed.textContent()).toBe('1×');
     await knob.focus();
+    expect(await knob.evaluate((handle) => getComputedStyle(handle).outlineStyle)).toBe('solid');
     await page.keyboard.press('ArrowRight');
-    const notice = page.locator('ion-alert');
-    await expect.poll(() => notice.locator('.alert-title').textContent()).toContain('global playback rate');
-    await notice.locator('button').click();
-    await notice.waitFor({ state: 'detached' });
+    const notice = screen(page).getByRole('status').filter({ hasText: 'global playback rate' });
+    await notice.waitFor({ state: 'visible' });
     await expect.poll(async () => (await userRecord(page.uid)).playbackRate).toBe(3);
+    await expect.poll(() => speed.textContent()).toBe('1.5×');
 
-    await knob.focus();
+    // The focus stays on the knob: the next moves need no dialog closed first.
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await expect.poll(async () => (await userRecord(page.uid)).playbackRate).toBe(1);
+    await expect.poll(() => speed.textContent()).toBe('0.5×');
     expect(await page.locator('ion-alert').count()).toBe(0);
     await page.close();
   });

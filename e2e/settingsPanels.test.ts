@@ -63,14 +63,22 @@ describe.each(Object.entries(VIEWPORTS))('at %s size', (sizeName, viewport) => {
 
       await settings(page).locator('.playback-speed .range-knob-handle').focus();
       await page.keyboard.press('ArrowRight');
-      await popup(page).locator('.alert-title').waitFor({ state: 'visible' });
+      await settings(page).locator('.playback-notice').waitFor({ state: 'visible' });
       await look('playback-notice');
-      await popup(page).locator('button').click();
-      await popup(page).waitFor({ state: 'detached' });
 
+      // A browser has no rating component: the store pages are offered instead.
       await settings(page).locator('.extra-review').click();
-      await page.locator('ion-toast, ion-loading').first().waitFor({ state: 'visible' });
-      await look('review-notice');
+      await popup(page).locator('button', { hasText: 'Google Play' }).waitFor({ state: 'visible' });
+      await look('review-store-pages');
+      // The store's page stands in for the real one, which this machine cannot reach.
+      await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
+      const [storePage] = await Promise.all([
+        page.context().waitForEvent('page'),
+        popup(page).locator('button', { hasText: 'Google Play' }).click(),
+      ]);
+      await storePage.waitForURL('https://play.google.com/store/apps/details?id=com.quillon.app');
+      await storePage.close();
+      await popup(page).waitFor({ state: 'detached' });
 
       await settings(page).locator('.logout-button').click();
       await popup(page).waitFor({ state: 'visible' });

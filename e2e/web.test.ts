@@ -160,14 +160,87 @@ describe('the keyboard alone', () => {
   });
 });
 
+describe('the keyboard gaps', () => {
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active ? [active.className, active.getAttribute('aria-label')] : null;
+    });
+
+  it("reaches a category's search button, and Escape on a video gives the focus back to its row", async () => {
+    const page = await open();
+    const header = page.locator(`.category-header[data-category="${firstCategory.id}"]`);
+    await tabTo(page, `.category-header[data-category="${firstCategory.id}"] .category-search`);
+    expect(await focused(page)).toEqual(['category-search', `Search ${firstCategory.name}`]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#videosSearchInput').inputValue()).toBe(firstCategory.id);
+    await page.locator('#videosSearchClear').click();
+    await expect.poll(() => header.getAttribute('data-expanded')).toBe('true');
+
+    const rowOpen = `.video-row[data-video="${firstVideo.id}"] .row-open`;
+    await tabTo(page, rowOpen);
+    await page.keyboard.press('Enter');
+    await page.locator('[data-screen="Video"]').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-page="Videos"]').waitFor({ state: 'visible' });
+    await expect
+      .poll(() => page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, rowOpen))
+      .toBe(true);
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+
+  it('tabbing on through the closed search field leaves the focus where the keyboard took it', async () => {
+    const page = await open();
+    await tabTo(page, '#videosSearchField');
+    await page.keyboard.press('Tab');
+    const after = await focused(page);
+    // Longer than the opening bar waits before it enables its input.
+    await page.waitForTimeout(1500);
+    expect(await focused(page)).toEqual(after);
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('videosSearchInput');
+    await page.close();
+  });
+
+  it('the sign-in form takes its first field and Enter submits it; a verified account confirms its log-out', async () => {
+    const page = await open({ viewport: DESKTOP });
+    await page.locator('#tab-button-settings').click();
+    const settings = page.locator('[data-screen="Settings"]');
+    await settings.locator('.verify-button').click();
+    await page.locator('ion-alert button[aria-label="Verify with Google"]').click();
+    await page.locator('ion-alert input[aria-label="Your name"]').waitFor({ state: 'visible' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Your name');
+    await page.keyboard.type('Ada Keys');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(`ada-${Date.now()}@example.com`);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => settings.locator('.settings-verified ion-note').textContent(), { timeout: 15_000 })
+      .toBe('Yes');
+
+    const popup = page.locator('ion-alert');
+    await settings.locator('.logout-button').click();
+    await expect.poll(() => popup.locator('.alert-title').textContent()).toBe('Log out?');
+    await popup.locator('button', { hasText: 'Cancel' }).click();
+    await popup.waitFor({ state: 'detached' });
+    expect(await settings.locator('.settings-verified ion-note').textContent()).toBe('Yes');
+    await settings.locator('.logout-button').click();
+    await popup.locator('button', { hasText: 'Log Out' }).click();
+    await page.locator('[data-screen="Videos"]').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(page.failures).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('desktop', () => {
-  it('lists rows in a centred column and favourites a row with the mouse', async () => {
+  it('lists rows as cards of a grid and favourites a card with the mouse', async () => {
     const page = await open({ viewport: DESKTOP });
     await expandFirstCategory(page);
-    const row = page.locator(`[data-screen="Videos"] .video-row[data-video="${firstVideo.id}"]`);
+    const row = page.locator(`[data-screen="Videos"] .video-row.card[data-video="${firstVideo.id}"]`);
     const box = (await row.boundingBox())!;
-    expect(box.width).toBeLessThanOrEqual(760);
-    expect(Math.abs(box.x + box.width / 2 - DESKTOP.width / 2)).toBeLessThan(2);
+    expect(box.width).toBeLessThan(DESKTOP.width / 2);
     await row.hover();
     await row.getByRole('button', { name: 'Add to favorites' }).click();
     await expect.poll(() => read(`users/${page.uid}/favorites/${firstVideo.id}`)).not.toBeNull();

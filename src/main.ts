@@ -18,6 +18,7 @@ import { APP_STORE, PHONE_SERVICES, PLAYER, SERVICES, USER_FILES, VIDEO_ADDING }
 import { AppRootService } from './app/AppRootService';
 import { installUncaughtHandler } from './app/errors/uncaught';
 import { ionicConfig } from './app/ionicConfig';
+import { keepFirstAddress, openKeptAddress } from './app/keptAddress';
 import { createAppRouter } from './app/router';
 import { createSigninHost } from './app/signinHost';
 import { runStartBlock } from './app/startBlock';
@@ -52,6 +53,8 @@ const ref = new StoreRef(platform);
 const videos = new Videos(ref);
 const analytics = platform.cloud.analytics;
 const appRouter = createAppRouter();
+// A link into the app waits for sign-in at the login screen, and is opened after its routing.
+const addressKeeper = keepFirstAddress(appRouter.router);
 
 // The sign-in and the error reporter are built before the root service, so they reach it at each call.
 const created: { root?: AppRootService } = {};
@@ -166,6 +169,8 @@ appRouter.connect(
   },
 );
 
+openKeptAddress(appRoot.parts, addressKeeper);
+
 // A user-timing mark, so that start-up can be measured in the field and by the benchmark.
 appRoot.parts.ui.events.once('login-complete', () => performance.mark('login-complete'));
 
@@ -198,6 +203,7 @@ app.provide(PHONE_SERVICES, {
   rating: platform.rating,
   contacts: platform.contacts,
   sms: platform.sms,
+  launcher: platform.launcher,
   isDevice: platform.device.info().isDevice,
 });
 

@@ -42,6 +42,8 @@ export interface StorePages {
   iosWeb: string;
   /** The Play Store's page of an app (Android). */
   android: string;
+  /** Google Play's web page of an app (a desktop browser). */
+  androidWeb: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -68,6 +70,7 @@ export function readSettings(env: Env, overrides: Partial<QuillonAppSettings> = 
       ios: pick('VITE_IOS_STORE_PAGE', 'itms-apps://itunes.apple.com/apps/'),
       iosWeb: pick('VITE_IOS_STORE_WEB_PAGE', 'https://apps.apple.com/app/id'),
       android: pick('VITE_ANDROID_STORE_PAGE', 'market://details?id='),
+      androidWeb: pick('VITE_ANDROID_STORE_WEB_PAGE', 'https://play.google.com/store/apps/details?id='),
     },
     socialSites: {
       facebook: pick('VITE_FACEBOOK_SITE', 'https://www.facebook.com'),

@@ -33,7 +33,8 @@ describe('start-up', () => {
         latestVideos: 0,
       },
       shell: {
-        themeColor: 'dark',
+        // The system's colour scheme (light on the fake platform) until a user chooses.
+        themeColor: 'light',
         loaded: false,
         internetStatus: null,
         searchQuery: null,
@@ -408,15 +409,25 @@ describe('keyboard', () => {
 });
 
 describe('theme', () => {
-  it('follows the user switch and stays when it has no value', () => {
+  it('follows the user switch, and the system colour scheme, live, while the user has not chosen', () => {
     const s = shell();
+    const system = s.platform.colorScheme;
+    expect(s.root.parts.shell.themeColor).toBe('light');
+    system.set(true);
+    expect(s.root.parts.shell.themeColor).toBe('dark');
+    s.root.parts.session.user = {};
+    expect(s.root.parts.shell.themeColor).toBe('dark');
     s.root.parts.session.user = { enableDarkTheme: false };
+    expect(s.root.parts.shell.themeColor).toBe('light');
+    // A choice holds against the system's changes.
+    system.set(false);
+    system.set(true);
     expect(s.root.parts.shell.themeColor).toBe('light');
     s.root.parts.session.user.enableDarkTheme = true;
     expect(s.root.parts.shell.themeColor).toBe('dark');
-    s.root.parts.session.user = { enableDarkTheme: false };
-    s.root.parts.session.user = {};
-    expect(s.root.parts.shell.themeColor).toBe('light');
+    system.set(false);
+    expect(s.root.parts.shell.themeColor).toBe('dark');
+    // Signed out: the system's again.
     s.root.parts.session.user = null;
     expect(s.root.parts.shell.themeColor).toBe('light');
   });

@@ -3,7 +3,7 @@
 // events, the theme, the banner mirror, the orientation around full-screen video and the sounds.
 
 import { t } from '@/i18n/texts';
-import { watch } from 'vue';
+import { ref, watch } from 'vue';
 import { connectionClassOf } from '@/platform/connection-class';
 import type { LoadingPresenter } from '@/platform/overlays';
 import type { Platform } from '@/platform/platform';
@@ -374,13 +374,17 @@ export class AppRootService {
     network.onOnline(() => changed(false));
   }
 
+  /** The user's choice of theme; until there is one, the system's colour scheme, followed live. */
   private watchTheme(): void {
+    const { colorScheme } = this.deps.platform;
+    const systemDark = ref(colorScheme.prefersDark());
+    colorScheme.onChange((dark) => (systemDark.value = dark));
     watch(
-      () => this.stores.session.user?.enableDarkTheme,
-      (dark) => {
-        if (dark === true) this.stores.shell.themeColor = 'dark';
-        else if (dark === false) this.stores.shell.themeColor = 'light';
+      () => {
+        const chosen = this.stores.session.user?.enableDarkTheme;
+        return typeof chosen === 'boolean' ? chosen : systemDark.value;
       },
+      (dark) => (this.stores.shell.themeColor = dark ? 'dark' : 'light'),
       { flush: 'sync', immediate: true },
     );
   }

@@ -30,7 +30,7 @@ export const APP_STORE: InjectionKey<() => Store | null> = Symbol('store');
 export const PLAYER: InjectionKey<VideoPlayer> = Symbol('player');
 /** The phone services a page hands to its screen logic: rating, the address book and messaging. */
 export const PHONE_SERVICES: InjectionKey<
-  Pick<Platform, 'rating' | 'contacts' | 'sms'> & { isDevice: boolean }
+  Pick<Platform, 'rating' | 'contacts' | 'sms' | 'launcher'> & { isDevice: boolean }
 > = Symbol('phone services');
 
 /** Files the user takes out of the app or brings in: the export and import of their data. */

@@ -40,6 +40,7 @@ import {
   webKeyboard,
   webLifecycle,
   webNetwork,
+  webColorScheme,
   webOrientation,
   webSplashScreen,
   webStatusBar,
@@ -58,6 +59,7 @@ function webPlatform(connection: StoreConnection, settings: CloudSettings): Plat
     statusBar: webStatusBar,
     splashScreen: webSplashScreen,
     orientation: webOrientation(),
+    colorScheme: webColorScheme(),
     audio: webAudio(),
     carrier: noCarrier,
     globalization: null,
@@ -93,6 +95,7 @@ function nativePlatform(
     splashScreen: capacitorSplashScreen,
     // No orientation plugin is installed; the web view's own Screen Orientation API serves.
     orientation: webOrientation(),
+    colorScheme: webColorScheme(),
     audio: { native: preloadedAudio(), fallback: fallbackAudioPlayer() },
     // No plugin gives the SIM's country code: the language and locale decide instead.
     carrier: noCarrier,

@@ -10,6 +10,7 @@ import type {
   AppRating,
   AudioService,
   CarrierService,
+  ColorSchemeService,
   ContactsService,
   DeviceService,
   GlobalizationService,
@@ -36,6 +37,7 @@ export interface Platform {
   statusBar: StatusBarService;
   splashScreen: SplashScreenService;
   orientation: ScreenOrientationService;
+  colorScheme: ColorSchemeService;
   audio: AudioService;
   carrier: CarrierService;
   /** Null where the device has no globalization service (a desktop browser). */

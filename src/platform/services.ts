@@ -79,6 +79,12 @@ export interface ScreenOrientationService {
   onFullScreenChange(handler: (fullScreen: boolean | undefined) => void): Unsubscribe;
 }
 
+/** The colour scheme the device or browser is set to. */
+export interface ColorSchemeService {
+  prefersDark(): boolean;
+  onChange(handler: (dark: boolean) => void): Unsubscribe;
+}
+
 /** The device's own audio service: sounds preloaded under an id, played by that id. */
 export interface NativeAudio {
   preload(id: string, assetPath: string): Promise<void>;

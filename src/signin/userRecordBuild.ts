@@ -8,6 +8,7 @@ import { devicePlatformText } from '@/store/device';
 import type { UserRecord } from '@/store/records';
 import { isMap } from '@/store/shape';
 
+/** A new record leaves the theme unchosen, so that the system's colour scheme holds until the user picks one. */
 export function freshUserRecord(): UserRecord {
   return {
     verified: false,
@@ -21,7 +22,6 @@ export function freshUserRecord(): UserRecord {
     enableNotifications: true,
     enableCC: false,
     enableTabSound: true,
-    enableDarkTheme: false,
     forceWelcomePage: false,
     isFirstVisit: true,
     playbackRate: 2,

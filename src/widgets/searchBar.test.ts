@@ -20,7 +20,6 @@ function setUp(params: SearchBarParams, platform: SearchBarPlatform, bannerUp = 
   const root = { searchQuery: null as SearchText | null };
   const env = {
     platform,
-    themeColor: 'dark' as const,
     handedOverSearch: () => root.searchQuery,
     page,
     onKeyboard(event: KeyboardEventName, listener: (data: { height: number }) => void) {

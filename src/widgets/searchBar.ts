@@ -34,7 +34,6 @@ export interface SearchBarPage {
 
 export interface SearchBarEnv {
   platform: SearchBarPlatform;
-  themeColor: 'dark' | 'light';
   /** A search handed over to the page, which must not open the keyboard. */
   handedOverSearch(): SearchText | null;
   page: SearchBarPage;
@@ -67,10 +66,7 @@ export interface SearchBarEnv {
 }
 
 /** What the bar needs of the app around it; the hosting screen supplies it. */
-export interface SearchBarShell extends Pick<
-  SearchBarEnv,
-  'platform' | 'themeColor' | 'handedOverSearch' | 'banner'
-> {
+export interface SearchBarShell extends Pick<SearchBarEnv, 'platform' | 'handedOverSearch' | 'banner'> {
   /** A scope for the keyboard events, given up when the bar goes. */
   keyboardEvents(): { on: SearchBarEnv['onKeyboard']; dispose(): void };
 }
@@ -84,7 +80,6 @@ export interface Movement {
 /** What the bar's parts show, for the page to bind. */
 export interface SearchBarView {
   style: 'ios' | 'android';
-  theme: 'dark' | 'light';
   placeholder: string;
   /** The field is marked selected while the bar is open. */
   selected: boolean;
@@ -136,7 +131,6 @@ export function createSearchBar(
   const hasTabs = params.hasTabs === 'true';
   const view = makeState({
     style,
-    theme: env.themeColor,
     placeholder: params.searchFieldPlaceholder,
     selected: page.showSearchClear === true,
     inputEnabled: false,

@@ -5,6 +5,7 @@ import type {
   AppLifecycle,
   AudioService,
   CarrierService,
+  ColorSchemeService,
   ConnectionType,
   DeviceInfo,
   DeviceService,
@@ -188,6 +189,26 @@ export class FakeOrientation implements ScreenOrientationService {
 
   emitFullScreenChange(fullScreen: boolean | undefined): void {
     this.fullScreen.emit(fullScreen);
+  }
+}
+
+/** A colour scheme a test sets and changes. */
+export class FakeColorScheme implements ColorSchemeService {
+  private readonly changes = createEmitter<[boolean]>();
+
+  constructor(private dark = false) {}
+
+  prefersDark(): boolean {
+    return this.dark;
+  }
+
+  onChange(handler: (dark: boolean) => void) {
+    return this.changes.on(handler);
+  }
+
+  set(dark: boolean): void {
+    this.dark = dark;
+    this.changes.emit(dark);
   }
 }
 

@@ -7,6 +7,7 @@ import { createFakeCloud, type FakeCloud } from './fake-cloud';
 import {
   FakeAudio,
   FakeCarrier,
+  FakeColorScheme,
   FakeDevice,
   FakeGlobalization,
   FakeImageLoader,
@@ -58,6 +59,7 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
   splashScreen: FakeSplashScreen;
   orientation: FakeOrientation;
+  colorScheme: FakeColorScheme;
   audio: FakeAudio;
   carrier: FakeCarrier;
   globalization: FakeGlobalization | null;
@@ -110,6 +112,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
     orientation: new FakeOrientation(),
+    colorScheme: new FakeColorScheme(),
     audio: new FakeAudio((options.nativeAudio ?? info.isDevice) ? new FakeNativeAudio() : null),
     carrier: new FakeCarrier(options.carrier ?? null),
     globalization,

@@ -16,6 +16,22 @@ import type {
 } from '../overlays';
 
 const buttonClass = (style: PopupButtonStyle | undefined) => (style ? `popup-button-${style}` : undefined);
+/** Marks the OK button of a popup with fields, which Enter in a field presses. */
+const CONFIRM_CLASS = 'popup-confirm';
+
+/** A popup with fields is filled from the keyboard: the first field takes the focus, Enter submits. */
+function fillByKeyboard(element: HTMLIonAlertElement): void {
+  const first = element.querySelector<HTMLInputElement>('input');
+  if (!first) return;
+  first.focus();
+  element.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    const confirm = element.querySelector<HTMLButtonElement>(`button.${CONFIRM_CLASS}`);
+    if (!confirm) return;
+    event.preventDefault();
+    confirm.click();
+  });
+}
 
 /** The sanitiser is fetched with the first body, which keeps it out of the start-up bundle. */
 async function sanitised(options: IonAlertOptions): Promise<IonAlertOptions> {
@@ -39,6 +55,7 @@ function open<T>(
       return closeEarly.result;
     }
     await element.present();
+    fillByKeyboard(element);
     const { role, data } = await element.onDidDismiss();
     return closedWith ? closedWith.result : resultOf(role, data);
   })();
@@ -128,7 +145,11 @@ export class IonicPopups implements PopupPresenter {
         role: 'cancel',
         cssClass: buttonClass(options.cancelType ?? 'clear'),
       },
-      { text: options.okText ?? 'OK', role: 'confirm', cssClass: buttonClass(options.okType ?? 'stable') },
+      {
+        text: options.okText ?? 'OK',
+        role: 'confirm',
+        cssClass: [buttonClass(options.okType ?? 'stable'), CONFIRM_CLASS].join(' '),
+      },
     ];
   }
 }

@@ -27,7 +27,7 @@ import { FakeAppLauncher } from '../fake/fake-launcher';
 import { launcherSms } from '../phone/sms';
 import { launcherRating } from '../launcher/launcher-rating';
 import { quillonApp } from '@/settings';
-import { webLifecycle } from '../web/web-services';
+import { webColorScheme, webLifecycle } from '../web/web-services';
 import { imageLoader } from '../web/web-media';
 import { webRequests } from '../web/web-requests';
 import { webUserFiles } from '../userFiles/web-user-files';
@@ -148,6 +148,8 @@ export function createSimulatedDevicePlatform(
     statusBar,
     splashScreen,
     orientation,
+    // The page's own: a browser test sets it by emulating the colour scheme.
+    colorScheme: webColorScheme(),
     audio,
     carrier: new FakeCarrier(config.carrier ?? null),
     globalization: (config.globalization ?? true) ? new FakeGlobalization(language, locale) : null,

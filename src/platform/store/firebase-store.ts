@@ -110,11 +110,7 @@ class DatabaseLocation implements StoreLocation {
   }
 
   update(path: string, children: Record<string, unknown>, onComplete?: WriteHandler): void {
-    complete(
-      this.waiting,
-      () => update(this.at(path), withoutUndefined(children) as object),
-      onComplete,
-    );
+    complete(this.waiting, () => update(this.at(path), withoutUndefined(children) as object), onComplete);
   }
 
   /** The node at `path`; the SDK takes no empty path, which names the root here. */

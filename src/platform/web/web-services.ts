@@ -3,6 +3,7 @@ import { createEmitter } from '../emitter';
 import type {
   AppLifecycle,
   CarrierService,
+  ColorSchemeService,
   ConnectionType,
   DeviceInfo,
   DeviceService,
@@ -100,6 +101,20 @@ export function webOrientation(doc: Document = document): ScreenOrientationServi
         ?.catch(() => {}),
     unlock: () => orientation()?.unlock?.(),
     onFullScreenChange: (handler) => fullScreen.on(handler),
+  };
+}
+
+/** The web view's `prefers-color-scheme`, which phones' web views follow from the system too. */
+export function webColorScheme(win: Window = window): ColorSchemeService {
+  const query = win.matchMedia?.('(prefers-color-scheme: dark)');
+  return {
+    prefersDark: () => query?.matches === true,
+    onChange(handler) {
+      if (!query) return noUnsubscribe;
+      const changed = (event: MediaQueryListEvent) => handler(event.matches);
+      query.addEventListener('change', changed);
+      return () => query.removeEventListener('change', changed);
+    },
   };
 }
 

@@ -56,6 +56,16 @@ describe('the Favorites list', () => {
     expect(ids()).toEqual(['cherry', 'date', 'apple']);
   });
 
+  it('clearing the filter from its chip shows the favourites unfiltered', async () => {
+    const { ctrl, ids } = await favoritesTab(threeFavorites);
+    ctrl.filterVideos('title');
+    await vi.advanceTimersByTimeAsync(300);
+    ctrl.clearFilter();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ctrl.page.filter.selectedFilterOption).toBe(false);
+    expect(ids()).toEqual(['cherry', 'date', 'apple']);
+  });
+
   it('removing a favourite by its swipe button while filtered clears the filter and drops the row', async () => {
     const s = await favoritesTab(threeFavorites);
     s.ctrl.filterVideos('popular');

@@ -87,6 +87,8 @@ export function createFavoritesCtrl(root: FavoritesRoot, deps: FavoritesCtrlDeps
     hasFavorites,
     ...rowActions(root, 'Favorites'),
     filterVideos,
+    /** The filter chip's clear button: the unfiltered favourites again. */
+    clearFilter: () => filterVideos(false),
     showFilterOptions(tap?: Event) {
       root.ui.track('Filter Videos', { page: 'Favorites' });
       void deps.popover.show(tap);

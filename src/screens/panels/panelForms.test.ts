@@ -30,8 +30,13 @@ describe('the feedback form', () => {
     const root = rootOf({ uid: 'u1' });
     const ctrl = createFeedbackFormCtrl({ root: asParts(root), store: () => store });
     expect(ctrl.canSend()).toBe(false);
+    expect(ctrl.sendHint()).toBe('Choose a rating with the stars to send your feedback.');
     ctrl.chooseRating(4);
+    expect(ctrl.sendHint()).toBe('Write a message to send your feedback.');
+    ctrl.typeMessage('x'.repeat(FEEDBACK_MAX_LENGTH + 1));
+    expect(ctrl.sendHint()).toBe('Shorten your message to send it.');
     ctrl.typeMessage('More cooking videos');
+    expect(ctrl.sendHint()).toBe('');
     ctrl.submitFeedbackForm(ctrl.canSend());
     await store.settle();
 
@@ -109,7 +114,7 @@ describe('sent while offline', () => {
       ctrl.submitFeedbackForm(ctrl.canSend());
     } else {
       const ctrl = createAdvertiseFormCtrl({ root: asParts(root), store: () => store });
-      for (const field of ['name', 'email', 'url', 'message'] as const) ctrl.type(field, 'x@y');
+      for (const field of ['name', 'email', 'url', 'message'] as const) ctrl.type(field, 'ann@example.com');
       ctrl.submitAdvertiseForm(ctrl.canSubmit());
     }
     expect(root.notify).toHaveBeenCalledWith(text, 3000);
@@ -172,6 +177,20 @@ describe('the ad-space request form', () => {
     expect(store.calls).toEqual([]);
     expect(root.hideAdvertiseModal).toHaveBeenCalledOnce();
   });
+
+  it.each(['not-an-email', 'ann@example', 'ann example@x.org', '@example.com'])(
+    'an e-mail address %j is refused with its own error, and nothing is sent',
+    async (email) => {
+      const { store, ctrl } = filled({ uid: 'u1' }, true);
+      ctrl.type('email', email);
+      expect(ctrl.emailMalformed()).toBe(true);
+      expect(ctrl.fieldError('email')).toBe(false);
+      expect(ctrl.canSubmit()).toBe(false);
+      ctrl.submitAdvertiseForm(true);
+      await store.settle();
+      expect(store.calls).toEqual([]);
+    },
+  );
 
   it("with a field left empty sends nothing, shows that field's error, and still closes", async () => {
     const { store, root, ctrl } = filled({ uid: 'u1' }, true);

@@ -9,7 +9,7 @@ import type { UserRecord, VideoRecord } from '@/store/records';
 import {
   ADS_RESIZE_DELAY_MS,
   createSettingsCtrl,
-  PLAYBACK_NOTICE,
+  LOGOUT_CONFIRM,
   VERIFY_TITLE,
   type SettingsRoot,
 } from './SettingsCtrl';
@@ -54,15 +54,17 @@ function fixture({
   const session = useSessionStore();
   session.user = user;
   session.connectWrites(() => store.app);
+  const openPage = vi.fn();
   const ctrl = createSettingsCtrl({
     root: asParts(root) satisfies SettingsRoot,
     session,
     rating,
     storePages: readSettings({}).storePages,
     scrollArea,
+    openPage,
   });
   const sets = () => store.callsOf('set').map((call) => [call.path, call.value]);
-  return { store, popups, root, ctrl, scrollArea, sets, rating };
+  return { store, popups, root, ctrl, scrollArea, sets, rating, openPage };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -156,12 +158,15 @@ describe('option writes', () => {
     expect(unconfigured.root.initAd).not.toHaveBeenCalled();
   });
 
-  it('the playback notice shows only at the first change; every change is written', async () => {
+  it('the playback notice shows beside the slider from the first change, in no dialog; every change is written', async () => {
     const { ctrl, popups, sets, store } = fixture();
+    expect(ctrl.playbackNotice.value).toBe(false);
     ctrl.savePlaybackRate(3);
+    expect(ctrl.playbackNotice.value).toBe(true);
     ctrl.savePlaybackRate(1);
     await store.settle();
-    expect(popups.opened.map((popup) => popup.title)).toEqual([t(PLAYBACK_NOTICE)]);
+    expect(ctrl.playbackNotice.value).toBe(true);
+    expect(popups.opened).toEqual([]);
     expect(sets()).toEqual([
       ['users/u1/playbackRate', 3],
       ['users/u1/playbackRate', 1],
@@ -185,10 +190,31 @@ describe('rating', () => {
     expect(rating!.requests).toEqual([]);
   });
 
-  it('without a rating component says where the app can be rated', () => {
-    const { ctrl, root } = fixture({ rating: null, config: { iosAppId: '1' }, isIOS: true });
+  it.each([
+    ['both ids', { iosAppId: '1', androidAppId: 'com.q' }, ['App Store', 'Google Play', 'Close']],
+    ['the iOS id only', { iosAppId: '1' }, ['App Store', 'Close']],
+  ])('without a rating component offers the store pages with %s, opened on a tap', (_case, config, texts) => {
+    const { ctrl, popups, openPage } = fixture({ rating: null, config: { appName: 'Quillon', ...config } });
+    ctrl.showAppRate();
+    const dialog = popups.last!;
+    expect(dialog.title).toBe('Rate Quillon');
+    expect((dialog.options as { buttons: { text: string }[] }).buttons.map((button) => button.text)).toEqual(
+      texts,
+    );
+    dialog.tap(0);
+    expect(openPage).toHaveBeenCalledWith('https://apps.apple.com/app/id1');
+    if (texts.length === 3) {
+      ctrl.showAppRate();
+      popups.last!.tap(1);
+      expect(openPage).toHaveBeenLastCalledWith('https://play.google.com/store/apps/details?id=com.q');
+    }
+  });
+
+  it('without a rating component or a store id says where the app can be rated', () => {
+    const { ctrl, root, popups } = fixture({ rating: null, config: {} });
     ctrl.showAppRate();
     expect(root.notify).toHaveBeenCalledWith('Quillon can be rated in its phone app', 1500);
+    expect(popups.opened).toEqual([]);
   });
 
   it('shows the rating dialog with the texts handed to the component, the app named in them', () => {
@@ -315,10 +341,14 @@ describe('verification', () => {
 });
 
 describe('logout', () => {
-  it('a verified user logs out at once, back to the login screen, and the banner is hidden', () => {
+  it('a verified user confirms first: cancel keeps the session, Log Out goes to the login screen and hides the banner', () => {
     const { ctrl, root, popups } = fixture({ user: { uid: 'u1', provider: 'google', verified: true } });
     ctrl.logout();
-    expect(popups.opened).toEqual([]);
+    expect(popups.last!.title).toBe(LOGOUT_CONFIRM.title);
+    popups.last!.tap(0);
+    expect(root.logout).not.toHaveBeenCalled();
+    ctrl.logout();
+    popups.last!.tap(1);
     expect(root.logout).toHaveBeenCalledOnce();
     expect(root.goLogin).toHaveBeenCalledOnce();
     expect(root.hideBanner).toHaveBeenCalledOnce();

@@ -2,6 +2,7 @@
 // the in-memory record and written to its own child of the user's node at once, without waiting.
 // The screen also verifies an anonymous account, rates the app in its store and signs out.
 
+import { ref } from 'vue';
 import type { Slice } from '@/app/appParts';
 import type { AppRating, RatingPreferences } from '@/platform/services';
 import type { SocialProviderName } from '@/platform/types';
@@ -25,6 +26,12 @@ export const PLAYBACK_NOTICE: TextKey = 'notices.playbackNotice';
 export const VERIFY_TITLE: TextKey = 'notices.verifyTitle';
 export const RATING_ABSENT_NOTICE: TextKey = 'notices.ratingAbsent';
 export const LOGOUT_WARNING = { title: 'notices.logoutTitle', template: 'notices.logoutMessage' } as const;
+/** Before a verified account logs out: it can sign in again, so a confirmation is enough. */
+export const LOGOUT_CONFIRM = {
+  title: 'Log out?',
+  template:
+    'Your favorites, watch progress and settings stay with your account: sign in again to get them back.',
+};
 
 const RATING_TEXTS: RatingPreferences['texts'] = {
   title: 'Rate %@',
@@ -63,6 +70,8 @@ export interface SettingsDeps {
   scrollArea: { resize(): void };
   /** The invitation panel, a child of this screen, where it is built. */
   contactsPanel?: { show(): void; remove(): void };
+  /** Opens a web page (a store's page of the app), in a browser in a new tab. */
+  openPage?(address: string): void;
 }
 
 type OptionField =
@@ -70,8 +79,11 @@ type OptionField =
 
 export function createSettingsCtrl(deps: SettingsDeps) {
   const { root } = deps;
-  /** The playback notice is shown once per life of the screen. */
-  let playbackNoticeShown = false;
+  /**
+   * The playback notice is shown once per life of the screen, beside the slider rather than in a
+   * dialog, so that the move that brings it goes on unhindered.
+   */
+  const playbackNotice = ref(false);
   const timers = scopeTimers();
 
   /** Changes one option of the user record; false while no one is signed in. */
@@ -93,10 +105,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   function savePlaybackRate(rate: number): void {
     const user = root.session.user;
     if (!user || !Number.isInteger(rate) || rate < 1 || rate > 3) return;
-    if (!playbackNoticeShown) {
-      root.ui.popup.alert({ title: t(PLAYBACK_NOTICE), okText: t('notices.ok') });
-      playbackNoticeShown = true;
-    }
+    playbackNotice.value = true;
     deps.session.setUserField('playbackRate', rate);
   }
 
@@ -126,7 +135,7 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     const storeName = root.flags.isIOS ? 'iTunes App Store' : 'Google Play Store';
     const storeId = configText(root.session.config, root.flags.isIOS ? 'iosAppId' : 'androidAppId');
     const { rating } = deps;
-    if (!rating) return root.ui.notify(t(RATING_ABSENT_NOTICE), RATING_NOTICE_MS);
+    if (!rating) return storeLinks();
     if (!storeId) return root.ui.notify(`Missing ${storeName} AppId`, RATING_NOTICE_MS);
     const preferences = ratingPreferences();
     const { texts, appName } = preferences;
@@ -140,6 +149,30 @@ export function createSettingsCtrl(deps: SettingsDeps) {
         { text: texts.cancelButton, style: 'clear' },
         { text: texts.laterButton, style: 'clear' },
         { text: texts.rateButton, onTap: () => review(rating, preferences) },
+      ],
+    });
+  }
+
+  /** Without a rating component (a browser): the app's pages on the stores, where it can be rated. */
+  function storeLinks(): void {
+    const { config } = root.session;
+    const pages = [
+      { text: 'App Store', id: configText(config, 'iosAppId'), kind: 'iosWeb' as const },
+      { text: 'Google Play', id: configText(config, 'androidAppId'), kind: 'androidWeb' as const },
+    ].filter((page) => page.id !== '');
+    const { openPage } = deps;
+    if (pages.length === 0 || !openPage) return root.ui.notify(t(RATING_ABSENT_NOTICE), RATING_NOTICE_MS);
+    root.ui.popup.show({
+      title: `Rate ${configText(config, 'appName') || 'the app'}`,
+      subTitle: 'Rate it on its store page:',
+      template: '',
+      buttons: [
+        ...pages.map((page) => ({
+          text: page.text,
+          style: 'stable' as const,
+          onTap: () => openPage(storePage(deps.storePages, page.kind, page.id)),
+        })),
+        { text: 'Close', style: 'clear' as const },
       ],
     });
   }
@@ -196,11 +229,21 @@ export function createSettingsCtrl(deps: SettingsDeps) {
   }
 
   /**
-   * Signs out. An anonymous account cannot be signed in to again, so its user is warned first and
-   * offered verification instead; a verified user signs out at once.
+   * Signs out, after a confirmation. An anonymous account cannot be signed in to again, so its user
+   * is warned and offered verification instead.
    */
   function logout(): void {
-    if (root.session.user?.provider !== 'anonymous') return signOut();
+    if (root.session.user?.provider !== 'anonymous') {
+      root.ui.popup.show({
+        title: LOGOUT_CONFIRM.title,
+        template: LOGOUT_CONFIRM.template,
+        buttons: [
+          { text: 'Cancel', style: 'clear' },
+          { text: 'Log Out', style: 'stable', onTap: signOut },
+        ],
+      });
+      return;
+    }
     root.ui.popup.show({
       title: t(LOGOUT_WARNING.title),
       template: t(LOGOUT_WARNING.template),
@@ -223,6 +266,8 @@ export function createSettingsCtrl(deps: SettingsDeps) {
     toggleCC: (value: boolean) => void setOption('enableCC', value),
     toggleAutoplayNext: (value: boolean) => void setOption('autoplayNext', value),
     savePlaybackRate,
+    /** Whether the playback notice is shown. */
+    playbackNotice,
     showAppRate,
     verifyAccount,
     verifyCallback,

@@ -4,7 +4,7 @@ import type { Slice } from '@/app/appParts';
 import type { SearchBarShell } from '@/widgets/searchBar';
 
 type ShellRoot = Slice<{
-  shell: 'themeColor' | 'searchQuery';
+  shell: 'searchQuery';
   flags: 'isIOS' | 'isAndroid';
   ui: 'events';
   banner: 'isBannerLoaded' | 'isBannerRemoved' | 'hideBanner' | 'showBanner' | 'moveBanner';
@@ -14,7 +14,6 @@ export function searchBarShell(root: ShellRoot): SearchBarShell {
   return {
     // No variant of the iOS web engine is told apart here.
     platform: { isIOS: root.flags.isIOS, isAndroid: root.flags.isAndroid, isModernWebEngine: false },
-    themeColor: root.shell.themeColor,
     handedOverSearch: () => root.shell.searchQuery,
     keyboardEvents: () => root.ui.events.screen(),
     banner: {

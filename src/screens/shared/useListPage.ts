@@ -93,3 +93,61 @@ export function filterPopover(
     hide: () => popover?.hide() ?? Promise.resolve(),
   };
 }
+
+/** The desktop layout starts at this width of the window. */
+export const DESKTOP_MIN_WIDTH = 992;
+/** The narrowest card of the desktop grid, and the room between cards. */
+export const GRID_CARD_MIN_WIDTH = 260;
+export const GRID_GAP = 16;
+/** The texts under a card's thumbnail: title, author, points and the progress bar. */
+const CARD_TEXT_HEIGHT = 112;
+
+/** A line of the desktop grid: the video rows that stand side by side. */
+export interface GridLine {
+  kind: 'grid';
+  key: string;
+  videos: VideoLine[];
+}
+
+export const isGridLine = (line: { kind: string }): line is GridLine => line.kind === 'grid';
+
+/** How many cards a line of this width holds; none below the desktop layout. */
+export function gridColumns(windowWidth: number, listWidth: number): number {
+  if (windowWidth < DESKTOP_MIN_WIDTH) return 0;
+  return Math.max(1, Math.floor((listWidth - GRID_GAP) / (GRID_CARD_MIN_WIDTH + GRID_GAP)));
+}
+
+/** The height of a grid line whose cards share this width. */
+export function gridLineHeight(listWidth: number, columns: number): number {
+  const cardWidth = (listWidth - GRID_GAP * (columns + 1)) / columns;
+  return Math.round((cardWidth * 9) / 16 + CARD_TEXT_HEIGHT + GRID_GAP);
+}
+
+/**
+ * Runs of video rows grouped into lines of `columns` cards; the screen's own lines (category
+ * headers) stay lines of their own and end a run. No columns: the lines as they are.
+ */
+export function gridLines<T extends { key: string; kind: string }>(
+  items: readonly (T | VideoLine)[],
+  columns: number,
+): (T | VideoLine | GridLine)[] {
+  if (columns < 1) return [...items];
+  const lines: (T | VideoLine | GridLine)[] = [];
+  let run: VideoLine[] = [];
+  const endRun = () => {
+    for (let start = 0; start < run.length; start += columns) {
+      const videos = run.slice(start, start + columns);
+      lines.push({ kind: 'grid', key: `g:${videos[0].key}`, videos });
+    }
+    run = [];
+  };
+  for (const item of items) {
+    if (isVideoLine(item)) run.push(item);
+    else {
+      endRun();
+      lines.push(item);
+    }
+  }
+  endRun();
+  return lines;
+}

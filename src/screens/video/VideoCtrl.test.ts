@@ -6,6 +6,7 @@ import { signedInSession } from '@test/support/session';
 import { FakePopups } from '@/platform/fake/fake-overlays';
 import { FakeStore } from '@/platform/fake/fake-store';
 import type { EmbeddedPlayer, PlayerEvents } from '@/platform/player/types';
+import type { ShareOutcome } from '@/platform/share/share-sheet';
 import type { AssembledCategory } from '@/catalogue/types';
 import type { CategoryRecord, UserRecord, VideoRecord, WatchedEntry } from '@/store/records';
 import { mediumDate } from './mediumDate';
@@ -58,6 +59,7 @@ function setUp(
     player?: ReturnType<typeof fakePlayer> | Error;
     /** The store's clock, where a test tells it from the device's. */
     storeNow?: () => number;
+    shareOutcome?: ShareOutcome;
   } = {},
 ) {
   const store = new FakeStore({ now: options.storeNow });
@@ -118,7 +120,8 @@ function setUp(
       return player instanceof Error ? Promise.reject(player) : Promise.resolve(player);
     }),
     history: { canGoBack: vi.fn(() => options.canGoBack ?? true), back: vi.fn() },
-    share: { share: vi.fn() },
+    share: { share: vi.fn(async (): Promise<ShareOutcome> => options.shareOutcome ?? 'shared') },
+    appLink: (videoId: string) => `https://app.example/video/${videoId}`,
     leaveFullScreen: vi.fn(),
     track: vi.fn(),
   } satisfies VideoDeps;
@@ -190,32 +193,34 @@ describe('opening', () => {
   });
 
   it.each([
-    ['a previous screen: back after 100 ms', true],
-    ['no previous screen: the Videos tab at once', false],
-  ])('an id not in the catalogue creates the watched entry and leaves, with %s', async (_case, canGoBack) => {
-    const s = setUp({ canGoBack });
-    const ctrl = s.open('gone');
-    expect(await s.stored('users/u1/watched/gone')).toEqual({ duration: 0, rating: 0, id: 'gone' });
-    expect(ctrl.page.video).toBeNull();
-    expect(s.deps.history.back).not.toHaveBeenCalled();
-    expect(s.state.goVideos).toHaveBeenCalledTimes(canGoBack ? 0 : 1);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(s.deps.history.back).toHaveBeenCalledTimes(canGoBack ? 1 : 0);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(s.deps.createPlayer).not.toHaveBeenCalled();
-    expect(s.store.callsOf('addToCounter')).toEqual([]);
-    expect(s.state.notify).not.toHaveBeenCalled();
-  });
+    ['a previous screen', true],
+    ['no previous screen', false],
+  ])(
+    'an id not in the catalogue creates the watched entry and says so, staying, with %s',
+    async (_case, canGoBack) => {
+      const s = setUp({ canGoBack });
+      const ctrl = s.open('gone');
+      expect(await s.stored('users/u1/watched/gone')).toEqual({ duration: 0, rating: 0, id: 'gone' });
+      expect(ctrl.page.video).toBeNull();
+      expect(ctrl.page.missing).toBe(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(s.deps.history.back).not.toHaveBeenCalled();
+      expect(s.state.goVideos).not.toHaveBeenCalled();
+      expect(s.deps.createPlayer).not.toHaveBeenCalled();
+      expect(s.store.callsOf('addToCounter')).toEqual([]);
+      expect(s.state.notify).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(['a/b', 'a.b', 'x#1', '$x', ''])(
-    'an id %j that cannot name a store child writes nothing, and leaves as for a missing video',
+    'an id %j that cannot name a store child writes nothing, and is missing as a removed video is',
     async (videoId) => {
       const s = setUp({ user: { watched: { a: { id: 'a', duration: 8, rating: 2, done: false } } } });
       s.state.videos![videoId] = video(videoId);
       const ctrl = s.open(videoId);
       expect(ctrl.page.video).toBeNull();
+      expect(ctrl.page.missing).toBe(true);
       await vi.advanceTimersByTimeAsync(2000);
-      expect(s.deps.history.back).toHaveBeenCalledOnce();
       expect(s.deps.createPlayer).not.toHaveBeenCalled();
       expect(s.store.calls).toEqual([]);
       expect(Object.keys(s.user.watched!)).toEqual(['a']);
@@ -648,22 +653,42 @@ describe('links and sharing', () => {
   });
 
   it.each([
-    ['a browser', { isBrowser: true, isIOS: true, isAndroid: false }, null],
     ['Android', { isBrowser: false, isIOS: false, isAndroid: true }, 'Android'],
     ['iOS', { isBrowser: false, isIOS: true, isAndroid: false }, 'iOS'],
-  ])('sharing on %s', (_case, flags, platformName) => {
+  ])('sharing on %s hands the player address to the share sheet', (_case, flags, platformName) => {
     const s = setUp({ flags });
     s.open().shareVideo();
-    if (!platformName) expect(s.deps.share.share).not.toHaveBeenCalled();
-    else {
-      const message = `I just watched Title v1 using Quillon for ${platformName}`;
-      expect(s.deps.share.share).toHaveBeenCalledWith({
-        message,
-        subject: 'subject: ' + message,
-        link: EMBED + 'v1',
-      });
-    }
+    const message = `I just watched Title v1 using Quillon for ${platformName}`;
+    expect(s.deps.share.share).toHaveBeenCalledWith({
+      message,
+      subject: 'subject: ' + message,
+      link: EMBED + 'v1',
+    });
   });
+
+  it.each([
+    ['shared', 0, 0],
+    ['copied', 1, 0],
+    ['unavailable', 0, 1],
+  ] as const)(
+    'sharing in a browser, %s: the app link, a notice of a copy, the link shown when neither worked',
+    async (outcome, notices, alerts) => {
+      const s = setUp({ flags: { isBrowser: true, isIOS: false, isAndroid: false }, shareOutcome: outcome });
+      s.open().shareVideo();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.deps.share.share).toHaveBeenCalledWith({
+        message: 'I just watched Title v1 using Quillon',
+        subject: 'I just watched Title v1 using Quillon',
+        link: 'https://app.example/video/v1',
+      });
+      expect(s.state.notify).toHaveBeenCalledTimes(notices);
+      expect(
+        s.popups.opened.filter(
+          (popup) => 'template' in popup.options && popup.options.template === 'https://app.example/video/v1',
+        ),
+      ).toHaveLength(alerts);
+    },
+  );
 
   it('shows the publication time in medium form', () => {
     expect(mediumDate('2015-03-05T12:00:00.000Z')).toBe('Mar 5, 2015');

@@ -23,12 +23,12 @@ import { playerSession, type PlayerView } from './playerSession';
 import { watchProgress } from './watchProgress';
 
 export const PLAYER_DELAY_MS = 1200;
-export const MISSING_VIDEO_BACK_DELAY_MS = 100;
 export const BACK_DELAY_MS = 150;
 export const BANNER_DELAY_MS = 200;
 export const CHEERS_MS = 1500;
 /** How many of the category's following videos the Up next list shows. */
 export const UP_NEXT_LENGTH = 5;
+export const LINK_NOTICE_MS = 2000;
 export const PAGE = 'Video';
 
 /** The report's question, by its key in the interface catalogue. */
@@ -56,6 +56,8 @@ export interface VideoDeps {
   createPlayer(events: PlayerEvents): Promise<EmbeddedPlayer>;
   history: { canGoBack(): boolean; back(): void };
   share: ShareSheet;
+  /** The app's own address of a video, as a browser shares it. */
+  appLink(videoId: string): string;
   leaveFullScreen(): void;
   track(name: string, props: AnalyticsProps): void;
 }
@@ -72,6 +74,8 @@ export interface VideoPageState extends PlayerView {
   videoUrl: string;
   /** The video offered at the end of this one; null until it ended, or when none follows. */
   nextOffer: VideoRecord | null;
+  /** The id names no video of the catalogue. */
+  missing: boolean;
 }
 
 export interface VideoCtrl {
@@ -121,6 +125,7 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     nextOffer: null,
     playerShown: false,
     unavailable: false,
+    missing: false,
   });
   const timers = scopeTimers();
   const { later } = timers;
@@ -197,8 +202,8 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
   const record =
     progress.storable && isTree(state.catalogue.videos) ? state.catalogue.videos[videoId] : undefined;
   if (!isTree(record)) {
-    if (deps.history.canGoBack()) later(MISSING_VIDEO_BACK_DELAY_MS, () => deps.history.back());
-    else state.navigation.goVideos();
+    // Said on the screen rather than left silently: a link from outside may name a removed video.
+    page.missing = true;
   } else {
     page.video = record as ShownVideo;
     session.stampVideoOpening(videoId);
@@ -262,9 +267,19 @@ export function openVideoCtrl(deps: VideoDeps, videoId: string): VideoCtrl {
     },
     shareVideo() {
       trackVideo('Share Video');
-      if (state.flags.isBrowser) return;
+      if (state.flags.isBrowser) {
+        // A browser shares the app's own address of the video, which opens it after sign-in.
+        const link = deps.appLink(videoId);
+        const message = `I just watched ${page.video?.title ?? ''} using Quillon`;
+        void deps.share.share({ message, subject: message, link }).then((outcome) => {
+          if (outcome === 'copied') state.ui.notify("The video's link is copied.", LINK_NOTICE_MS);
+          else if (outcome === 'unavailable')
+            state.ui.popup.alert({ title: 'Copy the video’s link', template: link, okText: 'OK' });
+        });
+        return;
+      }
       const message = `I just watched ${page.video?.title ?? ''} using Quillon for ${state.flags.isAndroid ? 'Android' : 'iOS'}`;
-      deps.share.share({
+      void deps.share.share({
         message,
         subject: 'subject: ' + message,
         link: playerURLClean(deps.embedURL, videoId),

@@ -127,6 +127,20 @@ describe('the filter', () => {
     expect(rows()).toEqual(['[Art]', '[zoo]']);
   });
 
+  it('clearing the filter from its chip brings back the categories, and a later tap on the option filters again', async () => {
+    const { ctrl, rows } = await videosTab();
+    ctrl.page.filter.selectedFilterOption = 'popular';
+    ctrl.filterVideos();
+    await vi.advanceTimersByTimeAsync(100);
+    ctrl.clearFilter();
+    expect(ctrl.page.filter.selectedFilterOption).toBe(false);
+    expect(rows()).toEqual(['[Art]', '[zoo]']);
+    ctrl.page.filter.selectedFilterOption = 'popular';
+    ctrl.filterVideos();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rows()).toHaveLength(4);
+  });
+
   it('"Watched" without watch entries is an empty list, and the empty state follows the categories', async () => {
     const { ctrl, rows } = await videosTab();
     ctrl.page.filter.selectedFilterOption = 'viewed';

@@ -228,6 +228,14 @@ export function createVideosCtrl(root: VideosRoot, deps: VideosCtrlDeps) {
     showApps() {
       showAppsTap(root, 'Videos', page.searchQuery);
     },
+
+    /** The filter chip's clear button: the accordion again, as a second tap on the option gives. */
+    clearFilter() {
+      page.filter.selectedFilterOption = false;
+      page.filter.lastFilterOption = false;
+      applyVideosFilter(page.filter, root.catalogue.videos, root.session.user);
+      timers.later(0, () => deps.scroll.scrollToTop());
+    },
   };
 }
 

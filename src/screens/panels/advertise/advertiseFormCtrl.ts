@@ -35,6 +35,8 @@ export interface AdvertiseForm extends Record<AdvertiseField, string> {
 }
 
 const FIELDS: AdvertiseField[] = ['name', 'email', 'url', 'message'];
+/** An address the ad team can answer: a name, one "@" and a domain with a dot, no spaces. */
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const emptyForm = (): AdvertiseForm => ({
   type: false,
@@ -57,8 +59,9 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
   const empty = (field: AdvertiseField) => form[field].trim() === '';
   const fits = (field: AdvertiseField) => form[field].length <= ADVERTISE_MAX_LENGTH[field];
   const uid = () => root.session.user?.uid;
+  const emailWellFormed = () => EMAIL.test(form.email.trim());
   // A request names its sender's account, as feedback does.
-  const valid = () => FIELDS.every((field) => !empty(field) && fits(field)) && !!uid();
+  const valid = () => FIELDS.every((field) => !empty(field) && fits(field)) && emailWellFormed() && !!uid();
 
   function send(): void {
     const target = store();
@@ -83,6 +86,8 @@ export function createAdvertiseFormCtrl({ root, store }: AdvertiseFormDeps) {
     form,
     /** A field's error line shows once the user has typed in it and left it empty. */
     fieldError: (field: AdvertiseField) => form.typed[field] && empty(field),
+    /** Once typed, an e-mail address that is not one says so. */
+    emailMalformed: () => form.typed.email && !empty('email') && !emailWellFormed(),
     canSubmit: valid,
     type(field: AdvertiseField, text: string) {
       form[field] = text;

@@ -164,6 +164,20 @@ describe('the contacts panel', () => {
     expect(contacts.reads).toBe(0);
   });
 
+  it.each([
+    ['copied', true, [TEXTS.copied], 0],
+    ['refused by the browser', false, [], 1],
+  ])('off the device offers the invitation to copy: %s', async (_case, copies, notices, alerts) => {
+    const s = setup({ isDevice: false });
+    const text = s.panel.invitationText();
+    expect(text).toBe(invitationBody(config.smsInviteMessage as string, config));
+    const copy = vi.fn(async () => copies);
+    await s.panel.copyInvitation(copy);
+    expect(copy).toHaveBeenCalledWith(text);
+    expect(s.notices).toEqual(notices);
+    expect(s.overlays.popup.opened).toHaveLength(alerts);
+  });
+
   it('on a failed reading keeps no list and records the failure', async () => {
     const { panel, errors } = setup({ contacts: 'Contacts access is denied' });
     await panel.loadContacts();

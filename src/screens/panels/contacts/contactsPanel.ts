@@ -22,7 +22,10 @@ export const TEXTS = {
   sent: 'Your SMS was sent.',
   notSent: 'Sorry, your SMS was not sent',
   offDevice: 'Invitations go out from your phone: open Quillon there to choose the contacts to invite.',
+  offDeviceCopy: 'Or copy this invitation and send it your own way:',
+  copied: 'The invitation is copied.',
 } as const;
+export const COPIED_NOTICE_MS = 1500;
 
 const PAGE = 'Contacts';
 const CONTROLLER = 'SettingsCtrl';
@@ -97,6 +100,18 @@ export function createContactsPanel(deps: ContactsDeps) {
         );
       }
       void state.contactsModal.show().catch(() => {});
+    },
+
+    /** Off the device: the invitation as an SMS would carry it, the configured message and the link. */
+    invitationText(): string {
+      return invitationBody(configText(root.session.config, 'smsInviteMessage'), root.session.config);
+    },
+
+    /** Off the device: the invitation handed to the clipboard, and a notice of the outcome. */
+    async copyInvitation(copy: (text: string) => Promise<boolean>): Promise<void> {
+      track('Copy Invitation Tap');
+      if (await copy(panel.invitationText())) root.ui.notify(TEXTS.copied, COPIED_NOTICE_MS);
+      else root.ui.popup.alert({ title: 'Select the invitation and copy it.', okText: 'OK' });
     },
 
     hideContactsModal(): void {

@@ -83,6 +83,13 @@ export function createFeedbackFormCtrl({ root, store }: FeedbackFormDeps) {
     messageError: () => form.typed && messageEmpty(),
     remaining,
     canSend: valid,
+    /** Why the form cannot be sent yet, for the line under its button; empty once it can. */
+    sendHint(): string {
+      if (form.rating < 1) return 'Choose a rating with the stars to send your feedback.';
+      if (messageEmpty()) return 'Write a message to send your feedback.';
+      if (remaining() < 0) return 'Shorten your message to send it.';
+      return '';
+    },
     chooseRating(stars: number) {
       form.rating = stars;
     },
