@@ -61,7 +61,10 @@ export class SlowReaders {
 
   private hold(state: ReaderState, size: number): (() => void) | null {
     if (!state.open) return null;
-    if (state.backlog + size > this.limits.perReaderBytes) {
+    // A reader is cut off when more comes while it is already past its bound: one answer larger
+    // than the bound (a read's answer is bounded on its own) still reaches a reader that keeps up,
+    // which would otherwise be cut off for it and ask again for ever.
+    if (state.backlog > this.limits.perReaderBytes) {
       this.dropReader(state, BEHIND);
       return null;
     }

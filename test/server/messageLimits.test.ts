@@ -56,6 +56,23 @@ describe('a write over the message limit', () => {
   }, 60_000);
 });
 
+describe('a read whose answer passes what one client may leave unread', () => {
+  it('is answered once, within the answer limit, instead of the client being cut off and asking again', async () => {
+    const small = await startTestStore({ maxClientBacklogBytes: MB / 2 });
+    try {
+      const ns = await small.openNamespace({ seed: { big: megabytes(1) } });
+      const db = small.client(ns);
+      await get(ref(db, 'warm'));
+      const states = connectionStates(db);
+      const answer = (await get(ref(db, 'big'))).val() as Record<string, string>;
+      expect(answer.k0).toHaveLength(MB);
+      expect(states).toEqual([true]);
+    } finally {
+      await small.close();
+    }
+  }, 60_000);
+});
+
 describe('a read whose answer is over the limit', () => {
   it('rejects a get and cancels a listen with too_big, and smaller reads still answer', async () => {
     const ns = await store.openNamespace({ seed: { big: megabytes(3), small: { a: 1 } } });
