@@ -9,30 +9,41 @@ export interface FailureText {
   code?: unknown;
 }
 
-/** Each call's failure, or the whole transaction's. */
-export type BatchOutcome = { failures: (FailureText | null)[] } | { failed: FailureText };
+/**
+ * The calls that failed, by their place in the batch (none, nearly always), or the whole
+ * transaction's failure.
+ */
+export type BatchOutcome = { failures: [number, FailureText][] } | { failed: FailureText };
 
 export type ToThread = { kind: 'batch'; packed: PackedCalls } | { kind: 'close' };
 
 /**
- * Calls as one flat list of strings and counts, which crosses threads several times faster than
- * the same calls as objects: per call its namespace and number of writes; per write its path
- * (length, then keys) and number of rows; per row its path (or SAME_PATH for the write's own)
- * and JSON.
+ * Calls as one text, which crosses threads as one copy, where a list of the same strings is
+ * copied item by item (and calls as objects are slower still). Per call its namespace and number
+ * of writes; per write its path (length, then keys) and number of rows; per row its path (or
+ * SAME_PATH for the write's own) and JSON. A number is written in decimal and ends with a comma,
+ * a string is its length, a colon and itself.
  */
-export type PackedCalls = (string | number)[];
+export type PackedCalls = string;
 const SAME_PATH = -1;
 
 export function packCalls(calls: readonly PreparedCall[]): PackedCalls {
-  const out: PackedCalls = [];
+  let out = '';
+  const text = (value: string) => (out += `${value.length}:${value}`);
+  const path = (keys: readonly string[]) => {
+    out += `${keys.length},`;
+    for (const key of keys) text(key);
+  };
   for (const call of calls) {
-    out.push(call.ns, call.writes.length);
+    text(call.ns);
+    out += `${call.writes.length},`;
     for (const write of call.writes) {
-      out.push(write.path.length, ...write.path, write.rows.length);
+      path(write.path);
+      out += `${write.rows.length},`;
       for (const row of write.rows) {
-        if (row.path === write.path) out.push(SAME_PATH);
-        else out.push(row.path.length, ...row.path);
-        out.push(row.json);
+        if (row.path === write.path) out += `${SAME_PATH},`;
+        else path(row.path);
+        text(row.json);
       }
     }
   }
@@ -41,21 +52,28 @@ export function packCalls(calls: readonly PreparedCall[]): PackedCalls {
 
 export function unpackCalls(packed: PackedCalls): PreparedCall[] {
   let at = 0;
-  const next = () => packed[at++];
-  const path = (length: number) => {
-    const keys = packed.slice(at, at + length) as string[];
-    at += length;
-    return keys;
+  const number = () => {
+    const end = packed.indexOf(',', at);
+    const value = Number(packed.slice(at, end));
+    at = end + 1;
+    return value;
   };
+  const text = () => {
+    const colon = packed.indexOf(':', at);
+    const start = colon + 1;
+    at = start + Number(packed.slice(at, colon));
+    return packed.slice(start, at);
+  };
+  const path = (length: number) => Array.from({ length }, text);
   const calls: PreparedCall[] = [];
   while (at < packed.length) {
-    const ns = next() as string;
-    const writes = Array.from({ length: next() as number }, () => {
-      const own = path(next() as number);
-      const rows = Array.from({ length: next() as number }, () => {
-        const length = next() as number;
+    const ns = text();
+    const writes = Array.from({ length: number() }, () => {
+      const own = path(number());
+      const rows = Array.from({ length: number() }, () => {
+        const length = number();
         const rowPath = length === SAME_PATH ? own : path(length);
-        return { path: rowPath, json: next() as string };
+        return { path: rowPath, json: text() };
       });
       return { path: own, rows };
     });

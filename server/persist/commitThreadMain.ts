@@ -5,6 +5,7 @@ import {
   type BatchOutcome,
   CLOSED,
   failureText,
+  type FailureText,
   raise,
   STOPPED,
   type ThreadSetup,
@@ -27,7 +28,11 @@ try {
 function apply(calls: readonly PreparedCall[]): BatchOutcome {
   if (!tree) return openFailure!;
   try {
-    return { failures: tree.applyBatch(calls).map((error) => (error ? failureText(error) : null)) };
+    const failures: [number, FailureText][] = [];
+    tree.applyBatch(calls).forEach((error, i) => {
+      if (error) failures.push([i, failureText(error)]);
+    });
+    return { failures };
   } catch (error) {
     return { failed: failureText(error) };
   }

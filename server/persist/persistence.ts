@@ -26,8 +26,9 @@ function settle(batch: readonly Pending[], outcome: BatchOutcome): void {
     for (const pending of batch) pending.reject(error);
     return;
   }
+  const failed = new Map(outcome.failures);
   batch.forEach((pending, i) => {
-    const failure = outcome.failures[i];
+    const failure = failed.get(i);
     if (failure) pending.reject(failureOf(failure));
     else pending.resolve();
   });

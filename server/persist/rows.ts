@@ -93,9 +93,14 @@ export function encodeRows(path: Path, value: unknown): Row[] {
   return rows;
 }
 
-/** Own-property assignment, so that a key such as `__proto__` stays an ordinary child. */
+/**
+ * Own-property assignment, so that `__proto__` stays an ordinary child. Only that key needs a
+ * property definition: it is several times slower than assignment, which a load pays per row.
+ */
 function putChild(parent: JsonObject, key: string, value: Json): void {
-  Object.defineProperty(parent, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(parent, key, { value, writable: true, enumerable: true, configurable: true });
+  else parent[key] = value;
 }
 
 /**

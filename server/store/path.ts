@@ -18,6 +18,10 @@ function keyProblem(key: string): string | null {
   return null;
 }
 
+export function isValidKey(key: string): boolean {
+  return keyProblem(key) === null;
+}
+
 export function assertValidKey(key: string): void {
   const problem = keyProblem(key);
   if (problem) throw new InvalidInput(problem);

@@ -2,7 +2,7 @@
 import { InvalidInput } from './errors';
 import { adoptNode, childOf, isNode, type Json, type JsonObject, isObject, nodeFromEntries } from './json';
 import { compareKeys } from './keyOrder';
-import { assertValidKey, MAX_DEPTH, type Path } from './path';
+import { assertValidKey, isValidKey, MAX_DEPTH, type Path } from './path';
 import { leafValue, type Priority, PRIORITY_KEY, priorityOf, withPriority } from './priority';
 
 const MAX_STRING_BYTES = 10 * 1024 * 1024;
@@ -53,6 +53,7 @@ function normalizeNode(
   }
   if (typeof raw !== 'object') throw new InvalidInput(`unsupported value type ${typeof raw}`);
   if (kept && isNode(raw)) return raw;
+  if (kept && depthLeft > 0 && isStoredRecord(raw)) return adoptNode(raw);
   // Children are kept in the client's key order: the client sorts the children of every object it
   // is sent, which costs it one comparison per key on ordered input instead of n·log n.
   // Keys alone, each child read by name: no pair array per child, which a large write pays per record.
@@ -92,6 +93,37 @@ function normalizeNode(
   }
   if (kept && !Array.isArray(raw) && holdsExactly(record, children)) return adoptNode(record);
   return nodeFromEntries(children);
+}
+
+/**
+ * Whether a parsed object is a record of leaves already in stored form: keys valid and in the
+ * client's order, every child a text, flag or number that needs no checking. Most stored rows are
+ * such records (a video, a user's entry), and this one pass over them takes the place of sorting
+ * their keys and copying their children.
+ */
+function isStoredRecord(raw: object): boolean {
+  if (Array.isArray(raw)) return false;
+  const record = raw as Record<string, unknown>;
+  let previous: string | undefined;
+  for (const key in record) {
+    const child = record[key];
+    switch (typeof child) {
+      case 'boolean':
+        break;
+      case 'number':
+        if (!Number.isFinite(child)) return false;
+        break;
+      case 'string':
+        if (child.length > MAX_STRING_BYTES / 3) return false;
+        break;
+      default:
+        return false;
+    }
+    if (previous !== undefined && compareKeys(previous, key) >= 0) return false;
+    if (!isValidKey(key)) return false;
+    previous = key;
+  }
+  return previous !== undefined;
 }
 
 /** Whether `record` has exactly `children`, the same values in the same order. */

@@ -91,6 +91,11 @@ describe('round trips', () => {
       [[set('é/日本', 1), set('__proto__/constructor', 'p'), set('a b/~!@%^&*()', -0.5)]],
       { é: { 日本: 1 }, ['__proto__']: { constructor: 'p' }, 'a b': { '~!@%^&*()': -0.5 } },
     ],
+    [
+      'keys and texts made of digits, colons and commas, in rows of their own',
+      [[set('1:2,/3,:', '4:x,5'), set('-1,', bulky({ '2:': '3,', ',': ':' }))]],
+      { '1:2,': { '3,:': '4:x,5' }, '-1,': bulky({ '2:': '3,', ',': ':' }) },
+    ],
   ])('%s', async (_name, calls, expected) => {
     await expectTreeAfter(calls, expected);
   });

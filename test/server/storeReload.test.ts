@@ -81,3 +81,33 @@ it('reloads records whole or split into rows, with priorities and odd keys, and 
   expect(again.valueAt(['videos', 'large', 'tags'])).toEqual({ b: 2 });
   expect(again.valueAt(['videos', 'ranked'])).toMatchObject({ '.priority': 3, views: 8 });
 });
+
+it('loads rows stored in any key order, or holding priorities, in the same form as written ones', async () => {
+  const records = {
+    inOrder: { approved: true, title: 't', views: 3 },
+    outOfOrder: { views: 5, title: 'b', uid: 'u1' },
+    integerKeys: { '-1': 'minus one', '0': 'zero', a: 'a', '10': 'ten', '9': 'nine' },
+    ranked: { '.priority': 3, views: 7 },
+  };
+  const [stored, written] = [0, 1].map(() => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-reload-'));
+    dirs.push(dir);
+    return dir;
+  });
+  // Rows as the persistence layer takes them, without the namespace putting them in stored form.
+  const raw = openPersistence(stored);
+  await raw.commit(
+    'app',
+    Object.entries(records).map(([id, record]) => ({ path: ['videos', id], value: record })),
+  );
+  raw.close();
+  const through = reopen(written);
+  ok(through.set(['videos'], records, { operator: true }));
+  await through.idle();
+  const expected = reopen(written).root;
+
+  const loaded = reopen(stored).root;
+  expect(JSON.stringify(loaded)).toBe(JSON.stringify(expected));
+  expect(nodeHash(loaded)).toBe(nodeHash(expected));
+  expect(Object.keys((loaded as { videos: object }).videos)).toEqual(Object.keys(records).sort(compareKeys));
+});
