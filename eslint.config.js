@@ -179,11 +179,6 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
-  {
-    // Named before the naming rule; they are renamed as their folders are reworked.
-    files: ['src/platform/**/*-*.ts', 'src/screens/**/*Ctrl.ts', 'src/screens/**/*Ctrl.test.ts'],
-    rules: { 'quillon/file-name': 'off' },
-  },
   ...layerRules(),
   prettier,
 );

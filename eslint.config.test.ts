@@ -49,7 +49,7 @@ describe('the layer rules', () => {
       /only the record and settings/,
     ],
     ['server/launcher/x.ts', "import { paths } from '@/store/records';", /by relative path/],
-    ['server/x.ts', "void import('../src/platform/store/firebase-store');", /only the record and settings/],
+    ['server/x.ts', "void import('../src/platform/store/firebaseStore');", /only the record and settings/],
   ])('refuse in %s: %s', async (path, source, message) => {
     expect(await restricted(path, `${source}\nexport {};\n`)).toEqual([expect.stringMatching(message)]);
   });

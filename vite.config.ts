@@ -48,7 +48,7 @@ export default defineConfig({
     vue(),
     ...(testBuild ? [] : [withoutSimulatedDevice()]),
     VitePWA({
-      // The app registers the worker itself (src/platform/web/service-worker.ts). A new version waits
+      // The app registers the worker itself (src/platform/web/serviceWorker.ts). A new version waits
       // until the live-update step lets it take over, so the worker never skips waiting on its own.
       injectRegister: false,
       registerType: 'prompt',

@@ -15,7 +15,7 @@ import { launchChromium } from '../test/support/chromium';
 import { tapProbeScript } from './support/tapProbe';
 import { startPlayerStandIn } from '../test/support/playerStandIn/server';
 import { median } from './support/median';
-import { BACK_DELAY_MS, PLAYER_DELAY_MS } from '../src/screens/video/VideoCtrl';
+import { BACK_DELAY_MS, PLAYER_DELAY_MS } from '../src/screens/video/videoCtrl';
 
 for (const name of ['HTTP_PROXY', 'HTTPS_PROXY', 'http_proxy', 'https_proxy']) delete process.env[name];
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import catalogue from '../server/launcher/demo-catalogue.json';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
-import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
+import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulatedConfig';
 import type { Backend } from '../test/support/backend';
 import { openSignedIn, type SignedInPage } from './support/appPage';
 import { playerAppTest, type PlayerApp } from './support/playerApp';

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE } from '../server/launcher/localSettings';
-import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
+import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulatedConfig';
 import type { Backend } from '../test/support/backend';
 import { openSignedIn } from './support/appPage';
 import { playerAppTest, type PlayerApp } from './support/playerApp';

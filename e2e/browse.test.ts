@@ -7,7 +7,7 @@ import { APP_NAMESPACE } from '../server/launcher/localSettings';
 import type { Backend } from '../test/support/backend';
 import { openSignedIn, reachVideos, type SignedInPage } from './support/appPage';
 import { playerAppTest, type PlayerApp } from './support/playerApp';
-import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
+import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulatedConfig';
 
 let backend: Backend;
 let app: PlayerApp['app'];

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
 import { APP_NAMESPACE, FAMILY_NAMESPACE } from '../server/launcher/localSettings';
-import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
+import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulatedConfig';
 import type { Backend } from '../test/support/backend';
 import { openSignedIn, reachVideos, VIEWPORTS, type SignedInPage } from './support/appPage';
 import { playerAppTest, type PlayerApp } from './support/playerApp';

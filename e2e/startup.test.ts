@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Backend } from '../test/support/backend';
 import { newAppPage } from './support/appPage';
 import { playerAppTest, type PlayerApp } from './support/playerApp';
-import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulated-config';
+import type { SimulatedDeviceConfig } from '../src/platform/simulated/simulatedConfig';
 
 const test = playerAppTest();
 let backend: Backend;

@@ -24,7 +24,7 @@ import { createSigninHost } from './app/signinHost';
 import { runStartBlock } from './app/startBlock';
 import { followInterfaceLanguage } from './app/interfaceLanguage';
 import { interfaceTexts } from './i18n/texts';
-import { createPlatform } from './platform/create-platform';
+import { createPlatform } from './platform/createPlatform';
 import { preferredLanguageTags } from './platform/preferredLanguages';
 import { videoPlayer } from './platform/player';
 import { createBannerService } from './services/banner';

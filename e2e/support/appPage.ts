@@ -1,6 +1,6 @@
 // Opening the built app in a new Chromium page, as a new anonymous account would meet it.
 import type { Browser, Page, ViewportSize } from 'playwright-core';
-import type { SimulatedDeviceConfig } from '../../src/platform/simulated/simulated-config';
+import type { SimulatedDeviceConfig } from '../../src/platform/simulated/simulatedConfig';
 import type { Backend } from '../../test/support/backend';
 
 /** The phone and the desktop size every screen is looked at. */

@@ -22,7 +22,7 @@ beforeEach(async () => {
   await mkdir(dist());
   await writeFile(join(dist(), 'index.html'), '');
   for (const path of [
-    'src/screens/videos/VideosCtrl.ts',
+    'src/screens/videos/videosCtrl.ts',
     'src/screens/videos',
     'src/screens',
     'src',
@@ -49,7 +49,7 @@ describe('staleBuildReason', () => {
   });
 
   // The page addresses go into the service worker.
-  it.each(['src/screens/videos/VideosCtrl.ts', 'index.html', 'server/launcher/appPages.ts'])(
+  it.each(['src/screens/videos/videosCtrl.ts', 'index.html', 'server/launcher/appPages.ts'])(
     'asks for a build when %s changed after it',
     async (source) => {
       await touch(join(project, source), 10);

@@ -4,7 +4,7 @@ import catalogue from '../launcher/demo-catalogue.json';
 import { startYoutubeStandIn, type YoutubeStandIn } from './index';
 import fixtures from './videos.json';
 import { FakeStore } from '@/platform/fake';
-import { webRequests } from '@/platform/web/web-requests';
+import { webRequests } from '@/platform/web/webRequests';
 import { parseDuration } from '@/services/youtube/duration';
 import { YoutubeService } from '@/services/youtube/YoutubeService';
 import { signedInSession } from '@test/support/session';

@@ -4,7 +4,7 @@
 
 import { t } from '@/i18n/texts';
 import { ref, watch } from 'vue';
-import { connectionClassOf } from '@/platform/connection-class';
+import { connectionClassOf } from '@/platform/connectionClass';
 import type { LoadingPresenter } from '@/platform/overlays';
 import type { Platform } from '@/platform/platform';
 import type { StoreRef } from '@/store/ref';

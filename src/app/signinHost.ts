@@ -2,7 +2,7 @@
 // "asyncCallsDone" event. The root service is looked up at each call, because the sign-in
 // is built before it exists.
 
-import type { EmulatorIdentity } from '@/platform/auth/emulator-credential';
+import type { EmulatorIdentity } from '@/platform/auth/emulatorCredential';
 import type { SocialProviderName } from '@/platform/types';
 import type { Analytics } from '@/services/analytics';
 import type { SigninHost } from '@/signin/host';

@@ -2,7 +2,7 @@ import { nextTick, reactive, watch } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { combineFavorites, favoritesArrayLength } from '@/catalogue/favoritesList';
 import { toggleFavoriteVideo } from '@/catalogue/favoriteToggle';
-import { FakeStore } from '@/platform/fake/fake-store';
+import { FakeStore } from '@/platform/fake/fakeStore';
 import { catalogueState, ids, video, videosById } from '@test/support/catalogueFixtures';
 import { signedInSession } from '@test/support/session';
 

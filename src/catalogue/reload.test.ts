@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { catalogueOperations, type CatalogueDeps } from '@/catalogue/operations';
-import { FakeStore } from '@/platform/fake/fake-store';
+import { FakeStore } from '@/platform/fake/fakeStore';
 import { Categories } from '@/store/categories';
 import { StoreRef } from '@/store/ref';
 import { Videos } from '@/store/videos';

@@ -3,7 +3,7 @@
 // user types (the providers' web flows need the internet); elsewhere the provider's popup is used,
 // falling back to the redirect flow where no popup can be opened.
 
-import { emulatorCredential } from '@/platform/auth/emulator-credential';
+import { emulatorCredential } from '@/platform/auth/emulatorCredential';
 import type { AuthProviderName, Authentication, SocialCredential, SocialSignIn } from '@/platform/types';
 import type { SigninHost } from './host';
 import { failureText, SilentStop } from './pipeline';

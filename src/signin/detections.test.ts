@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCarrier, FakeGlobalization } from '@/platform/fake';
 import type { DeviceInfo } from '@/platform/services';
-import { browserDeviceInfo } from '@/platform/web/web-services';
+import { browserDeviceInfo } from '@/platform/web/webServices';
 import type { UserRecord } from '@/store/records';
 import { detectCountryAndLanguage, type DetectionServices } from './detections';
 

@@ -1,7 +1,7 @@
 // What the sign-in needs from the app around it. The app's root service implements it, so that the
 // sign-in does not depend on the app.
 
-import type { EmulatorIdentity } from '@/platform/auth/emulator-credential';
+import type { EmulatorIdentity } from '@/platform/auth/emulatorCredential';
 import type { LoadingOptions } from '@/platform/overlays';
 import type { SocialProviderName } from '@/platform/types';
 import type { ErrorReport } from '@/store/errorRecord';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import type { DeviceInfo } from '@/platform/services';
-import { browserDeviceInfo } from '@/platform/web/web-services';
+import { browserDeviceInfo } from '@/platform/web/webServices';
 import { buildErrorRecord, FAILURE_TEXT_LIMIT } from './errorRecord';
 import { ErrorService } from './errorService';
 import { StoreRef } from './ref';

@@ -6,7 +6,7 @@ import { createPinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import catalogue from '../../server/launcher/demo-catalogue.json';
 import { startYoutubeStandIn, type YoutubeStandIn } from '../../server/youtubeStandIn';
-import { webRequests } from '../../src/platform/web/web-requests';
+import { webRequests } from '../../src/platform/web/webRequests';
 import { YoutubeService } from '../../src/services/youtube/YoutubeService';
 import type { UserRecord } from '../../src/store/records';
 import { closeAppConnections, connectApp, readOnce } from '../support/appConnection';

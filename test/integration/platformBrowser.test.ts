@@ -15,7 +15,7 @@ const harness = `<!doctype html>
   import '@ionic/vue/css/core.css';
   import { createApp, defineComponent, h } from 'vue';
   import { ionicOverlays } from '/src/platform/ionic/index.ts';
-  import { createPlatform } from '/src/platform/create-platform.ts';
+  import { createPlatform } from '/src/platform/createPlatform.ts';
   import { ionicConfig } from '/src/app/ionicConfig.ts';
 
   const app = createApp(defineComponent({ render: () => h(IonApp, () => h('button', { id: 'under' }, 'under')) }));

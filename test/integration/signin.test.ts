@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeCarrier } from '../../src/platform/fake';
 import type { Authentication, StoreLocation } from '../../src/platform/types';
-import { webDevice } from '../../src/platform/web/web-services';
+import { webDevice } from '../../src/platform/web/webServices';
 import type { SigninHost } from '../../src/signin/host';
 import { LoginService } from '../../src/signin/loginService';
 import { useSessionStore, type SessionStore } from '../../src/signin/sessionStore';

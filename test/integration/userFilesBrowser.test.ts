@@ -9,7 +9,7 @@ import { serveHarnessPage, type HarnessPage } from '../support/harnessPage';
 const harness = `<!doctype html>
 <html><head><meta charset="utf-8" /></head><body>
 <script type="module">
-  import { webUserFiles } from '/src/platform/userFiles/web-user-files.ts';
+  import { webUserFiles } from '/src/platform/userFiles/webUserFiles.ts';
   import { preferredLanguageTags } from '/src/platform/preferredLanguages.ts';
   import { pickLanguage } from '/src/i18n/languages.ts';
   import { createInterfaceTexts } from '/src/i18n/setup.ts';

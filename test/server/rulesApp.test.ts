@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthVars, Json } from '../../server/rules';
-import { browserDeviceInfo } from '@/platform/web/web-services';
+import { browserDeviceInfo } from '@/platform/web/webServices';
 import type { AuthData } from '@/platform/types';
 import { accountFields, deviceFields, freshUserRecord } from '@/signin/userRecordBuild';
 import { buildErrorRecord } from '@/store/errorRecord';

@@ -1,7 +1,7 @@
 // The app's own store connection (the platform layer over the real SDK) to a test backend.
 import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
-import { createStoreConnection, type StoreConnection } from '../../src/platform/store/store-connection';
+import { createStoreConnection, type StoreConnection } from '../../src/platform/store/storeConnection';
 import type { StoreLocation } from '../../src/platform/types';
 import { readSettings } from '../../src/settings';
 import type { Backend } from './backend';

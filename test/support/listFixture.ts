@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { shell } from './shell';
 import type { UserRecord, VideoRecord } from '@/store/records';
 import { FRESH_COUNTERS } from '@/store/schema/video';
-import { setUpMain } from '@/screens/main/MainCtrl';
+import { setUpMain } from '@/screens/main/mainCtrl';
 import type { ScrollArea } from '@/screens/shared/listScreen';
 
 export const LAST_LOGIN = 5_000;

@@ -1,7 +1,7 @@
 // Identity in the app's store: the record under the user's id is the cloud's answer, one property
 // changes one field of the identified user's record, and a refused write is a refused identity.
 import { describe, expect, it } from 'vitest';
-import { FakeStore } from '../fake/fake-store';
+import { FakeStore } from '../fake/fakeStore';
 import { storeIdentity } from './identity';
 
 const record = {

@@ -1,9 +1,9 @@
 // createFakePlatform(): every platform service in memory, scriptable and inspectable, for unit tests.
 import type { Platform } from '../platform';
 import type { ConnectionType, DeviceInfo } from '../services';
-import { browserDeviceInfo } from '../web/web-services';
-import { FakeAuthentication, FakeSocialSignIn } from './fake-auth';
-import { createFakeCloud, type FakeCloud } from './fake-cloud';
+import { browserDeviceInfo } from '../web/webServices';
+import { FakeAuthentication, FakeSocialSignIn } from './fakeAuth';
+import { createFakeCloud, type FakeCloud } from './fakeCloud';
 import {
   FakeAudio,
   FakeCarrier,
@@ -18,15 +18,15 @@ import {
   FakeOrientation,
   FakeSplashScreen,
   FakeStatusBar,
-} from './fake-device';
-import { FakeContacts, FakeSms } from './fake-contacts';
-import { FakeAppLauncher, FakeAppRating } from './fake-launcher';
-import { FakeAdNetworks } from './fake-ads';
-import { FakeFiles } from './fake-files';
-import { FakeUserFiles } from './fake-user-files';
-import { FakeOverlays } from './fake-overlays';
-import { FakeRequests } from './fake-requests';
-import { FakeStore } from './fake-store';
+} from './fakeDevice';
+import { FakeContacts, FakeSms } from './fakeContacts';
+import { FakeAppLauncher, FakeAppRating } from './fakeLauncher';
+import { FakeAdNetworks } from './fakeAds';
+import { FakeFiles } from './fakeFiles';
+import { FakeUserFiles } from './fakeUserFiles';
+import { FakeOverlays } from './fakeOverlays';
+import { FakeRequests } from './fakeRequests';
+import { FakeStore } from './fakeStore';
 
 export interface FakePlatformOptions {
   /** Defaults to a desktop browser. */
@@ -131,14 +131,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   };
 }
 
-export { authFailure, FakeAuthentication, FakeSocialSignIn } from './fake-auth';
-export * from './fake-cloud';
-export * from './fake-device';
-export * from './fake-overlays';
-export { FakeContacts, FakeSms } from './fake-contacts';
-export { FakeAppLauncher, FakeAppRating } from './fake-launcher';
-export { FakeRequests, type FakeAnswer } from './fake-requests';
-export { FakeAdNetworks, type AdCall, type AdOperation } from './fake-ads';
-export { FakeFiles } from './fake-files';
-export { FakeUserFiles } from './fake-user-files';
-export { FakeStore, type FakeStoreCall, type FakeStoreOperation } from './fake-store';
+export { authFailure, FakeAuthentication, FakeSocialSignIn } from './fakeAuth';
+export * from './fakeCloud';
+export * from './fakeDevice';
+export * from './fakeOverlays';
+export { FakeContacts, FakeSms } from './fakeContacts';
+export { FakeAppLauncher, FakeAppRating } from './fakeLauncher';
+export { FakeRequests, type FakeAnswer } from './fakeRequests';
+export { FakeAdNetworks, type AdCall, type AdOperation } from './fakeAds';
+export { FakeFiles } from './fakeFiles';
+export { FakeUserFiles } from './fakeUserFiles';
+export { FakeStore, type FakeStoreCall, type FakeStoreOperation } from './fakeStore';

@@ -1,7 +1,7 @@
 import type { Overlays } from '../overlays';
-import { IonicLoading } from './ionic-loading';
-import { IonicModals, IonicPopovers } from './ionic-panels';
-import { IonicPopups } from './ionic-popup';
+import { IonicLoading } from './ionicLoading';
+import { IonicModals, IonicPopovers } from './ionicPanels';
+import { IonicPopups } from './ionicPopup';
 
 export function ionicOverlays(): Overlays {
   return {

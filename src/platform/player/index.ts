@@ -1,6 +1,6 @@
 // The embeddable video player.
-import { iframePlayerFactory } from './iframe-api';
-import { leaveFullScreen } from './full-screen';
+import { iframePlayerFactory } from './iframeApi';
+import { leaveFullScreen } from './fullScreen';
 import type { VideoPlayer } from './types';
 
 export type {
@@ -11,8 +11,8 @@ export type {
   PlayerView,
   VideoPlayer,
 } from './types';
-export { iframePlayerFactory, PLAYER_SCRIPT_TIMEOUT_MS } from './iframe-api';
-export { leaveFullScreen } from './full-screen';
+export { iframePlayerFactory, PLAYER_SCRIPT_TIMEOUT_MS } from './iframeApi';
+export { leaveFullScreen } from './fullScreen';
 
 /** The embedded player of the video platform, its script loaded from `scriptURL` at first use. */
 export function videoPlayer(scriptURL: string): VideoPlayer {
