@@ -15,7 +15,7 @@ async function touch(path: string, secondsAgo: number) {
 beforeEach(async () => {
   project = await mkdtemp(join(tmpdir(), 'quillon-build-'));
   await mkdir(join(project, 'src', 'screens', 'videos'), { recursive: true });
-  await writeFile(join(project, 'src', 'screens', 'videos', 'VideosCtrl.ts'), '');
+  await writeFile(join(project, 'src', 'screens', 'videos', 'videosCtrl.ts'), '');
   await writeFile(join(project, 'index.html'), '');
   await mkdir(join(project, 'server', 'launcher'), { recursive: true });
   await writeFile(join(project, 'server', 'launcher', 'appPages.ts'), '');
