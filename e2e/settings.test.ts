@@ -132,7 +132,8 @@ describe('the Settings screen', () => {
     const speed = screen(page).locator('.speed-value');
     expect(await speed.textContent()).toBe('1×');
     await knob.focus();
-    expect(await knob.evaluate((handle) => getComputedStyle(handle).outlineStyle)).toBe('solid');
+    // Ionic marks the knob focused on its own turn.
+    await expect.poll(() => knob.evaluate((handle) => getComputedStyle(handle).outlineStyle)).toBe('solid');
     await page.keyboard.press('ArrowRight');
     const notice = screen(page).getByRole('status').filter({ hasText: 'global playback rate' });
     await notice.waitFor({ state: 'visible' });
