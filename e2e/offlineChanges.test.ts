@@ -3,7 +3,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildDemoSeed } from '../server/launcher/demoSeed';
-import { openSignedIn, reachVideos, VIEWPORTS } from './support/appPage';
+import {
+  favoriteFromList,
+  openSignedIn,
+  reachVideos,
+  toggleOptionAndSendFeedback,
+  VIEWPORTS,
+} from './support/appPage';
 import { recordFindings, withFindings } from './support/axe';
 import { playerAppTest, type PlayerApp } from './support/playerApp';
 
@@ -36,19 +42,8 @@ describe('changes made offline', () => {
     await page.context().setOffline(true);
     await offlineNotice(page).waitFor({ state: 'visible' });
 
-    await page.locator(`.category-header[data-category="${firstCategory.id}"]`).click();
-    const row = page.locator(`[data-screen="Videos"] .video-row[data-video="${video.id}"]`);
-    await row.locator('.row-favorite').click();
-    await expect.poll(() => row.locator('[data-mark="favorite"]').count()).toBe(1);
-
-    await page.locator('#tab-button-settings').click();
-    const settings = page.locator('[data-screen="Settings"]');
-    await settings.locator('.option-enableTabSound').click();
-    await settings.locator('.extra-feedback').click();
-    const panel = page.locator('[data-panel="feedback"]');
-    await panel.locator('.rating-star').nth(3).click();
-    await panel.locator('textarea').fill('Written on a train');
-    await panel.locator('.form-submit').click();
+    await favoriteFromList(page, firstCategory.id, video.id);
+    await toggleOptionAndSendFeedback(page, 'enableTabSound', 4, 'Written on a train');
     await expect
       .poll(() => loadingMessages(page))
       .toContain('Thanks! Your feedback is kept and will be sent when you are back online.');

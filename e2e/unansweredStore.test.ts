@@ -9,7 +9,14 @@ import { SERVICE_UNREACHABLE } from '../src/app/startSignIn';
 import { startAppServer } from '../test/support/appServer';
 import { startBackend, type Backend } from '../test/support/backend';
 import type { StoreProcess } from '../test/support/storeProcess';
-import { newAppPage, openSignedIn, reachVideos, VIEWPORTS } from './support/appPage';
+import {
+  favoriteFromList,
+  newAppPage,
+  openSignedIn,
+  reachVideos,
+  toggleOptionAndSendFeedback,
+  VIEWPORTS,
+} from './support/appPage';
 import { recordFindings, withFindings } from './support/axe';
 import { playerAppTest, type PlayerApp } from './support/playerApp';
 
@@ -75,18 +82,8 @@ describe('a service that does not answer', () => {
     const page = await openSignedIn(browser, backend, app.url, { viewport: VIEWPORTS.desktop });
     const favorited = (await read(`videos/${video.id}/favorited`)) as number;
     store.stall();
-    await page.locator(`.category-header[data-category="${firstCategory.id}"]`).click();
-    const row = page.locator(`[data-screen="Videos"] .video-row[data-video="${video.id}"]`);
-    await row.locator('.row-favorite').click();
-    await expect.poll(() => row.locator('[data-mark="favorite"]').count()).toBe(1);
-    await page.locator('#tab-button-settings').click();
-    const settings = page.locator('[data-screen="Settings"]');
-    await settings.locator('.option-enableDarkTheme').click();
-    await settings.locator('.extra-feedback').click();
-    const panel = page.locator('[data-panel="feedback"]');
-    await panel.locator('.rating-star').nth(2).click();
-    await panel.locator('textarea').fill('Sent while the server slept');
-    await panel.locator('.form-submit').click();
+    await favoriteFromList(page, firstCategory.id, video.id);
+    await toggleOptionAndSendFeedback(page, 'enableDarkTheme', 3, 'Sent while the server slept');
     await page.locator('ion-modal#feedback').waitFor({ state: 'detached' });
     const silent = page.getByRole('status').filter({
       hasText: "Quillon's service is not answering. Your changes are kept, and the app keeps trying.",

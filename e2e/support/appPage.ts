@@ -1,4 +1,5 @@
 // Opening the built app in a new Chromium page, as a new anonymous account would meet it.
+import { expect } from 'vitest';
 import type { Browser, Page, ViewportSize } from 'playwright-core';
 import type { SimulatedDeviceConfig } from '../../src/platform/simulated/simulatedConfig';
 import type { Backend } from '../../test/support/backend';
@@ -93,4 +94,32 @@ export async function useTheme(page: SignedInPage, backend: Backend, theme: 'dar
   await page.reload();
   await reachVideos(page);
   await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
+}
+
+/** Favourites a video from its row in an expanded category of the Videos tab (desktop width). */
+export async function favoriteFromList(page: Page, categoryId: string, videoId: string): Promise<void> {
+  await page.locator(`.category-header[data-category="${categoryId}"]`).click();
+  const row = page.locator(`[data-screen="Videos"] .video-row[data-video="${videoId}"]`);
+  await row.locator('.row-favorite').click();
+  await expect.poll(() => row.locator('[data-mark="favorite"]').count()).toBe(1);
+}
+
+/** On the Settings tab: flips one option, then sends feedback with `stars` (1 to 5) and `message`. */
+export async function toggleOptionAndSendFeedback(
+  page: Page,
+  option: string,
+  stars: number,
+  message: string,
+): Promise<void> {
+  await page.locator('#tab-button-settings').click();
+  const settings = page.locator('[data-screen="Settings"]');
+  await settings.locator(`.option-${option}`).click();
+  await settings.locator('.extra-feedback').click();
+  const panel = page.locator('[data-panel="feedback"]');
+  await panel
+    .locator('.rating-star')
+    .nth(stars - 1)
+    .click();
+  await panel.locator('textarea').fill(message);
+  await panel.locator('.form-submit').click();
 }
